@@ -1,0 +1,59 @@
+import { signal } from '@preact/signals';
+import type { Platform } from '../platform/types';
+import { MainSession } from './mainSession';
+import { forgetMember, readStoredMember } from './storedMember';
+
+export type Screen = 'login' | 'main';
+
+export interface ControllerDeps {
+  readonly platform: Platform;
+  readonly serviceBase: string;
+  /** Throws the whole client away and launches a fresh one. */
+  readonly restart: () => void;
+}
+
+/** Holds the running main session and switches between the two screens. */
+export class AppController {
+  readonly screen = signal<Screen>('login');
+  readonly session = signal<MainSession | null>(null);
+
+  constructor(private readonly deps: ControllerDeps) {}
+
+  get platform(): Platform {
+    return this.deps.platform;
+  }
+
+  launch(): void {
+    this.startmain();
+  }
+
+  startmain(): void {
+    const memberId = readStoredMember(this.deps.platform.storage);
+    if (memberId === null) {
+      this.login();
+      return;
+    }
+    this.session.value?.end();
+    const session = new MainSession({
+      platform: this.deps.platform,
+      serviceBase: this.deps.serviceBase,
+      memberId,
+      login: () => this.login(),
+    });
+    this.session.value = session;
+    this.screen.value = 'main';
+    session.start();
+  }
+
+  login(): void {
+    forgetMember(this.deps.platform.storage);
+    this.session.value?.end();
+    this.session.value = null;
+    this.screen.value = 'login';
+  }
+
+  restart(): void {
+    this.session.value?.end();
+    this.deps.restart();
+  }
+}

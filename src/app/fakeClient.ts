@@ -1,0 +1,23 @@
+import { FakePlatform } from '../platform/fake/fakePlatform';
+import { createClient } from './client';
+
+export const TEST_BASE = 'https://play.test/tavorin/';
+
+/** Launches the client on a fresh fake platform, as a test's starting point. */
+export function launchFake(options: { stored?: string } = {}) {
+  const platform = new FakePlatform({
+    storage: options.stored === undefined ? {} : { user: options.stored },
+  });
+  const client = createClient(platform, TEST_BASE);
+  const controller = () => {
+    const current = client.controller.value;
+    if (!current) throw new Error('client not launched');
+    return current;
+  };
+  const session = () => {
+    const current = controller().session.value;
+    if (!current) throw new Error('no main session');
+    return current;
+  };
+  return { platform, http: platform.http, client, controller, session };
+}

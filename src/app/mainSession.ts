@@ -1,0 +1,91 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { Platform } from '../platform/types';
+import { Scope } from '../platform/scope';
+import { serviceUrl } from '../net/address';
+import { createChain, type Chain } from '../net/chain';
+import { createRequestRunner, type RequestRunner } from '../net/request';
+import { Socket } from '../net/socket';
+import { Loaders } from '../ui/loaders';
+import { gamesmanager } from '../game/gamesmanager';
+import { mergeFriendRequests, mergeFriends } from '../social/friendsMerge';
+import { KeepAlive } from '../social/keepAlive';
+import type { UserRecord } from '../social/userRecord';
+import { feedHandler } from '../photos/feed';
+import type { PhotoRecord } from '../photos/photoRecord';
+
+export interface SessionDeps {
+  readonly platform: Platform;
+  readonly serviceBase: string;
+  readonly memberId: number;
+  readonly login: () => void;
+}
+
+/** Everything the main screen runs; `end()` stops all of it at once. */
+export class MainSession {
+  readonly scope: Scope;
+  readonly server: string;
+  readonly loaders = new Loaders(['friendsloader']);
+  readonly runner: RequestRunner;
+  readonly channel: Socket;
+  readonly user = signal<UserRecord | null>(null);
+  readonly photos = signal<readonly PhotoRecord[]>([]);
+  readonly keepAlive: KeepAlive;
+  readonly games: Chain;
+  readonly friends: Chain;
+  readonly friendRequests: Chain;
+  /** The one-second refresh: relative times and presence icons are drawn from it. */
+  readonly now: ReadonlySignal<number>;
+
+  constructor(private readonly deps: SessionDeps) {
+    const { platform, serviceBase, login } = deps;
+    this.scope = new Scope(platform);
+    this.server = serviceBase;
+    this.runner = createRequestRunner({ scope: this.scope, loaders: this.loaders, login });
+    this.channel = new Socket(this.scope, login, serviceBase);
+    const url = (path: string) => serviceUrl(serviceBase, path);
+    this.games = createChain(this.runner, {
+      url: url('games/points'),
+      loader: 'boardloader',
+      cursor: 'as-received',
+      resetsNexttry: false,
+      merge: gamesmanager,
+    });
+    this.friends = createChain(this.runner, {
+      url: url('friends/friends'),
+      loader: 'friendsloader',
+      cursor: 'zero-when-empty',
+      resetsNexttry: true,
+      merge: mergeFriends,
+    });
+    this.friendRequests = createChain(this.runner, {
+      url: url('friends/requests'),
+      loader: 'friendrequestsloader',
+      cursor: 'zero-when-empty',
+      resetsNexttry: true,
+      merge: mergeFriendRequests,
+    });
+    this.keepAlive = new KeepAlive(this.scope, this.runner, url('members/stillonline'), this.user);
+    const now = signal(platform.clock.now());
+    this.scope.every(1000, () => (now.value = platform.clock.now()));
+    this.now = now;
+  }
+
+  get ended(): boolean {
+    return this.scope.ended;
+  }
+
+  /** The first requests, all in this one turn: games, feed, friends, requests, keep-alive. */
+  start(): void {
+    const id = this.deps.memberId;
+    this.scope.later(() => (this.user.value = { id }));
+    this.games.send();
+    this.channel.on('photomanager/all', 0, feedHandler(this.scope, this.photos));
+    this.friends.send();
+    this.friendRequests.send();
+    this.keepAlive.start();
+  }
+
+  end(): void {
+    this.scope.end();
+  }
+}

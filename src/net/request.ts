@@ -1,0 +1,97 @@
+import type { Scope } from '../platform/scope';
+import type { Loaders } from '../ui/loaders';
+import { fieldsOf, withQuery } from './address';
+import { readJson } from './answer';
+
+/** Drives one call of the runner and, re-used, a whole poll chain. */
+export interface RequestOptions {
+  url: string;
+  type?: 'get' | 'post';
+  data?: Record<string, unknown>;
+  dataType?: 'json' | 'text';
+  success?: (answer: unknown) => void;
+  loader?: string;
+  /** Start value of the next countdown, in seconds; absent or 0 means 3. */
+  nexttry?: number;
+  /** Told when an answer could not be read, so a chain knows it has stopped. */
+  stopped?: () => void;
+}
+
+export const DEFAULT_NEXTTRY = 3;
+const NOT_LOGGED_IN = -20;
+
+export interface RequestRunner {
+  request(options: RequestOptions): void;
+  showretry(options: RequestOptions, seconds: number): void;
+  showloader(name: string | undefined): void;
+  hideloader(name: string | undefined): void;
+}
+
+export interface RunnerDeps {
+  readonly scope: Scope;
+  readonly loaders: Loaders;
+  readonly login: () => void;
+}
+
+export function createRequestRunner({ scope, loaders, login }: RunnerDeps): RequestRunner {
+  function request(options: RequestOptions): void {
+    const countdownFrom = options.nexttry || DEFAULT_NEXTTRY;
+    const fields = fieldsOf(options.data);
+    const outgoing =
+      options.type === 'post'
+        ? ({ method: 'POST', url: options.url, form: fields } as const)
+        : ({ method: 'GET', url: withQuery(options.url, fields) } as const);
+
+    scope.send(outgoing, (outcome) => {
+      if (outcome.kind === 'failure' || outcome.status < 200 || outcome.status > 299) {
+        showretry(options, countdownFrom);
+        return;
+      }
+      if (options.dataType === 'text') {
+        options.success?.(outcome.body);
+        return;
+      }
+      const reading = readJson(outcome.body);
+      if (!reading.ok) {
+        options.stopped?.();
+        return;
+      }
+      if (reading.value === NOT_LOGGED_IN) {
+        login();
+        return;
+      }
+      options.success?.(reading.value);
+    });
+  }
+
+  function showretry(options: RequestOptions, seconds: number): void {
+    loaders.show(options.loader);
+    let left = seconds;
+    let settled = false;
+    // Whichever comes first, the last tick or a tap, stops the timer: one countdown, one retry.
+    const retry = (automatic: boolean) => {
+      if (settled || scope.ended) return;
+      settled = true;
+      stop();
+      loaders.write(options.loader, { kind: 'retrying' });
+      if (automatic) options.nexttry = (options.nexttry || DEFAULT_NEXTTRY) + 1;
+      request(options);
+    };
+    const manualRetry = () => retry(false);
+    const stop = scope.every(1000, () => {
+      if (left === 0) {
+        retry(true);
+        return;
+      }
+      left -= 1;
+      loaders.write(options.loader, { kind: 'countdown', seconds: left, retry: manualRetry });
+    });
+  }
+
+  return {
+    request,
+    showretry,
+    showloader: (name) => loaders.show(name),
+    hideloader: (name) => loaders.hide(name),
+  };
+}

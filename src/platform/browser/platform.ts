@@ -1,0 +1,22 @@
+import type { Platform } from '../types';
+import { browserHttp } from './http';
+import { browserStorage } from './storage';
+import { browserCookies } from './cookies';
+import { browserClock, browserTimers, createBrowserLater } from './time';
+import { browserToasts } from './toasts';
+import { browserDialogs } from './dialogs';
+import { browserFeedback } from './feedback';
+
+export function createBrowserPlatform(): Platform {
+  return {
+    http: browserHttp,
+    storage: browserStorage,
+    cookies: browserCookies,
+    clock: browserClock,
+    timers: browserTimers,
+    later: createBrowserLater(),
+    toasts: browserToasts,
+    dialogs: browserDialogs,
+    feedback: browserFeedback,
+  };
+}

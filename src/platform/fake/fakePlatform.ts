@@ -1,0 +1,149 @@
+import { setImmediate } from 'node:timers';
+import type {
+  CookieStore,
+  Dialogs,
+  Feedback,
+  KeyValueStorage,
+  Platform,
+  ToastColour,
+  Toasts,
+} from '../types';
+import { FakeHttp } from './fakeHttp';
+import { FakeTime } from './fakeTime';
+
+export { FakeRequest, FakeHttp } from './fakeHttp';
+
+/** 2026-01-01T00:00:00Z: tests start from a fixed instant. */
+export const FAKE_START = Date.UTC(2026, 0, 1);
+
+export interface ShownToast {
+  text: string;
+  ms: number;
+  colour: ToastColour;
+  shade: 'darkened' | 'plain';
+}
+
+export interface AskedConfirm {
+  text: string;
+  answer(yes: boolean): Promise<void>;
+}
+
+class MemoryStorage implements KeyValueStorage {
+  readonly entries: Map<string, string>;
+  constructor(initial: Record<string, string>) {
+    this.entries = new Map(Object.entries(initial));
+  }
+  get(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  set(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+/** Keeps what was written and lets a test set the cookie text the page would see. */
+class MemoryCookies implements CookieStore {
+  readonly written: string[] = [];
+  constructor(public current: string) {}
+  text() {
+    return this.current;
+  }
+  write(entry: string) {
+    this.written.push(entry);
+  }
+}
+
+const drainMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export class FakePlatform implements Platform {
+  readonly time: FakeTime;
+  readonly http: FakeHttp;
+  readonly storage: MemoryStorage;
+  readonly cookies: MemoryCookies;
+  readonly toastsShown: ShownToast[] = [];
+  readonly alerts: string[] = [];
+  readonly confirms: AskedConfirm[] = [];
+  readonly beeps: number[] = [];
+  readonly vibrations: number[][] = [];
+  private readonly laterQueue: Array<() => void> = [];
+
+  constructor(options: { storage?: Record<string, string>; cookies?: string; now?: number } = {}) {
+    this.time = new FakeTime(options.now ?? FAKE_START);
+    this.http = new FakeHttp(() => this.flush());
+    this.storage = new MemoryStorage(options.storage ?? {});
+    this.cookies = new MemoryCookies(options.cookies ?? '');
+  }
+
+  get clock() {
+    return this.time;
+  }
+
+  get timers() {
+    return this.time;
+  }
+
+  readonly later = (work: () => void): void => {
+    this.laterQueue.push(work);
+  };
+
+  readonly toasts: Toasts = {
+    toast: (text, ms, colour, shade = 'darkened') => {
+      this.toastsShown.push({ text, ms, colour, shade });
+    },
+  };
+
+  readonly dialogs: Dialogs = {
+    alert: (text) => {
+      this.alerts.push(text);
+    },
+    confirm: (text) =>
+      new Promise<boolean>((resolve) => {
+        this.confirms.push({
+          text,
+          answer: (yes) => {
+            resolve(yes);
+            return this.flush();
+          },
+        });
+      }),
+  };
+
+  readonly feedback: Feedback = {
+    beep: (times) => {
+      this.beeps.push(times);
+    },
+    vibrate: (pattern) => {
+      this.vibrations.push([...pattern]);
+    },
+  };
+
+  /** Lets every settled promise run, then every deferred change, until nothing is left. */
+  async flush(): Promise<void> {
+    for (let round = 0; round < 10_000; round++) {
+      await drainMicrotasks();
+      if (this.laterQueue.length === 0) return;
+      const batch = this.laterQueue.splice(0, this.laterQueue.length);
+      for (const work of batch) work();
+    }
+    throw new Error('deferred work keeps queueing more deferred work');
+  }
+
+  /** Moves the virtual clock forward, firing each due timer in order and settling after each. */
+  async advance(ms: number): Promise<void> {
+    const until = this.time.now() + ms;
+    await this.flush();
+    for (let run = this.time.takeDue(until); run; run = this.time.takeDue(until)) {
+      run();
+      await this.flush();
+    }
+    this.time.moveTo(until);
+  }
+
+  /** The text of the most recent toast, or undefined. */
+  lastToast(): ShownToast | undefined {
+    return this.toastsShown.at(-1);
+  }
+}
