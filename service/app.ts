@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import { behindHttps, type ServiceConfig } from './config';
+import { accounts } from './auth/accounts';
+import { accountRoutes } from './auth/routes';
+import { sessionGuard } from './auth/session-guard';
+import { authStore, type AuthStore } from './auth/store';
+import { changesOver, type Changes } from './db/changes';
+import { openDatabase, type Db } from './db/open';
+import { errorAnswer, notFoundAnswer } from './http/errors';
+import { originGuard } from './http/origin-guard';
+import './http/request-member';
+import { ensureDefaultImages, profileImagesFolder } from './images/profile-images';
+import { profileImageRoutes } from './images/routes';
+import type { Mailer } from './mail/mailer';
+import { outboxMailer } from './mail/outbox';
+import { smtpMailer } from './mail/smtp';
+import { memberRoutes } from './members/routes';
+import { membersStore, type MembersStore } from './members/store';
+import { PollHub } from './poll/hub';
+
+/** The parts later areas build on, reachable from the app (and from tests). */
+export interface Services {
+  db: Db;
+  changes: Changes;
+  hub: PollHub;
+  members: MembersStore;
+  auth: AuthStore;
+  mailer: Mailer;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+export const outboxFolder = (dataDir: string): string => path.join(dataDir, 'outbox');
+
+function serverOptions(config: ServiceConfig): FastifyServerOptions {
+  const base = {
+    bodyLimit: config.bodyLimit,
+    logger: config.log === false ? false : config.log,
+    // Held polls are answered on shutdown; idle keep-alive connections need not delay it.
+    forceCloseConnections: 'idle' as const,
+  };
+  if (!config.tls) return base;
+  // HTTP/2 lets a phone's held polls share one connection; HTTP/1.1 stays for older clients.
+  return {
+    ...base,
+    http2: true,
+    https: {
+      allowHTTP1: true,
+      cert: fs.readFileSync(config.tls.certPath),
+      key: fs.readFileSync(config.tls.keyPath),
+    },
+  } as FastifyServerOptions;
+}
+
+export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(config)) as unknown as FastifyInstance;
+  const db = openDatabase(config.dataDir);
+  const hub = new PollHub();
+  const changes = changesOver(db);
+  const members = membersStore(db, changes, config.now, (key) => hub.wake(key));
+  const auth = authStore(db, config.now);
+  auth.dropExpired();
+  await ensureDefaultImages(config.dataDir);
+
+  const mailer = config.smtp
+    ? smtpMailer(config.smtp.url, config.smtp.from, app.log)
+    : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
+  if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
+
+  app.decorate('services', { db, changes, hub, members, auth, mailer });
+  app.decorateRequest('memberId', 0);
+  app.addHook('preClose', async () => hub.close());
+  app.addHook('onClose', async () => {
+    mailer.close();
+    db.close();
+  });
+
+  app.setErrorHandler(errorAnswer);
+  app.setNotFoundHandler(notFoundAnswer);
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
+  app.addHook('onRequest', originGuard(config.publicOrigin));
+
+  const cookies = {
+    secure: behindHttps(config),
+    sessionTtlMs: config.sessionTtlMs,
+    codeTtlMs: config.codeTtlMs,
+  };
+  await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies), {
+    prefix: '/tavorin/auth',
+  });
+
+  // Everything else under /tavorin/ needs a session, unknown paths included.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', sessionGuard(auth));
+    await scope.register(
+      memberRoutes({ members, changes, hub, keepAliveHoldMs: config.keepAliveHoldMs }),
+      { prefix: '/tavorin/members' },
+    );
+    await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)), {
+      prefix: '/tavorin/public/images/profile',
+    });
+    scope.all('/tavorin/*', notFoundAnswer);
+  });
+
+  if (fs.existsSync(config.staticDir)) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}

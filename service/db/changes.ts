@@ -1,0 +1,37 @@
+import type { Db } from './open';
+
+/**
+ * The change log behind every long poll: one global, monotonic sequence, and for each
+ * (topic, subject) the sequence number of its latest change. A poll cursor is a sequence value.
+ */
+export interface Changes {
+  /** Call inside the change's transaction; returns the new sequence value. */
+  bump(topic: string, subject: number): number;
+  latest(topic: string, subject: number): number;
+  current(): number;
+}
+
+export function changesOver(db: Db): Changes {
+  const next = db.prepare<[], { value: number }>(
+    'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
+  );
+  const record = db.prepare<[string, number, number]>(
+    `INSERT INTO changes (topic, subject, seq) VALUES (?, ?, ?)
+     ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq`,
+  );
+  const latest = db.prepare<[string, number], { seq: number }>(
+    'SELECT seq FROM changes WHERE topic = ? AND subject = ?',
+  );
+  const current = db.prepare<[], { value: number }>(
+    'SELECT value FROM change_sequence WHERE id = 1',
+  );
+  return {
+    bump(topic, subject) {
+      const seq = next.get()!.value;
+      record.run(topic, subject, seq);
+      return seq;
+    },
+    latest: (topic, subject) => latest.get(topic, subject)?.seq ?? 0,
+    current: () => current.get()!.value,
+  };
+}

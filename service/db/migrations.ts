@@ -1,0 +1,44 @@
+/** Schema steps, applied in order; the database's user_version counts those already run. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT NOT NULL UNIQUE,
+    pass_hash TEXT NOT NULL,
+    fname TEXT NOT NULL,
+    lname TEXT NOT NULL,
+    country TEXT NOT NULL,
+    dob TEXT NOT NULL,
+    photo TEXT NOT NULL,
+    cover TEXT NOT NULL,
+    lastvisite INTEGER NOT NULL,
+    verified INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_member ON sessions(member_id);
+  CREATE TABLE verifications (
+    token_hash TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX verifications_member ON verifications(member_id);
+  CREATE TABLE change_sequence (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    value INTEGER NOT NULL
+  );
+  INSERT INTO change_sequence (id, value) VALUES (1, 0);
+  CREATE TABLE changes (
+    topic TEXT NOT NULL,
+    subject INTEGER NOT NULL,
+    seq INTEGER NOT NULL,
+    PRIMARY KEY (topic, subject)
+  ) WITHOUT ROWID;
+  `,
+];

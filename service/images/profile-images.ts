@@ -1,0 +1,53 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+/** Widths of the size folders; the full-size image sits in the folder itself. */
+export const IMAGE_SIZES = [40, 80, 100, 300, 500] as const;
+
+export const DEFAULT_PHOTO = 'default-photo.jpg';
+export const DEFAULT_COVER = 'default-cover.jpg';
+
+export const profileImagesFolder = (dataDir: string): string =>
+  path.join(dataDir, 'images', 'profile');
+
+const avatarSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600">
+  <rect width="600" height="600" fill="#cfd4da"/>
+  <circle cx="300" cy="235" r="115" fill="#8a939c"/>
+  <ellipse cx="300" cy="560" rx="210" ry="170" fill="#8a939c"/>
+</svg>`;
+
+const coverSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="450">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#3b4a5a"/><stop offset="1" stop-color="#7d8f9f"/>
+  </linearGradient></defs>
+  <rect width="1200" height="450" fill="url(#g)"/>
+</svg>`;
+
+async function exists(file: string): Promise<boolean> {
+  return fs.access(file).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Writes one image into the full-size folder and every size folder, unless it is there already. */
+async function writeAllSizes(folder: string, name: string, svg: string): Promise<void> {
+  const targets = [
+    { file: path.join(folder, name), width: undefined as number | undefined },
+    ...IMAGE_SIZES.map((width) => ({ file: path.join(folder, String(width), name), width })),
+  ];
+  for (const { file, width } of targets) {
+    if (await exists(file)) continue;
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    const image = sharp(Buffer.from(svg));
+    await (width ? image.resize({ width }) : image).jpeg({ quality: 85 }).toFile(file);
+  }
+}
+
+/** Makes the default profile photo and cover that every new member starts with. */
+export async function ensureDefaultImages(dataDir: string): Promise<void> {
+  const folder = profileImagesFolder(dataDir);
+  await writeAllSizes(folder, DEFAULT_PHOTO, avatarSvg);
+  await writeAllSizes(folder, DEFAULT_COVER, coverSvg);
+}

@@ -1,0 +1,30 @@
+import { buildApp } from './app';
+import { configFromEnv, type ServiceConfig } from './config';
+
+async function main(): Promise<number> {
+  let config: ServiceConfig;
+  try {
+    config = configFromEnv(process.env);
+  } catch (error) {
+    console.error(`TAVORIN: ${(error as Error).message}`);
+    return 2;
+  }
+  const app = await buildApp(config);
+  await app.listen({ host: config.host, port: config.port });
+  console.log(`TAVORIN is running: open ${config.publicOrigin}/`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: answering held polls and closing`);
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+  return 0;
+}
+
+const code = await main();
+if (code !== 0) process.exit(code);

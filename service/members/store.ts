@@ -1,0 +1,107 @@
+import type { Changes } from '../db/changes';
+import type { Db } from '../db/open';
+import { ownRecordKey, PRESENCE_TOPIC, RECORD_TOPIC, type UserRecord } from './record';
+
+export interface NewMember {
+  email: string;
+  passHash: string;
+  fname: string;
+  lname: string;
+  country: string;
+  dob: string;
+  photo: string;
+  cover: string;
+}
+
+export interface Credentials {
+  id: number;
+  passHash: string;
+  verified: boolean;
+}
+
+export type ProfilePatch = Partial<Pick<UserRecord, 'fname' | 'lname' | 'photo' | 'cover'>>;
+
+export type MembersStore = ReturnType<typeof membersStore>;
+
+const PATCHABLE = new Set(['fname', 'lname', 'photo', 'cover']);
+
+export function membersStore(
+  db: Db,
+  changes: Changes,
+  now: () => number,
+  wake: (key: string) => void,
+) {
+  const seconds = () => Math.floor(now() / 1000);
+  const insert = db.prepare<[NewMember & { lastvisite: number; createdAt: number }]>(
+    `INSERT INTO members (email, pass_hash, fname, lname, country, dob, photo, cover, lastvisite,
+       created_at)
+     VALUES (@email, @passHash, @fname, @lname, @country, @dob, @photo, @cover, @lastvisite,
+       @createdAt)
+     ON CONFLICT (email) DO NOTHING`,
+  );
+  const byEmail = db.prepare<[string], { id: number; pass_hash: string; verified: number }>(
+    'SELECT id, pass_hash, verified FROM members WHERE email = ?',
+  );
+  const record = db.prepare<[number], UserRecord>(
+    `SELECT id, fname, lname, photo, cover, dob, country, lastvisite FROM members WHERE id = ?`,
+  );
+  const verify = db.prepare<[number]>('UPDATE members SET verified = 1 WHERE id = ?');
+  const visit = db.prepare<[{ now: number; id: number }]>(
+    'UPDATE members SET lastvisite = @now WHERE id = @id AND lastvisite < @now',
+  );
+  const touch = db.transaction((id: number): boolean => {
+    const moved = visit.run({ now: seconds(), id }).changes > 0;
+    if (moved) changes.bump(PRESENCE_TOPIC, id);
+    return moved;
+  });
+  const update = db.transaction((id: number, patch: ProfilePatch): boolean => {
+    const fields = Object.entries(patch).filter(([, value]) => value !== undefined);
+    if (!fields.every(([name]) => PATCHABLE.has(name))) return false;
+    if (fields.length === 0) return record.get(id) !== undefined;
+    const sets = fields.map(([name]) => `${name} = @${name}`).join(', ');
+    const result = db
+      .prepare(`UPDATE members SET ${sets} WHERE id = @id`)
+      .run({ ...Object.fromEntries(fields), id });
+    if (result.changes === 0) return false;
+    changes.bump(RECORD_TOPIC, id);
+    return true;
+  });
+
+  return {
+    /** The new member's id, or null when the e-mail is taken. */
+    create: db.transaction((member: NewMember): number | null => {
+      const at = now();
+      const result = insert.run({ ...member, lastvisite: Math.floor(at / 1000), createdAt: at });
+      if (result.changes === 0) return null;
+      const id = Number(result.lastInsertRowid);
+      changes.bump(RECORD_TOPIC, id);
+      return id;
+    }),
+
+    emailTaken: (email: string): boolean => byEmail.get(email) !== undefined,
+
+    credentials(email: string): Credentials | null {
+      const row = byEmail.get(email);
+      return row ? { id: row.id, passHash: row.pass_hash, verified: row.verified === 1 } : null;
+    },
+
+    markVerified: db.transaction((id: number) => {
+      verify.run(id);
+    }),
+
+    record: (id: number): UserRecord | null => record.get(id) ?? null,
+
+    /**
+     * Refreshes the last-seen time. It is a presence change (friends' polls will watch it), not a
+     * change of the own record, so the member's own keep-alive is not woken by its own refresh.
+     */
+    touch: (id: number): boolean => touch(id),
+
+    /** Changes displayed fields and wakes the member's own keep-alive; false for no such member. */
+    updateProfile(id: number, patch: ProfilePatch): boolean {
+      const changed = update(id, patch);
+      if (changed) wake(ownRecordKey(id));
+      return changed;
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/** How a held poll ended: woken by a change, hold limit reached, service closing, client gone. */
+export type HoldOutcome = 'woken' | 'timeout' | 'closing' | 'gone';
+
+interface Waiter {
+  settle(outcome: HoldOutcome): void;
+}
+
+/**
+ * Held polls waiting for a change, by key (one key per member and kind of news). A change wakes
+ * the waiters of its keys at once; nothing is re-checked on a timer.
+ */
+export class PollHub {
+  private readonly waiters = new Map<string, Set<Waiter>>();
+  private closing = false;
+
+  /** Holds until the key is woken, holdMs pass, the signal aborts or the hub closes. */
+  wait(key: string, holdMs: number, signal: AbortSignal): Promise<HoldOutcome> {
+    if (this.closing) return Promise.resolve('closing');
+    if (signal.aborted) return Promise.resolve('gone');
+    return new Promise((resolve) => {
+      const set = this.waiters.get(key) ?? new Set<Waiter>();
+      this.waiters.set(key, set);
+      const onAbort = () => waiter.settle('gone');
+      const timer = setTimeout(() => waiter.settle('timeout'), holdMs);
+      let settled = false;
+      const waiter: Waiter = {
+        settle: (outcome) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          signal.removeEventListener('abort', onAbort);
+          set.delete(waiter);
+          if (set.size === 0 && this.waiters.get(key) === set) this.waiters.delete(key);
+          resolve(outcome);
+        },
+      };
+      set.add(waiter);
+      signal.addEventListener('abort', onAbort, { once: true });
+    });
+  }
+
+  wake(key: string): void {
+    const set = this.waiters.get(key);
+    if (!set) return;
+    for (const waiter of [...set]) waiter.settle('woken');
+  }
+
+  /** Answers every held poll and refuses to hold new ones: the service is shutting down. */
+  close(): void {
+    this.closing = true;
+    for (const set of [...this.waiters.values()]) {
+      for (const waiter of [...set]) waiter.settle('closing');
+    }
+  }
+
+  /** Number of polls held right now. */
+  held(): number {
+    let count = 0;
+    for (const set of this.waiters.values()) count += set.size;
+    return count;
+  }
+}

@@ -1,0 +1,32 @@
+import type { HoldOutcome, PollHub } from './hub';
+
+export interface LongPoll {
+  hub: PollHub;
+  /** The waiter key that changes relevant to this poll wake. */
+  key: string;
+  cursor: number;
+  holdMs: number;
+  signal: AbortSignal;
+  /** The service's current sequence value. */
+  current: () => number;
+  /** True when something for this member changed after the cursor. */
+  newsSince: (cursor: number) => boolean;
+}
+
+export type PollOutcome = 'news' | HoldOutcome;
+
+/**
+ * Decides when a poll answers: at once for a first request (cursor 0), for a cursor the service
+ * never gave out (from before a reset), or when there is news; otherwise it is held.
+ */
+export async function awaitNews(poll: LongPoll): Promise<PollOutcome> {
+  const { cursor } = poll;
+  if (cursor <= 0 || cursor > poll.current() || poll.newsSince(cursor)) return 'news';
+  return poll.hub.wait(poll.key, poll.holdMs, poll.signal);
+}
+
+/** Reads the `on` query value; anything but a plain non-negative integer counts as 0. */
+export function parseCursor(value: unknown): number {
+  if (typeof value !== 'string' || !/^\d{1,15}$/.test(value)) return 0;
+  return Number(value);
+}
