@@ -1,8 +1,213 @@
-/** The login screen; its forms come with the account work. */
-export function LoginScreen() {
+import type { Signal } from '@preact/signals';
+import { useState } from 'preact/hooks';
+import type { LoginScreen as LoginScreenState } from './loginScreen';
+import './login.css';
+
+interface FieldProps {
+  id: string;
+  label: string;
+  value: Signal<string>;
+  type?: 'text' | 'email' | 'password' | 'date';
+  autocomplete?: string;
+  inputMode?: 'numeric';
+  /** The edit is committed: the field was left after a change. */
+  onChange?: () => void;
+}
+
+/** A labelled text field bound to one of the screen's fields. */
+function Field({ id, label, value, type = 'text', autocomplete, inputMode, onChange }: FieldProps) {
+  return (
+    <label class="field" for={id}>
+      <span>{label}</span>
+      <input
+        id={id}
+        name={id}
+        // the typings tie roles to each input type; these four all take a text value
+        type={type as 'text'}
+        autocomplete={autocomplete}
+        inputMode={inputMode}
+        value={value.value}
+        onInput={(event) => (value.value = event.currentTarget.value)}
+        onChange={onChange}
+      />
+    </label>
+  );
+}
+
+function Progress({ id, shown }: { id: string; shown: Signal<boolean> }) {
+  return (
+    <span id={id} class="progress" hidden={!shown.value} role="progressbar" aria-label="Sending" />
+  );
+}
+
+function Message({ id, shown, text }: { id: string; shown: Signal<boolean>; text: string }) {
+  return (
+    <p id={id} class="form-message" role="alert" hidden={!shown.value}>
+      {text}
+    </p>
+  );
+}
+
+const submit = (action: () => Promise<void>) => (event: Event) => {
+  event.preventDefault();
+  void action();
+};
+
+function LoginForm({ screen }: { screen: LoginScreenState }) {
+  return (
+    <form id="loginform" class="card" onSubmit={submit(() => screen.submitLogin())} noValidate>
+      <Field
+        id="lemail"
+        label="E-mail"
+        value={screen.lemail}
+        type="email"
+        autocomplete="username"
+      />
+      <Field
+        id="lpass"
+        label="Password"
+        value={screen.lpass}
+        type="password"
+        autocomplete="current-password"
+      />
+      <div class="actions">
+        <button type="submit" class="primary">
+          Log in
+        </button>
+        <Progress id="loginprogress" shown={screen.loginprogress} />
+      </div>
+    </form>
+  );
+}
+
+function SignupForm({ screen }: { screen: LoginScreenState }) {
+  const indicator = screen.ok.value;
+  return (
+    <form id="signupform" class="card" onSubmit={submit(() => screen.submitSignup())} noValidate>
+      <Field
+        id="signupemail"
+        label="E-mail"
+        value={screen.signupemail}
+        type="email"
+        autocomplete="email"
+        onChange={() => void screen.checkEmail()}
+      />
+      <div class="pair">
+        <Field id="fname" label="First name" value={screen.fname} autocomplete="given-name" />
+        <Field id="lname" label="Last name" value={screen.lname} autocomplete="family-name" />
+      </div>
+      <div class="pair">
+        <Field id="country" label="Country" value={screen.country} autocomplete="country-name" />
+        <Field id="dob" label="Date of birth" value={screen.dob} type="date" autocomplete="bday" />
+      </div>
+      <Field
+        id="spass"
+        label="Password"
+        value={screen.spass}
+        type="password"
+        autocomplete="new-password"
+        onChange={() => screen.updateIndicator()}
+      />
+      <div class="with-indicator">
+        <Field
+          id="rpass"
+          label="Repeat password"
+          value={screen.rpass}
+          type="password"
+          autocomplete="new-password"
+          onChange={() => screen.updateIndicator()}
+        />
+        <span
+          id="ok"
+          class={`indicator ${indicator}`}
+          role="img"
+          aria-label={
+            indicator === 'match'
+              ? 'Passwords match'
+              : indicator === 'mismatch'
+                ? 'Passwords do not match'
+                : ''
+          }
+        >
+          {indicator === 'match' ? '✓' : indicator === 'mismatch' ? '✗' : ''}
+        </span>
+      </div>
+      <div class="actions">
+        <button type="submit" class="primary">
+          Sign up
+        </button>
+        <Progress id="signupprogress" shown={screen.signupprogress} />
+      </div>
+    </form>
+  );
+}
+
+function CodeForm({ screen }: { screen: LoginScreenState }) {
+  return (
+    <form id="vcodeform" class="card" onSubmit={submit(() => screen.submitCode())} noValidate>
+      <p>We have mailed you a verification code. Enter it to open your account.</p>
+      <Field
+        id="vc"
+        label="Verification code"
+        value={screen.vc}
+        inputMode="numeric"
+        autocomplete="one-time-code"
+      />
+      <Message
+        id="errorsession"
+        shown={screen.errorsession}
+        text="This code can no longer be used. Reload, then log in again to get a new one."
+      />
+      <Message
+        id="errorcode"
+        shown={screen.errorcode}
+        text="That code is not right. Check the mail and try again."
+      />
+      <div class="actions">
+        <button type="submit" class="primary">
+          Confirm
+        </button>
+        <Progress id="vcodeprogress" shown={screen.vcodeprogress} />
+      </div>
+    </form>
+  );
+}
+
+/** The login screen: log in or sign up, then confirm the mailed code when asked. */
+export function LoginScreen({ screen }: { screen: LoginScreenState }) {
+  const [mode, setMode] = useState<'login' | 'signup'>('login');
   return (
     <main id="loginpage" class="loginpage">
-      <h1>TAVORIN</h1>
+      <h1 class="brand">TAVORIN</h1>
+      <div id="log" hidden={screen.panel.value !== 'log'}>
+        <div class="switch" role="tablist">
+          {(['login', 'signup'] as const).map((which) => (
+            <button
+              type="button"
+              role="tab"
+              id={`show${which}`}
+              aria-selected={mode === which}
+              onClick={() => setMode(which)}
+            >
+              {which === 'login' ? 'Log in' : 'Sign up'}
+            </button>
+          ))}
+        </div>
+        <Message
+          id="error"
+          shown={screen.error}
+          text="Not accepted. Check your e-mail and password and try again."
+        />
+        <div hidden={mode !== 'login'}>
+          <LoginForm screen={screen} />
+        </div>
+        <div hidden={mode !== 'signup'}>
+          <SignupForm screen={screen} />
+        </div>
+      </div>
+      <div id="vcodecontainer" hidden={screen.panel.value !== 'vcode'}>
+        <CodeForm screen={screen} />
+      </div>
     </main>
   );
 }

@@ -8,7 +8,7 @@ function Screens({ controller }: { controller: AppController }) {
   if (controller.screen.value === 'main' && session) {
     return <MainScreen controller={controller} session={session} />;
   }
-  return <LoginScreen />;
+  return <LoginScreen screen={controller.loginScreen} />;
 }
 
 /** Keyed by controller, so a restart rebuilds every view from nothing. */

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { Platform } from '../platform/types';
 import { MainSession } from './mainSession';
+import { LoginScreen } from '../account/loginScreen';
 import { forgetMember, readStoredMember } from './storedMember';
 
 export type Screen = 'login' | 'main';
@@ -16,8 +17,15 @@ export interface ControllerDeps {
 export class AppController {
   readonly screen = signal<Screen>('login');
   readonly session = signal<MainSession | null>(null);
+  readonly loginScreen: LoginScreen;
 
-  constructor(private readonly deps: ControllerDeps) {}
+  constructor(private readonly deps: ControllerDeps) {
+    this.loginScreen = new LoginScreen({
+      platform: deps.platform,
+      serviceBase: deps.serviceBase,
+      startmain: () => this.startmain(),
+    });
+  }
 
   get platform(): Platform {
     return this.deps.platform;

@@ -6,6 +6,7 @@ import { createChain, type Chain } from '../net/chain';
 import { createRequestRunner, type RequestRunner } from '../net/request';
 import { Socket } from '../net/socket';
 import { Loaders } from '../ui/loaders';
+import { ShellState } from '../ui/shellState';
 import { gamesmanager } from '../game/gamesmanager';
 import { mergeFriendRequests, mergeFriends } from '../social/friendsMerge';
 import { KeepAlive } from '../social/keepAlive';
@@ -25,6 +26,7 @@ export class MainSession {
   readonly scope: Scope;
   readonly server: string;
   readonly loaders = new Loaders(['friendsloader']);
+  readonly shell = new ShellState();
   readonly runner: RequestRunner;
   readonly channel: Socket;
   readonly user = signal<UserRecord | null>(null);

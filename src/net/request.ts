@@ -1,4 +1,5 @@
 import type { Scope } from '../platform/scope';
+import { successBody } from '../platform/outcome';
 import type { Loaders } from '../ui/loaders';
 import { fieldsOf, withQuery } from './address';
 import { readJson } from './answer';
@@ -43,15 +44,16 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
         : ({ method: 'GET', url: withQuery(options.url, fields) } as const);
 
     scope.send(outgoing, (outcome) => {
-      if (outcome.kind === 'failure' || outcome.status < 200 || outcome.status > 299) {
+      const body = successBody(outcome);
+      if (body === null) {
         showretry(options, countdownFrom);
         return;
       }
       if (options.dataType === 'text') {
-        options.success?.(outcome.body);
+        options.success?.(body);
         return;
       }
-      const reading = readJson(outcome.body);
+      const reading = readJson(body);
       if (!reading.ok) {
         options.stopped?.();
         return;

@@ -1,4 +1,5 @@
 import type { Scope } from '../platform/scope';
+import { successBody } from '../platform/outcome';
 import { withQuery } from './address';
 import { isRecord, readJson } from './answer';
 
@@ -42,8 +43,9 @@ export class Socket {
     const url = withQuery(this.base + event, [['on', cursorText(cursor)]]);
     this.scope.send({ method: 'GET', url }, (outcome) => {
       // Any failure ends the subscription quietly: the channel never retries.
-      if (outcome.kind === 'failure' || outcome.status < 200 || outcome.status > 299) return;
-      const reading = readJson(outcome.body);
+      const body = successBody(outcome);
+      if (body === null) return;
+      const reading = readJson(body);
       if (!reading.ok) return;
       const answer = reading.value;
       const number = asNumber(answer);

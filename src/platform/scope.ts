@@ -1,8 +1,7 @@
 import type { Cancel, HttpRequest, Platform } from './types';
+import { sendForOutcome, type Outcome } from './outcome';
 
-export type Outcome =
-  | { readonly kind: 'answer'; readonly status: number; readonly body: string }
-  | { readonly kind: 'failure' };
+export type { Outcome } from './outcome';
 
 type Unsigned<T> = T extends unknown ? Omit<T, 'signal'> : never;
 
@@ -23,15 +22,12 @@ export class Scope {
 
   send(request: Unsigned<HttpRequest>, onOutcome: (outcome: Outcome) => void): void {
     if (this.done) return;
-    this.platform.http
-      .send({ ...request, signal: this.abort.signal } as HttpRequest)
-      .then(
-        (answer): Outcome => ({ kind: 'answer', status: answer.status, body: answer.body }),
-        (): Outcome => ({ kind: 'failure' }),
-      )
-      .then((outcome) => {
-        if (!this.done) onOutcome(outcome);
-      });
+    void sendForOutcome(this.platform.http, {
+      ...request,
+      signal: this.abort.signal,
+    } as HttpRequest).then((outcome) => {
+      if (!this.done) onOutcome(outcome);
+    });
   }
 
   every(ms: number, tick: () => void): Cancel {

@@ -1,0 +1,187 @@
+import { signal } from '@preact/signals';
+import type { Platform } from '../platform/types';
+import type { Fields } from '../platform/types';
+import { sendForOutcome, successBody } from '../platform/outcome';
+import { serviceUrl } from '../net/address';
+import { readInteger } from '../net/answer';
+import { storeMember } from '../app/storedMember';
+import {
+  LOWEST_CODE,
+  MIN_CODE,
+  MIN_PASSWORD,
+  passwordIndicator,
+  readDecimal,
+  type Indicator,
+} from './checks';
+
+const TOAST_MS = 5000;
+const REFUSAL_VIBRATION = [500, 500, 500];
+const SESSION_GONE = -33;
+
+export const LOGIN_PATH = 'auth/login';
+export const CODE_PATH = 'auth/code';
+export const SIGNUP_PATH = 'auth/add';
+export const EMAIL_CHECK_PATH = 'auth/verify';
+
+export interface LoginScreenDeps {
+  readonly platform: Platform;
+  readonly serviceBase: string;
+  readonly startmain: () => void;
+}
+
+/** A text field's current content, exactly as typed. */
+const field = () => signal('');
+
+/**
+ * The login screen's forms and messages. It outlives main sessions: logging out shows it as it
+ * was left, messages included.
+ */
+export class LoginScreen {
+  readonly panel = signal<'log' | 'vcode'>('log');
+  readonly loginprogress = signal(false);
+  readonly vcodeprogress = signal(false);
+  readonly signupprogress = signal(false);
+  readonly error = signal(false);
+  readonly errorsession = signal(false);
+  readonly errorcode = signal(false);
+  readonly ok = signal<Indicator>('unset');
+
+  readonly lemail = field();
+  readonly lpass = field();
+  readonly vc = field();
+  readonly signupemail = field();
+  readonly fname = field();
+  readonly lname = field();
+  readonly country = field();
+  readonly dob = field();
+  readonly spass = field();
+  readonly rpass = field();
+
+  constructor(private readonly deps: LoginScreenDeps) {}
+
+  async submitLogin(): Promise<void> {
+    if (this.lpass.value.length < MIN_PASSWORD) {
+      this.refuseBeforeSending('Passwords length must be 6 and above characters');
+      return;
+    }
+    const answer = await this.post(LOGIN_PATH, this.loginprogress, [
+      ['lemail', this.lemail.value],
+      ['lpass', this.lpass.value],
+    ]);
+    if (answer === undefined) return;
+    if (answer !== null && answer > 0) {
+      this.enter(answer);
+    } else if (answer === 0) {
+      this.panel.value = 'vcode';
+    } else {
+      this.refused(this.error);
+    }
+  }
+
+  async submitCode(): Promise<void> {
+    const code = this.vc.value;
+    if (code.length < MIN_CODE) {
+      this.refuseBeforeSending('Code must be greater than 5 characters');
+      return;
+    }
+    const value = readDecimal(code);
+    if (value !== null && value < LOWEST_CODE) {
+      this.refuseBeforeSending('INVALID CODE');
+      return;
+    }
+    const answer = await this.post(CODE_PATH, this.vcodeprogress, [['vc', code]]);
+    if (answer === undefined) return;
+    if (answer !== null && answer > 0) {
+      this.panel.value = 'log';
+      this.enter(answer);
+    } else {
+      this.refused(answer === SESSION_GONE ? this.errorsession : this.errorcode);
+    }
+  }
+
+  async submitSignup(): Promise<void> {
+    const password = this.spass.value;
+    const repeated = this.rpass.value;
+    if (password.length < MIN_PASSWORD) {
+      this.refuseBeforeSending('Passwords length must be 6 and above characters');
+      return;
+    }
+    if (password !== repeated || repeated.length < MIN_PASSWORD) {
+      this.refuseBeforeSending("Passwords don't match or password length is less than 6");
+      return;
+    }
+    const answer = await this.post(SIGNUP_PATH, this.signupprogress, [
+      ['signupemail', this.signupemail.value],
+      ['spass', password],
+      ['rpass', repeated],
+      ['fname', this.fname.value],
+      ['lname', this.lname.value],
+      ['country', this.country.value],
+      ['dob', this.dob.value],
+    ]);
+    if (answer === undefined) return;
+    if (answer !== null && answer > 0) this.panel.value = 'vcode';
+    else this.error.value = true;
+  }
+
+  /** Runs when the e-mail field is left after an edit; the form stays usable meanwhile. */
+  async checkEmail(): Promise<void> {
+    const { platform, serviceBase } = this.deps;
+    const outcome = await sendForOutcome(platform.http, {
+      method: 'POST',
+      url: serviceUrl(serviceBase, EMAIL_CHECK_PATH),
+      form: [
+        ['e', this.signupemail.value],
+        ['s', 'v'],
+      ],
+    });
+    const body = successBody(outcome);
+    if (body === null || readDecimal(body) !== 1) return;
+    this.signupemail.value = '';
+    platform.toasts.toast('email already exist', TOAST_MS, 'red', 'plain');
+  }
+
+  /** Runs when either sign-up password is left after an edit. */
+  updateIndicator(): void {
+    this.ok.value = passwordIndicator(this.spass.value, this.rpass.value);
+  }
+
+  /**
+   * Posts a form while its progress indicator shows. Gives the answer's leading integer (null
+   * when it has none), or undefined when no answer came: that is neither reported nor retried.
+   */
+  private async post(
+    path: string,
+    progress: { value: boolean },
+    form: Fields,
+  ): Promise<number | null | undefined> {
+    const { platform, serviceBase } = this.deps;
+    progress.value = true;
+    const outcome = await sendForOutcome(platform.http, {
+      method: 'POST',
+      url: serviceUrl(serviceBase, path),
+      form,
+    });
+    progress.value = false;
+    const body = successBody(outcome);
+    return body === null ? undefined : readInteger(body);
+  }
+
+  private enter(memberId: number): void {
+    const { platform, startmain } = this.deps;
+    storeMember(platform.storage, memberId);
+    startmain();
+    platform.feedback.beep(1);
+  }
+
+  private refused(message: { value: boolean }): void {
+    const { feedback } = this.deps.platform;
+    message.value = true;
+    feedback.vibrate(REFUSAL_VIBRATION);
+    feedback.beep(2);
+  }
+
+  private refuseBeforeSending(text: string): void {
+    this.deps.platform.toasts.toast(text, TOAST_MS, 'red');
+  }
+}
