@@ -1,0 +1,124 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp, outboxFolder } from '../app';
+import { configFromEnv, type ServiceConfig } from '../config';
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: ServiceConfig;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  /** Everything the service logged so far. */
+  logs(): string;
+}
+
+/** A service over a fresh temporary data folder, with a cheap scrypt cost and a manual clock. */
+export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-test-'));
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  let now = Date.UTC(2030, 0, 1);
+  const config: ServiceConfig = {
+    ...configFromEnv({ TAVORIN_DATA: dataDir, TAVORIN_STATIC: path.join(dataDir, 'no-pages') }),
+    scrypt: { N: 2 ** 10, r: 8, p: 1 },
+    now: () => now,
+    log: { level: 'debug', stream },
+    keepAliveHoldMs: 20,
+    pollHoldMs: 20,
+    ...overrides,
+  };
+  const app = await buildApp(config);
+  app.addHook('onClose', async () => fs.rm(dataDir, { recursive: true, force: true }));
+  return { app, config, advance: (ms) => (now += ms), logs: () => lines.join('') };
+}
+
+/** Keeps the cookies a browser would keep, by name (paths are not told apart). */
+export class CookieJar {
+  private readonly values = new Map<string, string>();
+
+  take(response: LightMyRequestResponse): LightMyRequestResponse {
+    for (const cookie of response.cookies as { name: string; value: string; maxAge?: number }[]) {
+      if (cookie.value === '' || cookie.maxAge === 0) this.values.delete(cookie.name);
+      else this.values.set(cookie.name, cookie.value);
+    }
+    return response;
+  }
+
+  get(name: string): string | undefined {
+    return this.values.get(name);
+  }
+
+  header(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+}
+
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+  jar = new CookieJar(),
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  const response = await app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    cookies: jar.header(),
+  });
+  return jar.take(response);
+}
+
+export async function get(
+  app: FastifyInstance,
+  url: string,
+  jar = new CookieJar(),
+): Promise<LightMyRequestResponse> {
+  return jar.take(await app.inject({ method: 'GET', url, cookies: jar.header() }));
+}
+
+/** The newest message in the development outbox. */
+export async function latestMail(config: ServiceConfig): Promise<string> {
+  const folder = outboxFolder(config.dataDir);
+  const names = (await fs.readdir(folder)).sort();
+  return fs.readFile(path.join(folder, names[names.length - 1]), 'utf8');
+}
+
+export async function mailCount(config: ServiceConfig): Promise<number> {
+  return (await fs.readdir(outboxFolder(config.dataDir)).catch(() => [])).length;
+}
+
+export async function latestCode(config: ServiceConfig): Promise<string> {
+  const match = /code is (\d{6})/.exec(await latestMail(config));
+  if (!match) throw new Error('no code in the newest message');
+  return match[1];
+}
+
+export const signUpFields = (email: string, password = 'secret-1') => ({
+  signupemail: email,
+  spass: password,
+  rpass: password,
+  fname: 'Ada',
+  lname: 'Lovell',
+  country: 'Malta',
+  dob: '1990-04-05',
+});
+
+/** Signs up and confirms the mailed code; the jar then holds the session. */
+export async function signedInMember(t: TestApp, email: string) {
+  const jar = new CookieJar();
+  const id = Number((await post(t.app, '/tavorin/auth/add', signUpFields(email), jar)).body);
+  const code = await latestCode(t.config);
+  const confirmed = Number((await post(t.app, '/tavorin/auth/code', { vc: code }, jar)).body);
+  if (id <= 0 || confirmed !== id) throw new Error(`sign-up failed: ${id} ${confirmed}`);
+  return { id, jar };
+}
