@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+import { latestCode, serviceOrigin, uniqueEmail } from './support/service';
+
+const PASSWORD = 'correct horse';
+
+async function signUp(page: Page, email: string) {
+  await page.getByRole('tab', { name: 'Sign up' }).click();
+  await page.fill('#signupemail', email);
+  await page.fill('#fname', 'Ada');
+  await page.fill('#lname', 'Kingsley');
+  await page.fill('#country', 'Ghana');
+  await page.fill('#dob', '1990-04-01');
+  await page.fill('#spass', PASSWORD);
+  await page.fill('#rpass', PASSWORD);
+  await page.locator('#signupform').getByRole('button', { name: 'Sign up' }).click();
+  await expect(page.locator('#vcodecontainer')).toBeVisible();
+  await page.fill('#vc', latestCode(email));
+  await page.getByRole('button', { name: 'Confirm' }).click();
+}
+
+async function logIn(page: Page, email: string, password: string) {
+  await page.fill('#lemail', email);
+  await page.fill('#lpass', password);
+  await page.locator('#loginform').getByRole('button', { name: 'Log in' }).click();
+}
+
+const mainScreen = (page: Page) => page.locator('header.conts');
+
+test('a newcomer signs up, confirms the code, logs out and in, and survives a reload', async ({
+  page,
+}) => {
+  const email = uniqueEmail('ada');
+  await page.goto(`${serviceOrigin()}/`);
+  await expect(page.locator('#loginpage')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/login.png' });
+
+  await signUp(page, email);
+  await expect(mainScreen(page)).toBeVisible();
+  await expect(page.locator('#loginpage')).toBeHidden();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('#sidenav')).toContainText('ADA KINGSLEY');
+  await page.screenshot({ path: 'test-results/screens/main-menu.png' });
+
+  await page.getByRole('button', { name: 'LOGIN/LOGOUT' }).click();
+  await expect(page.locator('#loginpage')).toBeVisible();
+  await expect(mainScreen(page)).toBeHidden();
+
+  await logIn(page, email, PASSWORD);
+  await expect(mainScreen(page)).toBeVisible();
+  await page.screenshot({ path: 'test-results/screens/main.png' });
+
+  await page.reload();
+  await expect(mainScreen(page)).toBeVisible();
+  await expect(page.locator('#loginpage')).toBeHidden();
+});
+
+test('a wrong password shows the refusal message and stays on the login screen', async ({
+  page,
+}) => {
+  const email = uniqueEmail('bo');
+  await page.goto(`${serviceOrigin()}/`);
+  await signUp(page, email);
+  await expect(mainScreen(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'LOGIN/LOGOUT' }).click();
+
+  await logIn(page, email, 'not the password');
+  await expect(page.locator('#error')).toBeVisible();
+  await expect(page.locator('#loginpage')).toBeVisible();
+});
