@@ -1,9 +1,12 @@
 import type { AppController } from '../app/controller';
 import type { MainSession } from '../app/mainSession';
-import { Loader } from './Loader';
-import { RefreshIcon } from './icons';
+import { SideMenu } from './SideMenu';
+import { TabBar } from './TabBar';
+import { TabContents } from './TabContents';
+import { TopBar } from './TopBar';
+import './shell.css';
 
-/** The main screen frame: top bar, content area and footer. */
+/** The main screen frame: top bar, content area and footer, with the side menu over them. */
 export function MainScreen({
   controller,
   session,
@@ -11,28 +14,20 @@ export function MainScreen({
   controller: AppController;
   session: MainSession;
 }) {
+  const { shell } = session;
+  const searching = shell.searching.value;
   return (
-    <>
-      <header class="conts topbar">
-        <span class="title">TAVORIN</span>
-        <button
-          type="button"
-          class="icon-button"
-          aria-label="Reload"
-          onClick={() => controller.restart()}
-        >
-          <RefreshIcon />
-        </button>
-        <button type="button" class="text-button" onClick={() => controller.login()}>
-          LOGIN/LOGOUT
-        </button>
-      </header>
+    <div class="mainscreen">
+      <TopBar shell={shell} onReload={() => controller.restart()} />
       <main class="conts content">
-        <section id="friends">
-          <Loader loaders={session.loaders} name="friendsloader" />
-        </section>
+        <ul id="searchresults" class="searchcont" aria-label="Search results" hidden={!searching} />
+        <div class="main tabarea" hidden={searching}>
+          <TabBar shell={shell} />
+          <TabContents session={session} />
+        </div>
       </main>
       <footer class="conts footer" />
-    </>
+      <SideMenu session={session} onLogin={() => controller.login()} />
+    </div>
   );
 }

@@ -12,3 +12,51 @@ function Icon({ d, ...rest }: { d: string } & SVGAttributes<SVGSVGElement>) {
 export const RefreshIcon = () => (
   <Icon d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" />
 );
+
+// Outline icons for the shell: one stroke weight so the bar and the menu read as one set.
+function Outline({ d }: { d: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </svg>
+  );
+}
+
+export const MenuIcon = () => <Outline d="M4 6h16M4 12h16M4 18h16" />;
+
+export const BackIcon = () => <Outline d="M19 12H5M11 6l-6 6 6 6" />;
+
+export const SearchIcon = () => <Outline d="M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14zM20 20l-4-4" />;
+
+export const GridIcon = () => (
+  <Outline d="M5 3h14a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zM9 3v18M15 3v18M3 9h18M3 15h18" />
+);
+
+export const PersonIcon = () => (
+  <Outline d="M12 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 3.6-7 8-7s8 3 8 7" />
+);
+
+export const PersonWithChildIcon = () => (
+  <Outline d="M8 8a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM4 21v-6a4 4 0 0 1 8 0v6M17 13a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM14.5 21v-2.5a2.5 2.5 0 0 1 5 0V21" />
+);
+
+export const ContactsIcon = () => (
+  <Outline d="M5 6h14a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2zM12 9.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM8.5 17.5c.7-1.3 2-2 3.5-2s2.8.7 3.5 2M6 3h12" />
+);
+
+export const GlobeIcon = () => (
+  <Outline d="M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM3 12h18M12 3c2.4 2.5 3.6 5.5 3.6 9s-1.2 6.5-3.6 9M12 3c-2.4 2.5-3.6 5.5-3.6 9s1.2 6.5 3.6 9" />
+);
+
+export const BooksIcon = () => <Outline d="M4 16h16v4H4zM5.5 11h13v5h-13zM7 6h10v5H7z" />;
+
+export const PeopleIcon = () => (
+  <Outline d="M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M16 4.3a3.5 3.5 0 0 1 0 6.4M18 14.4c2.1.7 3.5 2.9 3.5 5.6" />
+);

@@ -1,0 +1,105 @@
+import type { ComponentType, TargetedKeyboardEvent, TargetedTouchEvent } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { MainSession } from '../app/mainSession';
+import type { TabName } from './shellState';
+import { imageAddress } from '../photos/imageAddress';
+import { GlobeIcon, GridIcon, PeopleIcon, PersonIcon } from './icons';
+
+const ENTRIES: ReadonlyArray<{ tab: TabName; label: string; Icon: ComponentType }> = [
+  { tab: 'board', label: 'Board', Icon: GridIcon },
+  { tab: 'notifications', label: 'Notifications', Icon: GlobeIcon },
+  { tab: 'friends', label: 'Friends', Icon: PeopleIcon },
+];
+
+/** How far a finger must travel left, in CSS pixels, before the menu takes it as a close. */
+const SWIPE_CLOSE = 48;
+
+/** The side drawer: own photo and name, logout, three shortcuts and the presence switch. */
+export function SideMenu({ session, onLogin }: { session: MainSession; onLogin: () => void }) {
+  const { shell, keepAlive } = session;
+  const open = shell.menuOpen.value;
+  const user = session.user.value;
+  const online = keepAlive.online.value;
+  const name = [user?.fname, user?.lname].join(' ').trim().toUpperCase();
+  const panel = useRef<HTMLElement>(null);
+  const touchStart = useRef<{ x: number; y: number } | null>(null);
+
+  // Focus moves into the drawer so Escape reaches it and keyboard users land inside.
+  useEffect(() => {
+    if (open) panel.current?.focus();
+  }, [open]);
+
+  const onKeyDown = (event: TargetedKeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Escape') shell.closeMenu();
+  };
+  const onTouchStart = (event: TargetedTouchEvent<HTMLElement>) => {
+    const touch = event.touches[0];
+    touchStart.current = touch ? { x: touch.clientX, y: touch.clientY } : null;
+  };
+  const onTouchEnd = (event: TargetedTouchEvent<HTMLElement>) => {
+    const start = touchStart.current;
+    const touch = event.changedTouches[0];
+    touchStart.current = null;
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    if (-dx >= SWIPE_CLOSE && Math.abs(dx) > Math.abs(touch.clientY - start.y)) shell.closeMenu();
+  };
+
+  return (
+    <>
+      <div class="scrim" hidden={!open} aria-hidden="true" onClick={() => shell.closeMenu()} />
+      <nav
+        id="sidenav"
+        class={open ? 'sidenav open' : 'sidenav'}
+        aria-label="Menu"
+        tabIndex={-1}
+        ref={panel}
+        onKeyDown={onKeyDown}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      >
+        <div class="sidenav-head">
+          {user?.photo ? (
+            <img
+              class="ownphoto"
+              src={imageAddress(session.server, user.photo, '80')}
+              width={80}
+              height={80}
+              alt=""
+            />
+          ) : (
+            <span class="ownphoto placeholder" aria-hidden="true">
+              <PersonIcon />
+            </span>
+          )}
+          <p class="ownname">{name}</p>
+        </div>
+        <button type="button" class="menuitem" onClick={onLogin}>
+          LOGIN/LOGOUT
+        </button>
+        <hr class="divider" />
+        <ul class="menuentries">
+          {ENTRIES.map(({ tab, label, Icon }) => (
+            <li key={tab}>
+              <button
+                type="button"
+                class={`menuitem entry-${tab}`}
+                onClick={() => shell.chooseFromMenu(tab)}
+              >
+                <Icon />
+                <span>{label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+        <button
+          type="button"
+          class={online ? 'menuitem presence online' : 'menuitem presence offline'}
+          onClick={() => keepAlive.gooffline()}
+        >
+          {online ? 'TURN OFF' : 'TURN ON'}
+        </button>
+      </nav>
+    </>
+  );
+}

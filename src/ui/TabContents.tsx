@@ -1,0 +1,46 @@
+import type { ComponentChildren } from 'preact';
+import type { MainSession } from '../app/mainSession';
+import type { TabName } from './shellState';
+import { Loader } from './Loader';
+import { tabId } from './TabBar';
+
+function Panel({
+  name,
+  selected,
+  children,
+}: {
+  name: TabName;
+  selected: TabName;
+  children?: ComponentChildren;
+}) {
+  // The user profile has no tab to name its panel, so it names itself.
+  const label =
+    name === 'userprofile' ? { 'aria-label': 'User profile' } : { 'aria-labelledby': tabId(name) };
+  return (
+    <section id={name} class="tabcontent" role="tabpanel" hidden={name !== selected} {...label}>
+      {children}
+    </section>
+  );
+}
+
+/** The seven tab contents; the empty ones are filled by the game, social and photo work. */
+export function TabContents({ session }: { session: MainSession }) {
+  const selected = session.shell.tab.value;
+  return (
+    <>
+      <Panel name="board" selected={selected} />
+      <Panel name="friendrequests" selected={selected} />
+      <Panel name="friends" selected={selected}>
+        <Loader loaders={session.loaders} name="friendsloader" />
+      </Panel>
+      <Panel name="profile" selected={selected} />
+      <Panel name="notifications" selected={selected}>
+        <p class="placeholderline">Notififications</p>
+      </Panel>
+      <Panel name="photoupload" selected={selected}>
+        <p class="placeholderline">Post made coming soon</p>
+      </Panel>
+      <Panel name="userprofile" selected={selected} />
+    </>
+  );
+}
