@@ -8,7 +8,8 @@ import { Socket } from '../net/socket';
 import { Loaders } from '../ui/loaders';
 import { ShellState } from '../ui/shellState';
 import { gamesmanager } from '../game/gamesmanager';
-import { mergeFriendRequests, mergeFriends } from '../social/friendsMerge';
+import { Friends } from '../social/friends';
+import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
 import type { UserRecord } from '../social/userRecord';
 import { feedHandler } from '../photos/feed';
@@ -26,7 +27,9 @@ export class MainSession {
   readonly scope: Scope;
   readonly server: string;
   readonly loaders = new Loaders(['friendsloader']);
-  readonly shell = new ShellState();
+  readonly shell: ShellState;
+  readonly social: Friends;
+  readonly search: PeopleSearch;
   readonly runner: RequestRunner;
   readonly channel: Socket;
   readonly user = signal<UserRecord | null>(null);
@@ -45,6 +48,16 @@ export class MainSession {
     this.runner = createRequestRunner({ scope: this.scope, loaders: this.loaders, login });
     this.channel = new Socket(this.scope, login, serviceBase);
     const url = (path: string) => serviceUrl(serviceBase, path);
+    this.social = new Friends(this.scope, serviceBase);
+    this.search = new PeopleSearch({
+      scope: this.scope,
+      serviceBase,
+      // before the first keep-alive answer only the stored id is known
+      ownId: () => this.user.value?.id ?? deps.memberId,
+      openTab: (tab) => this.shell.selectTab(tab),
+      closeSearch: () => this.shell.closeSearch(),
+    });
+    this.shell = new ShellState((text) => this.search.searchperson(text));
     this.games = createChain(this.runner, {
       url: url('games/points'),
       loader: 'boardloader',
@@ -57,19 +70,28 @@ export class MainSession {
       loader: 'friendsloader',
       cursor: 'zero-when-empty',
       resetsNexttry: true,
-      merge: mergeFriends,
+      merge: this.social.mergeFriends,
     });
     this.friendRequests = createChain(this.runner, {
       url: url('friends/requests'),
       loader: 'friendrequestsloader',
       cursor: 'zero-when-empty',
       resetsNexttry: true,
-      merge: mergeFriendRequests,
+      merge: this.social.mergeFriendRequests,
     });
     this.keepAlive = new KeepAlive(this.scope, this.runner, url('members/stillonline'), this.user);
     const now = signal(platform.clock.now());
     this.scope.every(1000, () => (now.value = platform.clock.now()));
     this.now = now;
+  }
+
+  /** Opens the board on the game with this friend; the games work adds finding and creating it. */
+  gotogame(_friendId: number | string): void {
+    this.shell.selectTab('board');
+  }
+
+  zoom(url: string): void {
+    this.deps.platform.viewer.zoom(url);
   }
 
   get ended(): boolean {

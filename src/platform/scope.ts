@@ -11,7 +11,6 @@ type Unsigned<T> = T extends unknown ? Omit<T, 'signal'> : never;
  */
 export class Scope {
   private done = false;
-  private readonly abort = new AbortController();
   private readonly cancels = new Set<Cancel>();
 
   constructor(readonly platform: Platform) {}
@@ -20,14 +19,22 @@ export class Scope {
     return this.done;
   }
 
-  send(request: Unsigned<HttpRequest>, onOutcome: (outcome: Outcome) => void): void {
-    if (this.done) return;
-    void sendForOutcome(this.platform.http, {
-      ...request,
-      signal: this.abort.signal,
-    } as HttpRequest).then((outcome) => {
-      if (!this.done) onOutcome(outcome);
-    });
+  /** Sends a request of this lifetime; the returned cancel aborts it and drops its outcome. */
+  send(request: Unsigned<HttpRequest>, onOutcome: (outcome: Outcome) => void): Cancel {
+    if (this.done) return () => {};
+    const own = new AbortController();
+    const cancel = () => {
+      own.abort();
+      this.cancels.delete(cancel);
+    };
+    this.cancels.add(cancel);
+    void sendForOutcome(this.platform.http, { ...request, signal: own.signal } as HttpRequest).then(
+      (outcome) => {
+        this.cancels.delete(cancel);
+        if (!this.done && !own.signal.aborted) onOutcome(outcome);
+      },
+    );
+    return cancel;
   }
 
   every(ms: number, tick: () => void): Cancel {
@@ -48,7 +55,6 @@ export class Scope {
   end(): void {
     if (this.done) return;
     this.done = true;
-    this.abort.abort();
     for (const cancel of this.cancels) cancel();
     this.cancels.clear();
   }

@@ -70,6 +70,12 @@ export interface Feedback {
   vibrate(pattern: readonly number[]): void;
 }
 
+/** Full-screen image display over the page. */
+export interface Viewer {
+  /** Enlarges one image, pinch and pan included, without a caption. */
+  zoom(url: string): void;
+}
+
 export interface Platform {
   readonly http: Http;
   readonly storage: KeyValueStorage;
@@ -80,4 +86,5 @@ export interface Platform {
   readonly toasts: Toasts;
   readonly dialogs: Dialogs;
   readonly feedback: Feedback;
+  readonly viewer: Viewer;
 }

@@ -4,6 +4,7 @@ import { SideMenu } from './SideMenu';
 import { TabBar } from './TabBar';
 import { TabContents } from './TabContents';
 import { TopBar } from './TopBar';
+import { SearchResults } from '../social/SearchResults';
 import './shell.css';
 
 /** The main screen frame: top bar, content area and footer, with the side menu over them. */
@@ -20,7 +21,7 @@ export function MainScreen({
     <div class="mainscreen">
       <TopBar shell={shell} onReload={() => controller.restart()} />
       <main class="conts content">
-        <ul id="searchresults" class="searchcont" aria-label="Search results" hidden={!searching} />
+        <SearchResults session={session} hidden={!searching} />
         <div class="main tabarea" hidden={searching}>
           <TabBar shell={shell} />
           <TabContents session={session} />

@@ -3,6 +3,9 @@ import type { MainSession } from '../app/mainSession';
 import type { TabName } from './shellState';
 import { Loader } from './Loader';
 import { tabId } from './TabBar';
+import { FriendsList } from '../social/FriendsList';
+import { FriendRequestsList } from '../social/FriendRequestsList';
+import { UserProfile } from '../social/UserProfile';
 
 function Panel({
   name,
@@ -23,15 +26,18 @@ function Panel({
   );
 }
 
-/** The seven tab contents; the empty ones are filled by the game, social and photo work. */
+/** The seven tab contents; the empty ones are filled by the game and photo work. */
 export function TabContents({ session }: { session: MainSession }) {
   const selected = session.shell.tab.value;
   return (
     <>
       <Panel name="board" selected={selected} />
-      <Panel name="friendrequests" selected={selected} />
+      <Panel name="friendrequests" selected={selected}>
+        <FriendRequestsList session={session} />
+      </Panel>
       <Panel name="friends" selected={selected}>
         <Loader loaders={session.loaders} name="friendsloader" />
+        <FriendsList session={session} />
       </Panel>
       <Panel name="profile" selected={selected} />
       <Panel name="notifications" selected={selected}>
@@ -40,7 +46,9 @@ export function TabContents({ session }: { session: MainSession }) {
       <Panel name="photoupload" selected={selected}>
         <p class="placeholderline">Post made coming soon</p>
       </Panel>
-      <Panel name="userprofile" selected={selected} />
+      <Panel name="userprofile" selected={selected}>
+        <UserProfile session={session} />
+      </Panel>
     </>
   );
 }

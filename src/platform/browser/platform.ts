@@ -6,6 +6,7 @@ import { browserClock, browserTimers, createBrowserLater } from './time';
 import { browserToasts } from './toasts';
 import { browserDialogs } from './dialogs';
 import { browserFeedback } from './feedback';
+import { browserViewer } from './viewer';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -18,5 +19,6 @@ export function createBrowserPlatform(): Platform {
     toasts: browserToasts,
     dialogs: browserDialogs,
     feedback: browserFeedback,
+    viewer: browserViewer,
   };
 }

@@ -7,6 +7,7 @@ import type {
   Platform,
   ToastColour,
   Toasts,
+  Viewer,
 } from '../types';
 import { FakeHttp } from './fakeHttp';
 import { FakeTime } from './fakeTime';
@@ -68,6 +69,7 @@ export class FakePlatform implements Platform {
   readonly confirms: AskedConfirm[] = [];
   readonly beeps: number[] = [];
   readonly vibrations: number[][] = [];
+  readonly zoomed: string[] = [];
   private readonly laterQueue: Array<() => void> = [];
 
   constructor(options: { storage?: Record<string, string>; cookies?: string; now?: number } = {}) {
@@ -117,6 +119,12 @@ export class FakePlatform implements Platform {
     },
     vibrate: (pattern) => {
       this.vibrations.push([...pattern]);
+    },
+  };
+
+  readonly viewer: Viewer = {
+    zoom: (url) => {
+      this.zoomed.push(url);
     },
   };
 

@@ -1,0 +1,59 @@
+import type { MainSession } from '../app/mainSession';
+import { imageAddress } from '../photos/imageAddress';
+import { ChatIcon, EyeIcon, GridIcon } from '../ui/icons';
+import { isActive, time_ago } from '../ui/timeAgo';
+import { Avatar } from './Avatar';
+import { memberName } from './memberName';
+
+/** The friends, each with last seen, presence and the game button; then how to add one. */
+export function FriendsList({ session }: { session: MainSession }) {
+  const friends = session.social.friends.value;
+  const now = session.now.value;
+  return (
+    <>
+      {friends.length === 0 ? (
+        <p class="emptyline">No contact found.</p>
+      ) : (
+        <ul class="memberlist" aria-label="Friends">
+          {friends.map((friend) => (
+            <li key={String(friend.id)} class="memberrow" data-member-id={String(friend.id)}>
+              <Avatar src={imageAddress(session.server, friend.photo ?? '')} />
+              <div class="memberinfo">
+                <span class="membername">{memberName(friend)}</span>
+                <span class="lastseen">
+                  {time_ago(friend, now)}
+                  {isActive(friend, now) && <EyeIcon class="presence" aria-label="Online now" />}
+                </span>
+              </div>
+              <button
+                type="button"
+                class="round-button blue"
+                aria-label={`Play with ${memberName(friend)}`}
+                onClick={() => session.gotogame(friend.id)}
+              >
+                <GridIcon />
+              </button>
+              <button
+                type="button"
+                class="round-button blue"
+                aria-label={`Chat with ${memberName(friend)}`}
+              >
+                <ChatIcon />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <section class="help">
+        <h2>How to add a friend</h2>
+        <ol>
+          <li>Tap the search symbol at the top and type a friend's name or a country.</li>
+          <li>
+            Open the member, tap the plus-one symbol to send a friend request, and wait until the
+            member accepts it.
+          </li>
+        </ol>
+      </section>
+    </>
+  );
+}

@@ -1,0 +1,6 @@
+import type { UserRecord } from './userRecord';
+
+/** First and last name in capitals, as every list and profile shows them. */
+export function memberName(member: UserRecord): string {
+  return `${member.fname ?? ''} ${member.lname ?? ''}`.toUpperCase();
+}
