@@ -1,28 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { latestCode, serviceOrigin, uniqueEmail } from './support/service';
-
-const PASSWORD = 'correct horse';
-
-async function signUp(page: Page, email: string) {
-  await page.getByRole('tab', { name: 'Sign up' }).click();
-  await page.fill('#signupemail', email);
-  await page.fill('#fname', 'Ada');
-  await page.fill('#lname', 'Kingsley');
-  await page.fill('#country', 'Ghana');
-  await page.fill('#dob', '1990-04-01');
-  await page.fill('#spass', PASSWORD);
-  await page.fill('#rpass', PASSWORD);
-  await page.locator('#signupform').getByRole('button', { name: 'Sign up' }).click();
-  await expect(page.locator('#vcodecontainer')).toBeVisible();
-  await page.fill('#vc', latestCode(email));
-  await page.getByRole('button', { name: 'Confirm' }).click();
-}
-
-async function logIn(page: Page, email: string, password: string) {
-  await page.fill('#lemail', email);
-  await page.fill('#lpass', password);
-  await page.locator('#loginform').getByRole('button', { name: 'Log in' }).click();
-}
+import { serviceOrigin, uniqueEmail } from './support/service';
+import { logIn, PASSWORD, signUp } from './support/members';
 
 const mainScreen = (page: Page) => page.locator('header.conts');
 
@@ -39,6 +17,7 @@ test('a newcomer signs up, confirms the code, logs out and in, and survives a re
   await expect(page.locator('#loginpage')).toBeHidden();
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.locator('#sidenav')).toContainText('ADA KINGSLEY');
+  await expect(page.locator('#sidenav')).toHaveCSS('transform', 'none');
   await page.screenshot({ path: 'test-results/screens/main-menu.png' });
 
   await page.getByRole('button', { name: 'LOGIN/LOGOUT' }).click();

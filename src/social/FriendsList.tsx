@@ -3,6 +3,7 @@ import { imageAddress } from '../photos/imageAddress';
 import { ChatIcon, EyeIcon, GridIcon } from '../ui/icons';
 import { isActive, time_ago } from '../ui/timeAgo';
 import { Avatar } from './Avatar';
+import './social.css';
 import { memberName } from './memberName';
 
 /** The friends, each with last seen, presence and the game button; then how to add one. */

@@ -3,6 +3,7 @@ import { imageAddress } from '../photos/imageAddress';
 import { AddPersonIcon, MinusOneIcon } from '../ui/icons';
 import { formatDob } from './dob';
 import { memberName } from './memberName';
+import './social.css';
 
 function AboutField({ label, value }: { label: string; value: string }) {
   return (
