@@ -41,4 +41,27 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (topic, subject)
   ) WITHOUT ROWID;
   `,
+  `
+  CREATE TABLE friend_requests (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sender INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    addressee INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    CHECK (sender <> addressee)
+  );
+  -- At most one pending request between two members, whoever sent it.
+  CREATE UNIQUE INDEX friend_requests_pair
+    ON friend_requests (min(sender, addressee), max(sender, addressee));
+  CREATE INDEX friend_requests_addressee ON friend_requests (addressee, seq);
+  -- One row in each direction, so a member's friends are one range of the key.
+  CREATE TABLE friendships (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    friend_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (member_id, friend_id),
+    CHECK (member_id <> friend_id)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -113,10 +113,13 @@ export const signUpFields = (email: string, password = 'secret-1') => ({
   dob: '1990-04-05',
 });
 
+export type Profile = Partial<Pick<ReturnType<typeof signUpFields>, 'fname' | 'lname' | 'country'>>;
+
 /** Signs up and confirms the mailed code; the jar then holds the session. */
-export async function signedInMember(t: TestApp, email: string) {
+export async function signedInMember(t: TestApp, email: string, profile: Profile = {}) {
   const jar = new CookieJar();
-  const id = Number((await post(t.app, '/tavorin/auth/add', signUpFields(email), jar)).body);
+  const fields = { ...signUpFields(email), ...profile };
+  const id = Number((await post(t.app, '/tavorin/auth/add', fields, jar)).body);
   const code = await latestCode(t.config);
   const confirmed = Number((await post(t.app, '/tavorin/auth/code', { vc: code }, jar)).body);
   if (id <= 0 || confirmed !== id) throw new Error(`sign-up failed: ${id} ${confirmed}`);
