@@ -22,6 +22,11 @@ import { smtpMailer } from './mail/smtp';
 import { memberRoutes } from './members/routes';
 import { membersStore, type MembersStore } from './members/store';
 import { PollHub } from './poll/hub';
+import { friendsKey } from './social/friend-news';
+import { friendRoutes } from './social/friends-routes';
+import { friendsStore, type FriendsStore } from './social/friends-store';
+import { peopleSearch } from './social/people-search';
+import { searchRoutes } from './social/search-routes';
 
 /** The parts later areas build on, reachable from the app (and from tests). */
 export interface Services {
@@ -29,6 +34,7 @@ export interface Services {
   changes: Changes;
   hub: PollHub;
   members: MembersStore;
+  friends: FriendsStore;
   auth: AuthStore;
   mailer: Mailer;
 }
@@ -66,7 +72,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const db = openDatabase(config.dataDir);
   const hub = new PollHub();
   const changes = changesOver(db);
-  const members = membersStore(db, changes, config.now, (key) => hub.wake(key));
+  const wake = (key: string) => hub.wake(key);
+  const friends = friendsStore(db, changes, config.now, wake);
+  const members = membersStore(db, changes, config.now, wake, (id) =>
+    friends.friendIds(id).map(friendsKey),
+  );
   const auth = authStore(db, config.now);
   auth.dropExpired();
   await ensureDefaultImages(config.dataDir);
@@ -76,7 +86,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
   if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
 
-  app.decorate('services', { db, changes, hub, members, auth, mailer });
+  app.decorate('services', { db, changes, hub, members, friends, auth, mailer });
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
@@ -106,6 +116,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       memberRoutes({ members, changes, hub, keepAliveHoldMs: config.keepAliveHoldMs }),
       { prefix: '/tavorin/members' },
     );
+    const { pollHoldMs, presenceBatchMs } = config;
+    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }), {
+      prefix: '/tavorin/friends',
+    });
+    await scope.register(searchRoutes(peopleSearch(db)), { prefix: '/tavorin/search' });
     await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)), {
       prefix: '/tavorin/public/images/profile',
     });

@@ -32,6 +32,8 @@ export interface ServiceConfig {
   staticDir: string;
   pollHoldMs: number;
   keepAliveHoldMs: number;
+  /** How long a friends poll woken by presence alone waits, so many refreshes share one answer. */
+  presenceBatchMs: number;
   smtp?: { url: string; from: string };
   tls?: { certPath: string; keyPath: string };
   scrypt: ScryptCost;
@@ -118,6 +120,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     staticDir: path.resolve(text(env, 'TAVORIN_STATIC') ?? 'dist'),
     pollHoldMs: integer(env, 'TAVORIN_POLL_HOLD_MS', 25_000, 1, 600_000),
     keepAliveHoldMs: integer(env, 'TAVORIN_KEEPALIVE_HOLD_MS', 4_000, 1, 600_000),
+    presenceBatchMs: integer(env, 'TAVORIN_PRESENCE_BATCH_MS', 500, 0, 10_000),
     smtp: smtpUrl ? { url: smtpUrl, from: mailFrom } : undefined,
     tls,
     scrypt: defaultScrypt,

@@ -30,7 +30,12 @@ export function membersStore(
   changes: Changes,
   now: () => number,
   wake: (key: string) => void,
+  /** The keys of other members' polls that show this member (their friends lists). */
+  watchersOf: (id: number) => readonly string[],
 ) {
+  const wakeWatchers = (id: number) => {
+    for (const key of watchersOf(id)) wake(key);
+  };
   const seconds = () => Math.floor(now() / 1000);
   const insert = db.prepare<[NewMember & { lastvisite: number; createdAt: number }]>(
     `INSERT INTO members (email, pass_hash, fname, lname, country, dob, photo, cover, lastvisite,
@@ -92,16 +97,22 @@ export function membersStore(
     record: (id: number): UserRecord | null => record.get(id) ?? null,
 
     /**
-     * Refreshes the last-seen time. It is a presence change (friends' polls will watch it), not a
+     * Refreshes the last-seen time. It is a presence change that friends' polls watch, not a
      * change of the own record, so the member's own keep-alive is not woken by its own refresh.
      */
-    touch: (id: number): boolean => touch(id),
+    touch(id: number): boolean {
+      const moved = touch(id);
+      if (moved) wakeWatchers(id);
+      return moved;
+    },
 
-    /** Changes displayed fields and wakes the member's own keep-alive; false for no such member. */
+    /** Changes displayed fields and wakes the polls showing them; false for no such member. */
     updateProfile(id: number, patch: ProfilePatch): boolean {
       const changed = update(id, patch);
-      if (changed) wake(ownRecordKey(id));
-      return changed;
+      if (!changed) return false;
+      wake(ownRecordKey(id));
+      wakeWatchers(id);
+      return true;
     },
   };
 }

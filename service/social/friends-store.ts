@@ -1,0 +1,151 @@
+import type { Changes } from '../db/changes';
+import type { Db } from '../db/open';
+import { PRESENCE_TOPIC, RECORD_TOPIC, type UserRecord } from '../members/record';
+import { FRIENDSHIP_TOPIC, friendsKey, REQUEST_TOPIC, requestsKey } from './friend-news';
+import { Refusal } from './refusals';
+
+/** A pending request as its addressee sees it: the request's id and the sender's name and photo. */
+export interface FriendRequestRecord {
+  id: number;
+  name: string;
+  photo: string;
+}
+
+/** What a friends poll has to tell after a cursor: nothing, only presence, or more than that. */
+export type FriendsNews = 'none' | 'presence' | 'record';
+
+export type FriendsStore = ReturnType<typeof friendsStore>;
+
+export function friendsStore(
+  db: Db,
+  changes: Changes,
+  now: () => number,
+  wake: (key: string) => void,
+) {
+  const topics = { record: RECORD_TOPIC, presence: PRESENCE_TOPIC };
+  const verifiedMember = db.prepare<[number], { id: number }>(
+    'SELECT id FROM members WHERE id = ? AND verified = 1',
+  );
+  const areFriends = db.prepare<[number, number], { seq: number }>(
+    'SELECT seq FROM friendships WHERE member_id = ? AND friend_id = ?',
+  );
+  const pendingBetween = db.prepare<[{ a: number; b: number }], { id: number }>(
+    `SELECT id FROM friend_requests
+     WHERE min(sender, addressee) = min(@a, @b) AND max(sender, addressee) = max(@a, @b)`,
+  );
+  const insertRequest = db.prepare<[number, number, number, number]>(
+    'INSERT INTO friend_requests (sender, addressee, seq, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const requestById = db.prepare<[number], { sender: number; addressee: number }>(
+    'SELECT sender, addressee FROM friend_requests WHERE id = ?',
+  );
+  const deleteRequest = db.prepare<[number]>('DELETE FROM friend_requests WHERE id = ?');
+  const insertFriend = db.prepare<[number, number, number, number]>(
+    'INSERT INTO friendships (member_id, friend_id, seq, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const deleteFriends = db.prepare<[{ a: number; b: number }]>(
+    `DELETE FROM friendships
+     WHERE (member_id = @a AND friend_id = @b) OR (member_id = @b AND friend_id = @a)`,
+  );
+  const friendIds = db
+    .prepare<[number], number>('SELECT friend_id FROM friendships WHERE member_id = ?')
+    .pluck();
+  const friendsSince = db.prepare<[{ me: number; since: number } & typeof topics], UserRecord>(
+    `SELECT m.id, m.fname, m.lname, m.photo, m.cover, m.dob, m.country, m.lastvisite
+     FROM friendships f JOIN members m ON m.id = f.friend_id
+     WHERE f.member_id = @me AND (f.seq > @since OR EXISTS (
+       SELECT 1 FROM changes c
+       WHERE c.topic IN (@record, @presence) AND c.subject = f.friend_id AND c.seq > @since))
+     ORDER BY f.seq, f.friend_id`,
+  );
+  const newsSince = db.prepare<
+    [{ me: number; since: number } & typeof topics],
+    { record: number | null; presence: number | null }
+  >(
+    `SELECT max(f.seq > @since OR coalesce(r.seq, 0) > @since) AS record,
+            max(coalesce(p.seq, 0) > @since) AS presence
+     FROM friendships f
+     LEFT JOIN changes r ON r.topic = @record AND r.subject = f.friend_id
+     LEFT JOIN changes p ON p.topic = @presence AND p.subject = f.friend_id
+     WHERE f.member_id = @me`,
+  );
+  const requestsSince = db.prepare<[number, number], FriendRequestRecord>(
+    `SELECT r.id, m.fname || ' ' || m.lname AS name, m.photo
+     FROM friend_requests r JOIN members m ON m.id = r.sender
+     WHERE r.addressee = ? AND r.seq > ?
+     ORDER BY r.seq`,
+  );
+  const hasRequestsSince = db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM friend_requests WHERE addressee = ? AND seq > ? LIMIT 1',
+  );
+
+  const add = db.transaction((me: number, other: number): number => {
+    if (other === me) return Refusal.toSelf;
+    if (!verifiedMember.get(other)) return Refusal.unknown;
+    if (areFriends.get(me, other)) return Refusal.alreadyFriends;
+    if (pendingBetween.get({ a: me, b: other })) return Refusal.pending;
+    const seq = changes.bump(REQUEST_TOPIC, other);
+    return Number(insertRequest.run(me, other, seq, now()).lastInsertRowid);
+  });
+  const accept = db.transaction((me: number, requestId: number): number => {
+    const request = requestById.get(requestId);
+    if (!request) return Refusal.unknown;
+    if (request.addressee !== me) return Refusal.notYours;
+    deleteRequest.run(requestId);
+    const at = now();
+    insertFriend.run(me, request.sender, changes.bump(FRIENDSHIP_TOPIC, me), at);
+    insertFriend.run(request.sender, me, changes.bump(FRIENDSHIP_TOPIC, request.sender), at);
+    return request.sender;
+  });
+  const cancel = db.transaction((me: number, requestId: number): number => {
+    const request = requestById.get(requestId);
+    if (!request) return Refusal.unknown;
+    if (request.addressee !== me && request.sender !== me) return Refusal.notYours;
+    deleteRequest.run(requestId);
+    return 1;
+  });
+
+  return {
+    /** Sends a request; answers its id, or a refusal. Wakes the addressee's requests poll. */
+    add(me: number, other: number): number {
+      const answer = add(me, other);
+      if (answer > 0) wake(requestsKey(other));
+      return answer;
+    },
+
+    /** The addressee accepts: both become friends and both friends polls wake. */
+    accept(me: number, requestId: number): number {
+      const sender = accept(me, requestId);
+      if (sender < 0) return sender;
+      wake(friendsKey(me));
+      wake(friendsKey(sender));
+      return 1;
+    },
+
+    /** The addressee refuses, or the sender withdraws. */
+    cancel: (me: number, requestId: number): number => cancel(me, requestId),
+
+    /** Ends a friendship for both members; nothing to tell their polls, which never remove. */
+    remove(me: number, other: number): number {
+      return deleteFriends.run({ a: me, b: other }).changes > 0 ? 1 : Refusal.notFriends;
+    },
+
+    friendIds: (me: number): number[] => friendIds.all(me),
+
+    /** Every friend for cursor 0; otherwise new friends and friends whose record or presence moved. */
+    friendsSince: (me: number, since: number): UserRecord[] =>
+      friendsSince.all({ me, since, ...topics }),
+
+    news(me: number, since: number): FriendsNews {
+      const row = newsSince.get({ me, since, ...topics });
+      if (row?.record) return 'record';
+      return row?.presence ? 'presence' : 'none';
+    },
+
+    requestsSince: (me: number, since: number): FriendRequestRecord[] =>
+      requestsSince.all(me, since),
+
+    hasRequestsSince: (me: number, since: number): boolean =>
+      hasRequestsSince.get(me, since) !== undefined,
+  };
+}

@@ -1,0 +1,44 @@
+import type { Db } from '../db/open';
+import type { UserRecord } from '../members/record';
+
+/** A search result: the member, and whether the searcher is a friend or a request is pending. */
+export type PersonRecord = UserRecord & { friendID: boolean };
+
+export const MIN_SEARCH_LENGTH = 3;
+export const MAX_RESULTS = 50;
+
+/** Makes `%`, `_` and the escape character itself match literally under `ESCAPE '\'`. */
+export const literalLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
+
+/** Lower case for any script: SQLite's own LIKE folds ASCII letters only. */
+const fold = (text: string): string => text.toLowerCase();
+
+export function peopleSearch(db: Db) {
+  db.function('casefold', { deterministic: true }, fold);
+  const query = db.prepare<
+    [{ me: number; pattern: string; limit: number }],
+    UserRecord & { linked: number }
+  >(
+    `SELECT m.id, m.fname, m.lname, m.photo, m.cover, m.dob, m.country, m.lastvisite,
+       EXISTS (SELECT 1 FROM friendships f WHERE f.member_id = @me AND f.friend_id = m.id)
+       OR EXISTS (SELECT 1 FROM friend_requests r
+         WHERE min(r.sender, r.addressee) = min(@me, m.id)
+           AND max(r.sender, r.addressee) = max(@me, m.id)) AS linked
+     FROM members m
+     WHERE m.verified = 1 AND (
+       casefold(m.fname) LIKE @pattern ESCAPE '\\'
+       OR casefold(m.lname) LIKE @pattern ESCAPE '\\'
+       OR casefold(m.country) LIKE @pattern ESCAPE '\\')
+     ORDER BY casefold(m.lname), casefold(m.fname), m.id
+     LIMIT @limit`,
+  );
+
+  /** Members (the searcher included) whose first name, last name or country holds the text. */
+  return (me: number, text: string): PersonRecord[] => {
+    if (text.length < MIN_SEARCH_LENGTH) return [];
+    const pattern = `%${literalLike(fold(text))}%`;
+    return query
+      .all({ me, pattern, limit: MAX_RESULTS })
+      .map(({ linked, ...record }) => ({ ...record, friendID: linked === 1 }));
+  };
+}

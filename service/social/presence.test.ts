@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_COVER, DEFAULT_PHOTO } from '../images/profile-images';
+import { get, signedInMember, testApp, type TestApp } from '../test-support/test-app';
+
+let t: TestApp;
+afterEach(async () => t.app.close());
+
+const held = () => t.app.services.hub.held();
+const seconds = () => Math.floor(t.config.now() / 1000);
+
+type Answer = { data: { id: number; lastvisite: number }[]; on: number };
+const friendsPoll = async (jar: Member['jar'], on: number) =>
+  JSON.parse((await get(t.app, `/tavorin/friends/friends?on=${on}`, jar)).body) as Answer;
+type Member = Awaited<ReturnType<typeof signedInMember>>;
+
+/** Makes a verified member who is already the friend of `of`, without going through HTTP. */
+function friendOf(of: number, n: number): number {
+  const { members, friends } = t.app.services;
+  const id = members.create({
+    email: `friend${n}@example.org`,
+    passHash: 'unused',
+    fname: `Friend${n}`,
+    lname: 'Online',
+    country: 'Malta',
+    dob: '1990-01-01',
+    photo: DEFAULT_PHOTO,
+    cover: DEFAULT_COVER,
+  })!;
+  members.markVerified(id);
+  expect(friends.accept(id, friends.add(of, id))).toBe(1);
+  return id;
+}
+
+describe('presence reaching friends', () => {
+  it("a friend's keep-alive answers the member's held friends poll with the fresh lastvisite", async () => {
+    t = await testApp({ pollHoldMs: 60_000, presenceBatchMs: 20 });
+    const me = await signedInMember(t, 'me@example.org');
+    const friend = await signedInMember(t, 'friend@example.org');
+    const { friends } = t.app.services;
+    expect(friends.accept(friend.id, friends.add(me.id, friend.id))).toBe(1);
+
+    const { on } = await friendsPoll(me.jar, 0);
+    const answer = friendsPoll(me.jar, on);
+    await vi.waitFor(() => expect(held()).toBe(1));
+    t.advance(4_000);
+    await get(t.app, '/tavorin/members/stillonline?on=0', friend.jar);
+
+    const woken = await answer;
+    expect(woken.data).toMatchObject([{ id: friend.id, lastvisite: seconds() }]);
+    expect(woken.on).toBeGreaterThan(on);
+  });
+
+  it('fifty refreshes spread over the batching window give one answer holding each friend once', async () => {
+    t = await testApp({ pollHoldMs: 60_000, presenceBatchMs: 250 });
+    const me = await signedInMember(t, 'me@example.org');
+    const ids = Array.from({ length: 50 }, (_, n) => friendOf(me.id, n));
+    const { on } = await friendsPoll(me.jar, 0);
+
+    let answers = 0;
+    const answer = friendsPoll(me.jar, on).finally(() => answers++);
+    await vi.waitFor(() => expect(held()).toBe(1));
+    t.advance(1_000);
+    for (const id of ids) {
+      expect(t.app.services.members.touch(id)).toBe(true);
+      // Each refresh on its own turn, as separate keep-alive requests would arrive.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(answers).toBe(0);
+
+    const { data, on: next } = await answer;
+    expect(data.map((f) => f.id).sort((x, y) => x - y)).toEqual(ids);
+    expect(data.every((f) => f.lastvisite === seconds())).toBe(true);
+
+    // Nothing is left over for the next poll: it is held again.
+    const again = friendsPoll(me.jar, next);
+    await vi.waitFor(() => expect(held()).toBe(1));
+    await t.app.close();
+    expect((await again).data).toEqual([]);
+  });
+});

@@ -1,0 +1,98 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { IMAGE_SIZES } from '../images/profile-images';
+import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
+
+let t: TestApp;
+afterEach(async () => t.app.close());
+
+type Person = { id: number; fname: string; lname: string; friendID: boolean };
+
+describe('search/people', () => {
+  it('matches names and countries literally and without case, flags friends and requests', async () => {
+    t = await testApp();
+    const people = {
+      me: await signedInMember(t, 'me@example.org', { fname: 'Mia', lname: 'Searcher' }),
+      percent: await signedInMember(t, 'p@example.org', { fname: '100%pure', lname: 'Zed' }),
+      underscore: await signedInMember(t, 'u@example.org', { fname: 'snake_case', lname: 'Yew' }),
+      backslash: await signedInMember(t, 'b@example.org', { fname: 'back\\slash', lname: 'Xu' }),
+      quote: await signedInMember(t, 'q@example.org', { fname: "O'Hara", lname: 'Wu' }),
+      accent: await signedInMember(t, 'a@example.org', { fname: 'Émile', lname: 'Vásquez' }),
+      country: await signedInMember(t, 'c@example.org', { fname: 'Una', country: 'Portugal' }),
+      friend: await signedInMember(t, 'f@example.org', { fname: 'Fay', lname: 'Portman' }),
+      asked: await signedInMember(t, 'k@example.org', { fname: 'Kit', lname: 'Portly' }),
+    };
+    const { me, friend, asked } = people;
+    const befriended = Number(
+      (await post(t.app, `/tavorin/friends/add/${friend.id}`, {}, me.jar)).body,
+    );
+    expect((await post(t.app, `/tavorin/friends/accept/${befriended}`, {}, friend.jar)).body).toBe(
+      '1',
+    );
+    expect(
+      Number((await post(t.app, `/tavorin/friends/add/${me.id}`, {}, asked.jar)).body),
+    ).toBeGreaterThan(0);
+
+    const nameOf = new Map(Object.entries(people).map(([name, member]) => [member.id, name]));
+    const search = async (text: string) => {
+      const response = await get(
+        t.app,
+        `/tavorin/search/people/${encodeURIComponent(text)}`,
+        me.jar,
+      );
+      return (JSON.parse(response.body) as Person[]).map((p) => nameOf.get(p.id));
+    };
+
+    expect(await search('0%p')).toEqual(['percent']);
+    expect(await search('e_c')).toEqual(['underscore']);
+    expect(await search('k\\s')).toEqual(['backslash']);
+    expect(await search("o'h")).toEqual(['quote']);
+    expect(await search('ÉMI')).toEqual(['accent']);
+    expect(await search('SEARCH')).toEqual(['me']);
+    // Country and last name both count; the order is by last name (Lovell, Portly, Portman).
+    expect(await search('port')).toEqual(['country', 'asked', 'friend']);
+    expect(await search('%%%')).toEqual([]);
+    expect(await search('___')).toEqual([]);
+    expect(await search('Pu')).toEqual([]);
+
+    const response = await get(t.app, '/tavorin/search/people/port', me.jar);
+    const flags = (JSON.parse(response.body) as Person[]).map((p) => [
+      nameOf.get(p.id),
+      p.friendID,
+    ]);
+    expect(flags).toEqual([
+      ['country', false],
+      ['asked', true],
+      ['friend', true],
+    ]);
+    expect(response.body).not.toMatch(/example\.org|pass|verified/);
+  });
+
+  it('sends photo and cover names that exist in every size folder, and caps the results', async () => {
+    t = await testApp();
+    const me = await signedInMember(t, 'me@example.org');
+    const { members } = t.app.services;
+    for (let n = 0; n < 60; n++) {
+      const id = members.create({
+        email: `m${n}@example.org`,
+        passHash: 'unused',
+        fname: 'Many',
+        lname: `Member${n}`,
+        country: 'Malta',
+        dob: '1990-01-01',
+        photo: 'default-photo.jpg',
+        cover: 'default-cover.jpg',
+      })!;
+      members.markVerified(id);
+    }
+    const found = JSON.parse((await get(t.app, '/tavorin/search/people/malta', me.jar)).body);
+    expect(found).toHaveLength(50);
+    const folder = path.join(t.config.dataDir, 'images', 'profile');
+    for (const name of [found[0].photo, found[0].cover]) {
+      for (const size of ['', ...IMAGE_SIZES.map(String)]) {
+        await expect(fs.access(path.join(folder, size, name))).resolves.toBeUndefined();
+      }
+    }
+  });
+});
