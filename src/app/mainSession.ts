@@ -7,7 +7,7 @@ import { createRequestRunner, type RequestRunner } from '../net/request';
 import { Socket } from '../net/socket';
 import { Loaders } from '../ui/loaders';
 import { ShellState } from '../ui/shellState';
-import { gamesmanager } from '../game/gamesmanager';
+import { Games } from '../game/games';
 import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
@@ -30,6 +30,7 @@ export class MainSession {
   readonly shell: ShellState;
   readonly social: Friends;
   readonly search: PeopleSearch;
+  readonly board: Games;
   readonly runner: RequestRunner;
   readonly channel: Socket;
   readonly user = signal<UserRecord | null>(null);
@@ -52,18 +53,24 @@ export class MainSession {
     this.search = new PeopleSearch({
       scope: this.scope,
       serviceBase,
-      // before the first keep-alive answer only the stored id is known
-      ownId: () => this.user.value?.id ?? deps.memberId,
+      ownId: () => this.ownId,
       openTab: (tab) => this.shell.selectTab(tab),
       closeSearch: () => this.shell.closeSearch(),
     });
     this.shell = new ShellState((text) => this.search.searchperson(text));
+    this.board = new Games({
+      scope: this.scope,
+      platform,
+      serviceBase,
+      ownId: () => this.ownId,
+      showBoard: () => this.shell.selectTab('board'),
+    });
     this.games = createChain(this.runner, {
       url: url('games/points'),
       loader: 'boardloader',
       cursor: 'as-received',
       resetsNexttry: false,
-      merge: gamesmanager,
+      merge: this.board.gamesmanager,
     });
     this.friends = createChain(this.runner, {
       url: url('friends/friends'),
@@ -85,9 +92,13 @@ export class MainSession {
     this.now = now;
   }
 
-  /** Opens the board on the game with this friend; the games work adds finding and creating it. */
-  gotogame(_friendId: number | string): void {
-    this.shell.selectTab('board');
+  /** Before the first keep-alive answer only the stored id is known. */
+  get ownId(): number | string {
+    return this.user.value?.id ?? this.deps.memberId;
+  }
+
+  gotogame(friendId: number | string): void {
+    this.board.gotogame(friendId);
   }
 
   zoom(url: string): void {

@@ -6,6 +6,7 @@ import { tabId } from './TabBar';
 import { FriendsList } from '../social/FriendsList';
 import { FriendRequestsList } from '../social/FriendRequestsList';
 import { UserProfile } from '../social/UserProfile';
+import { Board } from '../game/Board';
 
 function Panel({
   name,
@@ -26,12 +27,14 @@ function Panel({
   );
 }
 
-/** The seven tab contents; the empty ones are filled by the game and photo work. */
+/** The seven tab contents; the empty ones are filled by the photo work. */
 export function TabContents({ session }: { session: MainSession }) {
   const selected = session.shell.tab.value;
   return (
     <>
-      <Panel name="board" selected={selected} />
+      <Panel name="board" selected={selected}>
+        <Board session={session} />
+      </Panel>
       <Panel name="friendrequests" selected={selected}>
         <FriendRequestsList session={session} />
       </Panel>

@@ -95,3 +95,5 @@ export const AddPersonIcon = () => (
 );
 
 export const MinusOneIcon = () => <Icon d="M3 11h8v2H3v-2zm15-6h-2.2L12 7.2v2l3.5-1.5V19H18V5z" />;
+
+export const MinimiseIcon = () => <Icon d="M5 11h14v2H5z" />;

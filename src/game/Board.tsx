@@ -1,0 +1,64 @@
+import type { MainSession } from '../app/mainSession';
+import { ContactsIcon, GridIcon, MinimiseIcon, RefreshIcon } from '../ui/icons';
+import { GameCard } from './GameCard';
+import './board.css';
+
+function Help() {
+  return (
+    <section class="help gamehelp">
+      <h2>Game objectives</h2>
+      <p>
+        Place your three points on one straight line while keeping your opponent from doing the
+        same.
+      </p>
+      <h2>How to start a game</h2>
+      <ol>
+        <li>
+          Open the friends tab (<ContactsIcon />
+          ).
+        </li>
+        <li>
+          Tap the board icon (<GridIcon />) at the right of a friend.
+        </li>
+        <li>
+          Wait for your friend to accept. You can also cancel the game with its CANCEL button.
+        </li>
+      </ol>
+      <h2>How to play</h2>
+      <ol>
+        <li>While the bar above the grid is green, tap an empty box to place a point.</li>
+        <li>
+          Once you have three points and nobody has won, move one of yours: tap it, then tap an
+          empty box.
+        </li>
+        <li>Three points on the same line win.</li>
+      </ol>
+      <h2>Description of game board links</h2>
+      <ul class="links">
+        <li>
+          <MinimiseIcon /> minimises a game; bring it back with the board icon in the friends tab.
+        </li>
+        <li>
+          <RefreshIcon /> restarts a game after it has ended.
+        </li>
+        <li>
+          <strong>Exit game</strong> ends a game.
+        </li>
+      </ul>
+    </section>
+  );
+}
+
+/** The board tab: the game cards, then how to play. */
+export function Board({ session }: { session: MainSession }) {
+  return (
+    <>
+      <div class="gamecards">
+        {session.board.games.value.map((entry) => (
+          <GameCard key={String(entry.id)} session={session} entry={entry} />
+        ))}
+      </div>
+      <Help />
+    </>
+  );
+}

@@ -1,0 +1,122 @@
+import type { PointId } from './rules';
+import { POINT_IDS } from './rules';
+import { sameMember } from '../social/userRecord';
+
+export type MemberId = number | string;
+
+/** A game as the service sends it. */
+export interface ServiceGame {
+  readonly id: number | string;
+  readonly player1: MemberId;
+  readonly player2: MemberId;
+  readonly next: MemberId;
+  readonly line1: string;
+  readonly line2: string;
+  readonly current1: string;
+  readonly current2: string;
+  readonly count1: number;
+  readonly count2: number;
+  readonly moves: number;
+  readonly round: number;
+  /** -1 invitation, 0 in play, above 0 ended (1 or 2: the winner's number), below -1 gone. */
+  readonly status: number;
+  readonly playername: string;
+  readonly playerphoto: string;
+}
+
+export type Mark = 'selected1' | 'selected2' | '';
+export type TurnColour = 'green' | 'pink';
+
+/** A shown game: what the service sent, plus what this device keeps of it. */
+export interface GameRecord extends ServiceGame {
+  readonly marks: Readonly<Record<PointId, Mark>>;
+  readonly canplay: TurnColour;
+  /** Set by the first accepted tap, then kept by this device alone. */
+  readonly player?: 1 | 2;
+  readonly challenger?: 1 | 2;
+  readonly count?: number;
+  readonly currentpoint?: string;
+  readonly line?: string;
+}
+
+/** The fields an update from the service copies into a shown game, in this order. */
+export const UPDATED_FIELDS = [
+  'line1',
+  'line2',
+  'current1',
+  'current2',
+  'moves',
+  'count1',
+  'count2',
+  'round',
+  'status',
+  'next',
+] as const;
+
+export function turnColour(next: MemberId, ownId: MemberId): TurnColour {
+  return sameMember(next, ownId) ? 'green' : 'pink';
+}
+
+/** The nine marks and the turn colour, seen from the member's side: own points are selected1. */
+export function setpoints<T extends ServiceGame>(
+  game: T,
+  ownId: MemberId,
+): T & Pick<GameRecord, 'marks' | 'canplay'> {
+  const marks = {} as Record<PointId, Mark>;
+  for (const point of POINT_IDS) {
+    if (game.line1.includes(point)) {
+      marks[point] = sameMember(game.player1, ownId) ? 'selected1' : 'selected2';
+    } else if (game.line2.includes(point)) {
+      marks[point] = sameMember(game.player2, ownId) ? 'selected1' : 'selected2';
+    } else {
+      marks[point] = '';
+    }
+  }
+  return { ...game, marks, canplay: turnColour(game.next, ownId) };
+}
+
+/** The member's player number, derived afresh each time a card is drawn. */
+export function playerNumber(game: ServiceGame, ownId: MemberId): 1 | 2 {
+  return sameMember(game.player1, ownId) ? 1 : 2;
+}
+
+/** What the card's result cell says. */
+export function resultText(game: ServiceGame, ownId: MemberId): string {
+  const own = playerNumber(game, ownId);
+  if (game.status === own) return 'YOU WON';
+  if (game.status === 3 - own) return 'YOU LOST';
+  return '';
+}
+
+const text = (value: unknown) =>
+  typeof value === 'string' ? value : value == null ? '' : String(value);
+const integer = (value: unknown) => {
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+};
+const memberId = (value: unknown): MemberId =>
+  typeof value === 'number' || typeof value === 'string' ? value : '';
+
+/** Reads a received record; null when it has no usable id. */
+export function readServiceGame(value: unknown): ServiceGame | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const raw = value as Record<string, unknown>;
+  if (typeof raw.id !== 'number' && typeof raw.id !== 'string') return null;
+  return {
+    id: raw.id,
+    player1: memberId(raw.player1),
+    player2: memberId(raw.player2),
+    next: memberId(raw.next),
+    line1: text(raw.line1),
+    line2: text(raw.line2),
+    current1: text(raw.current1),
+    current2: text(raw.current2),
+    count1: integer(raw.count1),
+    count2: integer(raw.count2),
+    moves: integer(raw.moves),
+    round: integer(raw.round),
+    status: integer(raw.status),
+    playername: text(raw.playername),
+    playerphoto: text(raw.playerphoto),
+  };
+}

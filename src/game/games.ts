@@ -1,0 +1,178 @@
+import { signal, type Signal } from '@preact/signals';
+import type { Fields, Platform } from '../platform/types';
+import type { Scope } from '../platform/scope';
+import { successBody } from '../platform/outcome';
+import { serviceUrl } from '../net/address';
+import { readInteger, readJson } from '../net/answer';
+import { sameMember } from '../social/userRecord';
+import {
+  readServiceGame,
+  setpoints,
+  UPDATED_FIELDS,
+  type GameRecord,
+  type MemberId,
+  type ServiceGame,
+} from './gameRecord';
+import { pointclick } from './pointclick';
+import type { PointId } from './rules';
+
+/** One card: the record it shows changes in place, so the card follows it. */
+export interface GameEntry {
+  readonly id: number | string;
+  readonly record: Signal<GameRecord>;
+}
+
+export interface GamesDeps {
+  readonly scope: Scope;
+  readonly platform: Platform;
+  readonly serviceBase: string;
+  readonly ownId: () => MemberId;
+  readonly showBoard: () => void;
+}
+
+export const QUIT_QUESTION = 'Are you sure you want to quit game?';
+export const PLAY_LOST = 'Your move did not reach the game. Please play it again.';
+
+const sameGame = (a: number | string, b: number | string) => String(a) === String(b);
+
+function updated(shown: GameRecord, received: ServiceGame, ownId: MemberId): GameRecord {
+  const copy: Record<string, unknown> = { ...shown };
+  for (const field of UPDATED_FIELDS) copy[field] = received[field];
+  return setpoints(copy as unknown as GameRecord, ownId);
+}
+
+/** The board's games, their cards' focus, and every action on a game. */
+export class Games {
+  readonly games = signal<readonly GameEntry[]>([]);
+  readonly focused = signal<number | string | null>(null);
+
+  constructor(private readonly deps: GamesDeps) {}
+
+  /** Merges a games poll answer; always 1, so the chain never stops on its data. */
+  readonly gamesmanager = (data: unknown): 1 => {
+    if (!Array.isArray(data)) return 1;
+    for (const raw of data) {
+      const received = readServiceGame(raw);
+      // Looked up when applied, so a second record of the same new id updates the first.
+      if (received) this.deps.scope.later(() => this.update_game(received) || this.add(received));
+    }
+    return 1;
+  };
+
+  /** Copies the received fields into the shown game of that id; false when there is none. */
+  update_game(received: ServiceGame): boolean {
+    const entry = this.find(received.id);
+    if (!entry) return false;
+    entry.record.value = updated(entry.record.value, received, this.deps.ownId());
+    return true;
+  }
+
+  pointclick(entry: GameEntry, point: PointId): void {
+    const before = entry.record.value;
+    const tap = pointclick(before, point, this.deps.ownId());
+    if (tap.toast) this.deps.platform.toasts.toast(tap.toast, 3000, 'red');
+    entry.record.value = tap.game;
+    if (tap.play) this.sendline(entry, before, tap.play);
+  }
+
+  gotogame(friendId: MemberId): void {
+    this.deps.showBoard();
+    const found = this.games.value.find(({ record }) => {
+      const { player1, player2 } = record.value;
+      return sameMember(player1, friendId) || sameMember(player2, friendId);
+    });
+    if (found) this.gameclick(found.id);
+    else this.create(friendId);
+  }
+
+  restart(game: GameRecord): void {
+    const ownId = this.deps.ownId();
+    const opponent = sameMember(game.player1, ownId) ? game.player2 : game.player1;
+    this.removegame(game.id);
+    this.create(opponent);
+  }
+
+  async exitgame(game: GameRecord): Promise<void> {
+    if (!(await this.deps.platform.dialogs.confirm(QUIT_QUESTION))) return;
+    this.post('games/end', [['game', String(game.id)]], (outcome) => {
+      if (outcome.kind === 'answer') this.removegame(game.id);
+    });
+  }
+
+  acceptgame(id: number | string): void {
+    this.decide('games/accept/', id);
+  }
+
+  cancelgame(id: number | string): void {
+    this.decide('games/cancel/', id);
+  }
+
+  /** Off this device's board only; the game goes on and a later poll brings it back. */
+  removegame(id: number | string): void {
+    this.deps.scope.later(() => {
+      this.games.value = this.games.value.filter((entry) => !sameGame(entry.id, id));
+      if (this.focused.value !== null && sameGame(this.focused.value, id))
+        this.focused.value = null;
+    });
+  }
+
+  gameclick(id: number | string): void {
+    this.focused.value = id;
+  }
+
+  private find(id: number | string): GameEntry | undefined {
+    return this.games.value.find((entry) => sameGame(entry.id, id));
+  }
+
+  private add(received: ServiceGame): void {
+    const record = signal<GameRecord>(setpoints(received, this.deps.ownId()));
+    this.games.value = [...this.games.value, { id: received.id, record }];
+  }
+
+  /**
+   * Posts a move. A move the service never heard of would stall the game while the card shows
+   * it as made, so a failed post puts the record back as it was before the tap.
+   */
+  private sendline(entry: GameEntry, before: GameRecord, play: Fields): void {
+    const { toasts } = this.deps.platform;
+    this.post('games/play', play, (outcome) => {
+      const body = successBody(outcome);
+      if (body === null) {
+        entry.record.value = before;
+        toasts.toast(PLAY_LOST, 3000, 'red');
+        return;
+      }
+      const answer = readInteger(body);
+      if (answer === null || answer <= 0) return;
+      toasts.toast('YOU WON', 5000, 'green');
+      entry.record.value = { ...entry.record.value, count: 0 };
+    });
+  }
+
+  private create(player: MemberId): void {
+    this.post('games/create/', [['player', String(player)]], (outcome) => {
+      const body = successBody(outcome);
+      const reading = body === null ? null : readJson(body);
+      if (!reading?.ok) return;
+      const { value } = reading;
+      if (Array.isArray(value)) this.gamesmanager(value);
+      else if (value === false || value === null || value === 0 || value === '') {
+        this.deps.platform.toasts.toast('Error', 3000, 'red');
+      }
+    });
+  }
+
+  private decide(path: string, id: number | string): void {
+    this.post(path, [['game', String(id)]], (outcome) => {
+      const body = successBody(outcome);
+      if (body !== null && readInteger(body) === 1) this.removegame(id);
+    });
+  }
+
+  private post(path: string, form: Fields, onOutcome: Parameters<Scope['send']>[1]): void {
+    this.deps.scope.send(
+      { method: 'POST', url: serviceUrl(this.deps.serviceBase, path), form },
+      onOutcome,
+    );
+  }
+}
