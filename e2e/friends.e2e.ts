@@ -18,7 +18,7 @@ async function member(browser: Browser, fname: string, lname: string) {
   await page.goto(`${serviceOrigin()}/`);
   await signUp(page, uniqueEmail(fname.toLowerCase()), { fname, lname });
   await expect(page.locator('header.conts')).toBeVisible();
-  return { context, page, name: `${fname} ${lname}`.toUpperCase() };
+  return { context, page, lname, name: `${fname} ${lname}`.toUpperCase() };
 }
 
 const eyeOf = (page: Page, name: string) =>
@@ -32,12 +32,15 @@ test('two members meet through search, become friends and see each other present
 
   // Ana finds Bea by part of her surname and sends a request
   await ana.page.getByRole('button', { name: 'Search' }).click();
-  await ana.page.locator('#search').pressSequentially(bea.name.split(' ')[1].slice(0, 6));
+  await ana.page.locator('#search').pressSequentially(bea.lname.slice(0, 6));
   const found = ana.page.locator('#searchresults li', { hasText: bea.name });
   await expect(found).toBeVisible();
   await found.click();
   await expect(ana.page.locator('#userprofile')).toBeVisible();
-  await expect(ana.page.locator('#userprofile')).toContainText('01-04-1990');
+  const profile = ana.page.locator('#userprofile');
+  await expect(profile.getByLabel('Date of birth')).toHaveValue('01-04-1990');
+  await expect(profile.getByLabel('Last Name')).toHaveValue(bea.lname);
+  await ana.page.screenshot({ path: 'test-results/screens/user-profile.png' });
   await ana.page.getByRole('button', { name: 'Add friend' }).click();
   await expect(ana.page.getByRole('button', { name: 'Remove friend' })).toBeVisible();
 
