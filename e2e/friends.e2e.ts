@@ -1,25 +1,5 @@
-import { devices, expect, test, type Browser, type Page } from '@playwright/test';
-import { serviceOrigin, uniqueEmail } from './support/service';
-import { signUp } from './support/members';
-
-const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
-
-/** A surname no other run shares, in letters only so that it is easy to search for. */
-function uniqueSurname(): string {
-  const letters = 'abcdefghijklmnopqrstuvwxyz';
-  let name = 'Zu';
-  for (let i = 0; i < 8; i++) name += letters[Math.floor(Math.random() * letters.length)];
-  return name;
-}
-
-async function member(browser: Browser, fname: string, lname: string) {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  await page.goto(`${serviceOrigin()}/`);
-  await signUp(page, uniqueEmail(fname.toLowerCase()), { fname, lname });
-  await expect(page.locator('header.conts')).toBeVisible();
-  return { context, page, lname, name: `${fname} ${lname}`.toUpperCase() };
-}
+import { expect, test, type Page } from '@playwright/test';
+import { member } from './support/members';
 
 const eyeOf = (page: Page, name: string) =>
   page.locator('#friends .memberrow', { hasText: name }).getByRole('img', { name: 'Online now' });
@@ -27,8 +7,8 @@ const eyeOf = (page: Page, name: string) =>
 test('two members meet through search, become friends and see each other present', async ({
   browser,
 }) => {
-  const ana = await member(browser, 'Ana', uniqueSurname());
-  const bea = await member(browser, 'Bea', uniqueSurname());
+  const ana = await member(browser, 'Ana');
+  const bea = await member(browser, 'Bea');
 
   // Ana finds Bea by part of her surname and sends a request
   await ana.page.getByRole('button', { name: 'Search' }).click();

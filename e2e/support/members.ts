@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import { latestCode } from './service';
+import { devices, expect, type Browser, type Page } from '@playwright/test';
+import { latestCode, serviceOrigin, uniqueEmail } from './service';
 
 export const PASSWORD = 'correct horse';
 
@@ -27,4 +27,38 @@ export async function logIn(page: Page, email: string, password: string) {
   await page.fill('#lemail', email);
   await page.fill('#lpass', password);
   await page.locator('#loginform').getByRole('button', { name: 'Log in' }).click();
+}
+
+const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
+
+/** A surname no other run shares, in letters only so that it is easy to search for. */
+function uniqueSurname(): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  let name = 'Zu';
+  for (let i = 0; i < 8; i++) name += letters[Math.floor(Math.random() * letters.length)];
+  return name;
+}
+
+/** A newcomer signed up on a phone of his own, on the main screen. */
+export async function member(browser: Browser, fname: string, lname = uniqueSurname()) {
+  const context = await browser.newContext(phone);
+  const page = await context.newPage();
+  await page.goto(`${serviceOrigin()}/`);
+  await signUp(page, uniqueEmail(fname.toLowerCase()), { fname, lname });
+  await expect(page.locator('header.conts')).toBeVisible();
+  return { context, page, lname, name: `${fname} ${lname}`.toUpperCase() };
+}
+
+export type Member = Awaited<ReturnType<typeof member>>;
+
+/** The first finds the second through the search, sends a request, and the second accepts. */
+export async function makeFriends(from: Member, to: Member) {
+  await from.page.getByRole('button', { name: 'Search' }).click();
+  await from.page.locator('#search').pressSequentially(to.lname.slice(0, 6));
+  await from.page.locator('#searchresults li', { hasText: to.name }).click();
+  await from.page.getByRole('button', { name: 'Add friend' }).click();
+  await expect(from.page.getByRole('button', { name: 'Remove friend' })).toBeVisible();
+  await to.page.getByRole('tab', { name: 'FRIEND REQUESTS' }).click();
+  await to.page.getByRole('button', { name: `Accept ${from.name}` }).click();
+  await expect(to.page.locator('#friendrequests')).toContainText('No requests');
 }
