@@ -53,6 +53,8 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
     logger: config.log === false ? false : config.log,
     // Held polls are answered on shutdown; idle keep-alive connections need not delay it.
     forceCloseConnections: 'idle' as const,
+    // A malformed path (bad percent-encoding) gets an integer answer like every other refusal.
+    frameworkErrors: errorAnswer,
   };
   if (!config.tls) return base;
   // HTTP/2 lets a phone's held polls share one connection; HTTP/1.1 stays for older clients.

@@ -102,6 +102,13 @@ describe('bad ids', () => {
     }
   });
 
+  it('refuses a malformed percent-encoding with a negative answer', async () => {
+    t = await testApp();
+    const { a } = await three();
+    const response = await post(t.app, '/tavorin/friends/add/%E0%A4%A', {}, a.jar);
+    expect([response.statusCode, response.body]).toEqual([400, '-400']);
+  });
+
   it('reads a percent-encoded id as the number it spells', async () => {
     t = await testApp();
     const { a, b } = await three();
