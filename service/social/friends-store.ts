@@ -97,6 +97,15 @@ export function friendsStore(
     insertFriend.run(request.sender, me, changes.bump(FRIENDSHIP_TOPIC, request.sender), at);
     return request.sender;
   });
+  const deletePendingBetween = db.prepare<[{ a: number; b: number }]>(
+    `DELETE FROM friend_requests
+     WHERE min(sender, addressee) = min(@a, @b) AND max(sender, addressee) = max(@a, @b)`,
+  );
+  const remove = db.transaction((me: number, other: number): number => {
+    const ended = deleteFriends.run({ a: me, b: other }).changes;
+    const withdrawn = deletePendingBetween.run({ a: me, b: other }).changes;
+    return ended + withdrawn > 0 ? 1 : Refusal.notFriends;
+  });
   const cancel = db.transaction((me: number, requestId: number): number => {
     const request = requestById.get(requestId);
     if (!request) return Refusal.unknown;
@@ -125,10 +134,11 @@ export function friendsStore(
     /** The addressee refuses, or the sender withdraws. */
     cancel: (me: number, requestId: number): number => cancel(me, requestId),
 
-    /** Ends a friendship for both members; nothing to tell their polls, which never remove. */
-    remove(me: number, other: number): number {
-      return deleteFriends.run({ a: me, b: other }).changes > 0 ? 1 : Refusal.notFriends;
-    },
+    /**
+     * Ends a friendship for both members, or drops the request pending between them: a profile
+     * offers removal for either. Nothing to tell their polls, which never remove.
+     */
+    remove: (me: number, other: number): number => remove(me, other),
 
     friendIds: (me: number): number[] => friendIds.all(me),
 

@@ -61,7 +61,8 @@ describe('who may do what', () => {
     ['withdrawal by the sender',             'a asked b', 'a', 'cancel', 'request', 1,          false, 0],
     ['cancel by a third member',             'a asked b', 'c', 'cancel', 'request', -6,         false, 1],
     ['remove a friend',                      'friends',   'b', 'remove', 'a',       1,          false, 0],
-    ['remove a member only asked',           'a asked b', 'a', 'remove', 'b',       -7,         false, 1],
+    ['remove withdraws a pending request',   'a asked b', 'a', 'remove', 'b',       1,          false, 0],
+    ['remove by a third member',             'a asked b', 'c', 'remove', 'b',       -7,         false, 1],
     ['remove oneself',                       'friends',   'a', 'remove', 'a',       -7,         true,  0],
   ];
 
