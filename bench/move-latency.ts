@@ -1,0 +1,238 @@
+/**
+ * Move latency: the time from one member's tap on a grid point to the change showing on the
+ * other member's card, two phones in Chromium against the real service; beside it the floor, the
+ * same path without a browser (one play request and the held games poll it wakes, over
+ * loopback). Prints figures and their ratio; never fails on a number.
+ *
+ *   npm run build && npx tsx bench/move-latency.ts [moves]
+ */
+import { performance } from 'node:perf_hooks';
+import path from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { request } from 'undici';
+import { chromiumPath } from '../e2e/support/chromium';
+import { post, signedInMember, testApp } from '../service/test-support/test-app';
+import { cutPoint, hasWinningLine, pointsOf, POINT_IDS, type PointId } from '../src/game/rules';
+
+const MOVES = Number(process.argv[2] ?? 60);
+
+type Member = Awaited<ReturnType<typeof signedInMember>>;
+
+interface Game {
+  id: number;
+  player1: number;
+  player2: number;
+  next: number;
+  line1: string;
+  line2: string;
+  current1: string;
+  current2: string;
+  count1: number;
+  count2: number;
+  moves: number;
+}
+
+interface Tap {
+  point: PointId;
+  /** What the other player's card shows on that point afterwards. */
+  shown: 'selected2' | '';
+  fields: Record<string, string>;
+}
+
+/** The next tap of whoever is to move: never a win, so the game runs as long as we like. */
+function nextTap(game: Game): Tap {
+  const mine = game.next === game.player1 ? 1 : 2;
+  const line = mine === 1 ? game.line1 : game.line2;
+  const theirs = mine === 1 ? game.line2 : game.line1;
+  const count = mine === 1 ? game.count1 : game.count2;
+  const current = mine === 1 ? game.current1 : game.current2;
+  const opponent = mine === 1 ? game.player2 : game.player1;
+  const fields = (newLine: string, point: PointId, next: number, moves: number) => ({
+    line: newLine,
+    id: String(game.id),
+    count: String(pointsOf(newLine)!.length),
+    current: point,
+    player: String(mine),
+    next: String(next),
+    moves: String(moves),
+  });
+  if (count === 3) {
+    const point = pointsOf(line)![game.moves % 3];
+    return {
+      point,
+      shown: '',
+      fields: fields(cutPoint(line, point), point, game.next, game.moves),
+    };
+  }
+  const free = POINT_IDS.filter(
+    (point) => !line.includes(point) && !theirs.includes(point) && point !== current,
+  );
+  const point = free.find((p) => !hasWinningLine(pointsOf(line + p)!)) ?? free[0];
+  return {
+    point,
+    shown: 'selected2',
+    fields: fields(line + point, point, opponent, game.moves + 1),
+  };
+}
+
+/** Applies a tap to our copy of the game, as the service does. */
+function applied(game: Game, tap: Tap): Game {
+  const mine = tap.fields.player === '1' ? 1 : 2;
+  return {
+    ...game,
+    [`line${mine}`]: tap.fields.line,
+    [`count${mine}`]: Number(tap.fields.count),
+    [`current${mine}`]: tap.point,
+    next: Number(tap.fields.next),
+    moves: Number(tap.fields.moves),
+  };
+}
+
+const figures = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { p50: at(0.5), p95: at(0.95), max: sorted.at(-1)! };
+};
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function main() {
+  const t = await testApp({
+    log: false,
+    now: () => Date.now(),
+    pollHoldMs: 60_000,
+    keepAliveHoldMs: 4_000,
+    staticDir: path.resolve('dist'),
+  });
+  const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
+  const bea = await signedInMember(t, 'bea@example.org', { fname: 'Bea', lname: 'Stone' });
+  const { friends } = t.app.services;
+  friends.accept(bea.id, friends.add(ana.id, bea.id));
+
+  const newGame = async (): Promise<Game> => {
+    const created = await post(
+      t.app,
+      '/tavorin/games/create/',
+      { player: String(bea.id) },
+      ana.jar,
+    );
+    const [game] = JSON.parse(created.body) as Game[];
+    await post(t.app, '/tavorin/games/accept/', { game: String(game.id) }, bea.jar);
+    return { ...game, next: game.player1 };
+  };
+
+  // The floor: B's games poll is held; A's play request wakes it.
+  const cookie = (member: Member) => `session=${member.jar.get('session')}`;
+  const poll = async (member: Member, on: number) => {
+    const response = await request(`${base}/tavorin/games/points?on=${on}`, {
+      headers: { cookie: cookie(member) },
+    });
+    return (await response.body.json()) as { on: number };
+  };
+  let game = await newGame();
+  const cursors = new Map<number, number>([
+    [ana.id, (await poll(ana, 0)).on],
+    [bea.id, (await poll(bea, 0)).on],
+  ]);
+  const byId = new Map([
+    [ana.id, ana],
+    [bea.id, bea],
+  ]);
+  const floor: number[] = [];
+  for (let n = 0; n < MOVES; n++) {
+    const tap = nextTap(game);
+    const mover = byId.get(game.next)!;
+    const watcher = mover === ana ? bea : ana;
+    const held = poll(watcher, cursors.get(watcher.id)!);
+    while (t.app.services.hub.held() === 0) await new Promise((resolve) => setImmediate(resolve));
+    const sent = performance.now();
+    const played = request(`${base}/tavorin/games/play`, {
+      method: 'POST',
+      headers: { cookie: cookie(mover), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(tap.fields).toString(),
+    });
+    cursors.set(watcher.id, (await held).on);
+    floor.push(performance.now() - sent);
+    await (await played).body.text();
+    cursors.set(mover.id, (await poll(mover, cursors.get(mover.id)!)).on);
+    game = applied(game, tap);
+  }
+
+  // The same moves between two phones in Chromium.
+  await post(t.app, '/tavorin/games/end', { game: String(game.id) }, ana.jar);
+  game = await newGame();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-renderer-backgrounding'],
+  });
+  const phone = async (member: Member) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+    });
+    await context.addCookies([{ name: 'session', value: member.jar.get('session')!, url: base }]);
+    await context.addInitScript((id) => localStorage.setItem('user', id), String(member.id));
+    const page = await context.newPage();
+    await page.goto(`${base}/`);
+    await page.locator(`#board [data-game-id="${game.id}"][data-status="0"]`).waitFor();
+    return page;
+  };
+  const pages = new Map<number, Page>([
+    [ana.id, await phone(ana)],
+    [bea.id, await phone(bea)],
+  ]);
+  const shown: number[] = [];
+  for (let n = 0; n < MOVES; n++) {
+    const tap = nextTap(game);
+    const mover = pages.get(game.next)!;
+    const watcher = pages.get(game.next === ana.id ? bea.id : ana.id)!;
+    const selector = `#board [data-game-id="${game.id}"] [data-point="${tap.point}"]`;
+    await watcher.evaluate(
+      ([cell, mark]) => {
+        const matches = () => {
+          const classes = document.querySelector(cell)?.classList;
+          return (
+            classes !== undefined && (mark === '' ? classes.length === 1 : classes.contains(mark))
+          );
+        };
+        (window as unknown as { seen: Promise<number> }).seen = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!matches()) return;
+            observer.disconnect();
+            resolve(performance.timeOrigin + performance.now());
+          });
+          observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+        });
+      },
+      [selector, tap.shown] as const,
+    );
+    const tapped = await mover.evaluate((cell) => {
+      const at = performance.timeOrigin + performance.now();
+      (document.querySelector(cell) as HTMLButtonElement).click();
+      return at;
+    }, selector);
+    const seen = await watcher.evaluate(
+      () => (window as unknown as { seen: Promise<number> }).seen,
+    );
+    shown.push(seen - tapped);
+    game = applied(game, tap);
+  }
+  await browser.close();
+  await t.app.close();
+
+  const bare = figures(floor);
+  const full = figures(shown);
+  console.log(`move latency over ${MOVES} moves (tap on one phone to the change on the other)`);
+  console.log(
+    `  floor (HTTP only):   p50 ${ms(bare.p50)}  p95 ${ms(bare.p95)}  max ${ms(bare.max)}`,
+  );
+  console.log(
+    `  two phones (browser): p50 ${ms(full.p50)}  p95 ${ms(full.p95)}  max ${ms(full.max)}`,
+  );
+  console.log(
+    `  ratio at p50: ${(full.p50 / bare.p50).toFixed(2)}x (goal: within 2x and under 50 ms)`,
+  );
+}
+
+await main();
