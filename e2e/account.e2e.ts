@@ -1,8 +1,14 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { serviceOrigin, uniqueEmail } from './support/service';
 import { logIn, PASSWORD, signUp } from './support/members';
 
 const mainScreen = (page: Page) => page.locator('header.conts');
+
+async function expectNoAccessibilityViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+}
 
 test('a newcomer signs up, confirms the code, logs out and in, and survives a reload', async ({
   page,
@@ -11,6 +17,7 @@ test('a newcomer signs up, confirms the code, logs out and in, and survives a re
   await page.goto(`${serviceOrigin()}/`);
   await expect(page.locator('#loginpage')).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/login.png' });
+  await expectNoAccessibilityViolations(page);
 
   await signUp(page, email);
   await expect(mainScreen(page)).toBeVisible();
@@ -19,6 +26,7 @@ test('a newcomer signs up, confirms the code, logs out and in, and survives a re
   await expect(page.locator('#sidenav')).toContainText('ADA KINGSLEY');
   await expect(page.locator('#sidenav')).toHaveCSS('transform', 'none');
   await page.screenshot({ path: 'test-results/screens/main-menu.png' });
+  await expectNoAccessibilityViolations(page);
 
   await page.getByRole('button', { name: 'LOGIN/LOGOUT' }).click();
   await expect(page.locator('#loginpage')).toBeVisible();
