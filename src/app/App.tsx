@@ -6,7 +6,7 @@ import { MainScreen } from '../ui/MainScreen';
 function Screens({ controller }: { controller: AppController }) {
   const session = controller.session.value;
   if (controller.screen.value === 'main' && session) {
-    return <MainScreen controller={controller} session={session} />;
+    return <MainScreen key={session as object} controller={controller} session={session} />;
   }
   return <LoginScreen screen={controller.loginScreen} />;
 }
