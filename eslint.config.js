@@ -41,7 +41,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/pages/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/pages/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launchFake, TEST_BASE } from './fakeClient';
+import { launchFake, TEST_BASE } from '../testing/fakeClient';
 
 const FIRST_FIVE = [
   'games/points',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resultText, setpoints } from './gameRecord';
-import { serviceGame } from './gameFixtures';
+import { serviceGame } from '../testing/gameFixtures';
 import { POINT_IDS } from './rules';
 
 const marksOf = (game: ReturnType<typeof setpoints>) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { launchFake, TEST_BASE } from '../app/fakeClient';
-import { serviceGame } from './gameFixtures';
+import { launchFake, TEST_BASE } from '../testing/fakeClient';
+import { serviceGame } from '../testing/gameFixtures';
 import type { ServiceGame } from './gameRecord';
 import { PLAY_LOST, QUIT_QUESTION } from './games';
 import type { PointId } from './rules';

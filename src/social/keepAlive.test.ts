@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launchFake } from '../app/fakeClient';
+import { launchFake } from '../testing/fakeClient';
 
 const PATH = 'members/stillonline';
 

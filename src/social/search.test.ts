@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launchFake, TEST_BASE } from '../app/fakeClient';
+import { launchFake, TEST_BASE } from '../testing/fakeClient';
 
 const member = (id: number | string, fname: string, extra: object = {}) => ({
   id,

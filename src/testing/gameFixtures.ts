@@ -1,4 +1,4 @@
-import type { ServiceGame } from './gameRecord';
+import type { ServiceGame } from '../game/gameRecord';
 
 /** A game in play between member 7 (player 1) and member 9 (player 2), 7 to move. */
 export function serviceGame(fields: Partial<ServiceGame> = {}): ServiceGame {

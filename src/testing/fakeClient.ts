@@ -1,5 +1,5 @@
 import { FakePlatform } from '../platform/fake/fakePlatform';
-import { createClient } from './client';
+import { createClient } from '../app/client';
 
 export const TEST_BASE = 'https://play.test/tavorin/';
 
