@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { afterEach } from 'vitest';
 import { App } from '../app/App';
-import { launchFake } from '../testing/fakeClient';
+import { launchFake } from './fakeClient';
 
 let container: HTMLElement | null = null;
 

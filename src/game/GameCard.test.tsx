@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { mounted } from '../testing/mountFake';
+import { serviceGame } from '../testing/gameFixtures';
+import type { ServiceGame } from './gameRecord';
+
+/** Member 7's board after a poll answer holding one game. */
+async function cardOf(fields: Partial<ServiceGame>) {
+  const view = await mounted('7');
+  await view.http.take('games/points').ok({ data: [serviceGame(fields)], on: 1 });
+  const card = view.one('#board .gamecard');
+  const labels = [...card.querySelectorAll('button')].map(
+    (button) => button.getAttribute('aria-label') ?? button.textContent,
+  );
+  return { ...view, card, labels };
+}
+
+describe('a game card', () => {
+  it.each([
+    ['in play', { status: 0 }, ['Exit game', 'Minimise game', 'Row 1, column 1, empty']],
+    ['an invitation seen by its inviter', { status: -1 }, ['Exit game', 'CANCEL']],
+    [
+      'an invitation seen by the invited',
+      { status: -1, player1: 9, player2: 7 },
+      ['Exit game', 'ACCEPT', 'CANCEL'],
+    ],
+    ['ended', { status: 3 }, ['Exit game', 'Restart game']],
+    ['gone', { status: -2 }, ['Exit game']],
+  ])('%s shows its controls', async (_name, fields, controls) => {
+    const { labels } = await cardOf(fields);
+    expect(labels.slice(0, controls.length)).toEqual(controls);
+    if (fields.status !== 0) expect(labels).toHaveLength(controls.length);
+  });
+
+  it.each([
+    [1, 'YOU WON', 'won'],
+    [2, 'YOU LOST', 'lost'],
+    [3, '', ''],
+  ])('status %s reads %j', async (status, text, tone) => {
+    const { card } = await cardOf({ status });
+    const result = card.querySelector('.result')!;
+    expect(result.textContent).toBe(text);
+    expect(result.className.trim()).toBe(`slot result ${tone}`.trim());
+  });
+
+  it('a tap on a cell focuses the card and marks the point green; the header turns pink', async () => {
+    const { card, act, one } = await cardOf({ playername: 'a very long name indeed for a card' });
+    expect(card.querySelector('.gamename')?.textContent).toBe('A VERY LONG NAME INDEED FOR A CARD');
+    expect(card.querySelector('.gameheader')?.classList.contains('green')).toBe(true);
+    await act(() => (card.querySelector('[data-point="p11"]') as HTMLElement).click());
+    const redrawn = one('#board .gamecard');
+    expect(redrawn.classList.contains('focused')).toBe(true);
+    expect(redrawn.querySelector('[data-point="p11"]')?.getAttribute('aria-label')).toBe(
+      'Row 2, column 2, your point',
+    );
+    expect(redrawn.querySelector('.gameheader')?.classList.contains('pink')).toBe(true);
+  });
+});
