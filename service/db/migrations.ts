@@ -64,4 +64,32 @@ export const migrations: readonly string[] = [
     CHECK (member_id <> friend_id)
   ) WITHOUT ROWID;
   `,
+  `
+  -- A game as both players share it; seq1 and seq2 are the latest change each player's games
+  -- poll has to show, so a refused move can be re-sent to the one member who made it.
+  CREATE TABLE games (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    player1 INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    player2 INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    next INTEGER NOT NULL,
+    line1 TEXT NOT NULL DEFAULT '',
+    line2 TEXT NOT NULL DEFAULT '',
+    current1 TEXT NOT NULL DEFAULT '',
+    current2 TEXT NOT NULL DEFAULT '',
+    count1 INTEGER NOT NULL DEFAULT 0,
+    count2 INTEGER NOT NULL DEFAULT 0,
+    moves INTEGER NOT NULL DEFAULT 0,
+    round INTEGER NOT NULL DEFAULT 1,
+    status INTEGER NOT NULL,
+    left1 INTEGER NOT NULL DEFAULT 0,
+    left2 INTEGER NOT NULL DEFAULT 0,
+    seq1 INTEGER NOT NULL,
+    seq2 INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    CHECK (player1 <> player2)
+  );
+  CREATE INDEX games_player1 ON games (player1, seq1);
+  CREATE INDEX games_player2 ON games (player2, seq2);
+  `,
 ];
