@@ -11,6 +11,9 @@ import { sessionGuard } from './auth/session-guard';
 import { authStore, type AuthStore } from './auth/store';
 import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
+import { gamesKey } from './games/game-news';
+import { gameRoutes } from './games/routes';
+import { gamesStore, type GamesStore } from './games/store';
 import { errorAnswer, notFoundAnswer } from './http/errors';
 import { originGuard } from './http/origin-guard';
 import './http/request-member';
@@ -35,6 +38,7 @@ export interface Services {
   hub: PollHub;
   members: MembersStore;
   friends: FriendsStore;
+  games: GamesStore;
   auth: AuthStore;
   mailer: Mailer;
 }
@@ -79,6 +83,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const members = membersStore(db, changes, config.now, wake, (id) =>
     friends.friendIds(id).map(friendsKey),
   );
+  const games = gamesStore(
+    db,
+    changes,
+    config.now,
+    (id) => wake(gamesKey(id)),
+    (a, b) => friends.friendIds(a).includes(b),
+  );
   const auth = authStore(db, config.now);
   auth.dropExpired();
   await ensureDefaultImages(config.dataDir);
@@ -88,7 +99,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
   if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
 
-  app.decorate('services', { db, changes, hub, members, friends, auth, mailer });
+  app.decorate('services', { db, changes, hub, members, friends, games, auth, mailer });
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
@@ -123,6 +134,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       prefix: '/tavorin/friends',
     });
     await scope.register(searchRoutes(peopleSearch(db)), { prefix: '/tavorin/search' });
+    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }), {
+      prefix: '/tavorin/games',
+    });
     await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)), {
       prefix: '/tavorin/public/images/profile',
     });

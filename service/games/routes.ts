@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Changes } from '../db/changes';
+import { sendInteger } from '../http/answers';
+import { formField } from '../http/form';
+import { pathId } from '../http/path-id';
+import { memberOf } from '../http/request-member';
+import { clientGoneSignal } from '../poll/client-gone';
+import type { PollHub } from '../poll/hub';
+import { awaitNews, parseCursor } from '../poll/long-poll';
+import { gamesKey } from './game-news';
+import type { Move } from './judge';
+import { GameRefusal } from './refusals';
+import type { GamesStore } from './store';
+
+export interface GameRouteDeps {
+  games: GamesStore;
+  changes: Changes;
+  hub: PollHub;
+  pollHoldMs: number;
+}
+
+type PollRequest = FastifyRequest<{ Querystring: { on?: unknown } }>;
+
+/** A count or a player number as a form field: plain decimal digits, else null. */
+function wholeNumber(text: string | undefined): number | null {
+  return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
+}
+
+/** The fields of a play request after its game id; null when one is missing or malformed. */
+function readMove(body: unknown): Move | null {
+  const line = formField(body, 'line');
+  const current = formField(body, 'current');
+  const count = wholeNumber(formField(body, 'count'));
+  const player = wholeNumber(formField(body, 'player'));
+  const next = pathId(formField(body, 'next'));
+  const moves = wholeNumber(formField(body, 'moves'));
+  if (line === undefined || current === undefined) return null;
+  if (count === null || player === null || next === null || moves === null) return null;
+  return { line, count, current, player, next, moves };
+}
+
+export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
+  /** An action on the game named by the form field `game`. */
+  const onGame =
+    (act: (me: number, id: number, reply: FastifyReply) => number) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const id = pathId(formField(request.body, 'game'));
+      const me = memberOf(request);
+      return sendInteger(reply, id === null ? GameRefusal.badInput : act(me, id, reply));
+    };
+
+  return async (app: FastifyInstance) => {
+    app.get('/points', async (request: PollRequest, reply) => {
+      const me = memberOf(request);
+      const cursor = parseCursor(request.query.on);
+      const outcome = await awaitNews({
+        hub,
+        key: gamesKey(me),
+        cursor,
+        holdMs: pollHoldMs,
+        signal: clientGoneSignal(reply),
+        current: changes.current,
+        newsSince: (since) => games.hasNewsSince(me, since),
+      });
+      if (outcome === 'gone') return reply.hijack();
+      // A cursor the service never gave out (from before a reset) gets everything.
+      const on = changes.current();
+      return { data: games.since(me, cursor > on ? 0 : cursor), on };
+    });
+
+    app.post('/create/', async (request, reply) => {
+      const other = pathId(formField(request.body, 'player'));
+      if (other === null) return sendInteger(reply, GameRefusal.badInput);
+      const answer = games.create(memberOf(request), other);
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+    });
+
+    app.post(
+      '/accept/',
+      onGame((me, id, reply) => {
+        const answer = games.accept(me, id);
+        // His client takes the invitation off on this answer: the game in play must follow it.
+        if (answer === 1) reply.raw.once('close', () => hub.wake(gamesKey(me)));
+        return answer;
+      }),
+    );
+    app.post('/cancel/', onGame(games.cancel));
+    app.post('/end', onGame(games.end));
+
+    app.post('/play', async (request, reply) => {
+      const id = pathId(formField(request.body, 'id'));
+      if (id === null) return sendInteger(reply, GameRefusal.badInput);
+      return sendInteger(reply, games.play(memberOf(request), id, readMove(request.body)));
+    });
+  };
+}
