@@ -122,7 +122,7 @@ export function gamesStore(
   return {
     /**
      * Invites a friend; while an unfinished game between the two exists, that one is answered
-     * instead. The list holds the game as the inviter sees it; false when the other is no friend.
+     * instead. The list holds the game as the asking member sees it; false for no friend.
      */
     create: action((tell, me: number, other: number): GameView[] | false => {
       if (other === me || !areFriends(me, other)) return false;
