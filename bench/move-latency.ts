@@ -164,7 +164,13 @@ async function main() {
   game = await newGame();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-renderer-backgrounding'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-renderer-backgrounding',
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+    ],
   });
   const phone = async (member: Member) => {
     const context = await browser.newContext({
@@ -188,25 +194,21 @@ async function main() {
     const mover = pages.get(game.next)!;
     const watcher = pages.get(game.next === ana.id ? bea.id : ana.id)!;
     const selector = `#board [data-game-id="${game.id}"] [data-point="${tap.point}"]`;
-    await watcher.evaluate(
-      ([cell, mark]) => {
-        const matches = () => {
-          const classes = document.querySelector(cell)?.classList;
-          return (
-            classes !== undefined && (mark === '' ? classes.length === 1 : classes.contains(mark))
-          );
-        };
-        (window as unknown as { seen: Promise<number> }).seen = new Promise((resolve) => {
-          const observer = new MutationObserver(() => {
-            if (!matches()) return;
-            observer.disconnect();
-            resolve(performance.timeOrigin + performance.now());
-          });
-          observer.observe(document.body, { subtree: true, attributes: true, childList: true });
-        });
-      },
-      [selector, tap.shown] as const,
-    );
+    // Page scripts go in as text: the TypeScript runner would otherwise wrap their functions.
+    await watcher.evaluate(`void (window.seen = new Promise((resolve) => {
+      const shows = () => {
+        const classes = document.querySelector(${JSON.stringify(selector)})?.classList;
+        return !!classes && (${JSON.stringify(tap.shown)} === ''
+          ? classes.length === 1
+          : classes.contains(${JSON.stringify(tap.shown)}));
+      };
+      const observer = new MutationObserver(() => {
+        if (!shows()) return;
+        observer.disconnect();
+        resolve(performance.timeOrigin + performance.now());
+      });
+      observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+    }))`);
     const tapped = await mover.evaluate((cell) => {
       const at = performance.timeOrigin + performance.now();
       (document.querySelector(cell) as HTMLButtonElement).click();
