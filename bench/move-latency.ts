@@ -11,26 +11,13 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { request } from 'undici';
 import { chromiumPath } from '../e2e/support/chromium';
+import type { GameView } from '../service/games/store';
 import { post, signedInMember, testApp } from '../service/test-support/test-app';
 import { cutPoint, hasWinningLine, pointsOf, POINT_IDS, type PointId } from '../src/game/rules';
 
 const MOVES = Number(process.argv[2] ?? 60);
 
 type Member = Awaited<ReturnType<typeof signedInMember>>;
-
-interface Game {
-  id: number;
-  player1: number;
-  player2: number;
-  next: number;
-  line1: string;
-  line2: string;
-  current1: string;
-  current2: string;
-  count1: number;
-  count2: number;
-  moves: number;
-}
 
 interface Tap {
   point: PointId;
@@ -40,7 +27,7 @@ interface Tap {
 }
 
 /** The next tap of whoever is to move: never a win, so the game runs as long as we like. */
-function nextTap(game: Game): Tap {
+function nextTap(game: GameView): Tap {
   const mine = game.next === game.player1 ? 1 : 2;
   const line = mine === 1 ? game.line1 : game.line2;
   const theirs = mine === 1 ? game.line2 : game.line1;
@@ -76,7 +63,7 @@ function nextTap(game: Game): Tap {
 }
 
 /** Applies a tap to our copy of the game, as the service does. */
-function applied(game: Game, tap: Tap): Game {
+function applied(game: GameView, tap: Tap): GameView {
   const mine = tap.fields.player === '1' ? 1 : 2;
   return {
     ...game,
@@ -110,14 +97,14 @@ async function main() {
   const { friends } = t.app.services;
   friends.accept(bea.id, friends.add(ana.id, bea.id));
 
-  const newGame = async (): Promise<Game> => {
+  const newGame = async (): Promise<GameView> => {
     const created = await post(
       t.app,
       '/tavorin/games/create/',
       { player: String(bea.id) },
       ana.jar,
     );
-    const [game] = JSON.parse(created.body) as Game[];
+    const [game] = JSON.parse(created.body) as GameView[];
     await post(t.app, '/tavorin/games/accept/', { game: String(game.id) }, bea.jar);
     return { ...game, next: game.player1 };
   };

@@ -6,20 +6,11 @@ import { GameRefusal } from './refusals';
 import { GameStatus } from './status';
 
 /** A game as one of its players receives it: the name and photo are the other player's. */
-export interface GameView {
+export interface GameView extends GameState {
   id: number;
-  player1: number;
-  player2: number;
-  next: number;
-  line1: string;
-  line2: string;
-  current1: string;
-  current2: string;
   count1: number;
   count2: number;
-  moves: number;
   round: number;
-  status: number;
   playername: string;
   playerphoto: string;
 }
