@@ -36,9 +36,9 @@ export class MainSession {
   readonly user = signal<UserRecord | null>(null);
   readonly photos = signal<readonly PhotoRecord[]>([]);
   readonly keepAlive: KeepAlive;
-  readonly games: Chain;
-  readonly friends: Chain;
-  readonly friendRequests: Chain;
+  readonly gamesChain: Chain;
+  readonly friendsChain: Chain;
+  readonly friendRequestsChain: Chain;
   /** The one-second refresh: relative times and presence icons are drawn from it. */
   readonly now: ReadonlySignal<number>;
 
@@ -65,21 +65,21 @@ export class MainSession {
       ownId: () => this.ownId,
       showBoard: () => this.shell.selectTab('board'),
     });
-    this.games = createChain(this.runner, {
+    this.gamesChain = createChain(this.runner, {
       url: url('games/points'),
       loader: 'boardloader',
       cursor: 'as-received',
       resetsNexttry: false,
       merge: this.board.gamesmanager,
     });
-    this.friends = createChain(this.runner, {
+    this.friendsChain = createChain(this.runner, {
       url: url('friends/friends'),
       loader: 'friendsloader',
       cursor: 'zero-when-empty',
       resetsNexttry: true,
       merge: this.social.mergeFriends,
     });
-    this.friendRequests = createChain(this.runner, {
+    this.friendRequestsChain = createChain(this.runner, {
       url: url('friends/requests'),
       loader: 'friendrequestsloader',
       cursor: 'zero-when-empty',
@@ -113,10 +113,10 @@ export class MainSession {
   start(): void {
     const id = this.deps.memberId;
     this.scope.later(() => (this.user.value = { id }));
-    this.games.send();
+    this.gamesChain.send();
     this.channel.on('photomanager/all', 0, feedHandler(this.scope, this.photos));
-    this.friends.send();
-    this.friendRequests.send();
+    this.friendsChain.send();
+    this.friendRequestsChain.send();
     this.keepAlive.start();
   }
 

@@ -24,7 +24,7 @@ describe('retry countdown', () => {
     await platform.advance(1000);
     expect(friendsLoader(session()).text).toBe('Retrying... ');
     expect(http.pending('friends/friends')).toHaveLength(1);
-    expect(session().friends.options.nexttry).toBe(4);
+    expect(session().friendsChain.options.nexttry).toBe(4);
   });
 
   it('a second failure shows "Retrying... " for a second, then waits 5 s in all', async () => {
@@ -38,7 +38,7 @@ describe('retry countdown', () => {
     expect(http.pending('friends/friends')).toHaveLength(0);
     await platform.advance(1);
     expect(http.pending('friends/friends')).toHaveLength(1);
-    expect(session().friends.options.nexttry).toBe(5);
+    expect(session().friendsChain.options.nexttry).toBe(5);
   });
 
   it('the retry icon sends at once and only once, without changing nexttry', async () => {
@@ -53,7 +53,7 @@ describe('retry countdown', () => {
     expect(http.pending('friends/friends')).toHaveLength(1);
     await platform.advance(10_000);
     expect(http.sent.filter((request) => request.path.endsWith('friends/friends'))).toHaveLength(2);
-    expect(session().friends.options.nexttry).toBe(3);
+    expect(session().friendsChain.options.nexttry).toBe(3);
   });
 
   it('an HTTP error status counts as a failure', async () => {
@@ -72,8 +72,8 @@ describe('retry countdown', () => {
       await platform.advance(5000);
       await http.take(path).ok({ data: [], on: 1 });
     }
-    expect(session().friends.options.nexttry).toBe(3);
-    expect(session().games.options.nexttry).toBe(5);
+    expect(session().friendsChain.options.nexttry).toBe(3);
+    expect(session().gamesChain.options.nexttry).toBe(5);
     // the games poll now waits 6 s: its countdown shows nowhere, since the board has no loader
     await http.take('games/points').fail();
     await platform.advance(5999);
