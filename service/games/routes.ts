@@ -4,9 +4,8 @@ import { sendInteger } from '../http/answers';
 import { formField } from '../http/form';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
-import { clientGoneSignal } from '../poll/client-gone';
 import type { PollHub } from '../poll/hub';
-import { awaitNews, parseCursor } from '../poll/long-poll';
+import { cursorPollHandler } from '../poll/cursor-poll';
 import { gamesKey } from './game-news';
 import type { Move } from './judge';
 import { GameRefusal } from './refusals';
@@ -18,8 +17,6 @@ export interface GameRouteDeps {
   hub: PollHub;
   pollHoldMs: number;
 }
-
-type PollRequest = FastifyRequest<{ Querystring: { on?: unknown } }>;
 
 /** A count or a player number as a form field: plain decimal digits, else null. */
 function wholeNumber(text: string | undefined): number | null {
@@ -50,23 +47,17 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
     };
 
   return async (app: FastifyInstance) => {
-    app.get('/points', async (request: PollRequest, reply) => {
-      const me = memberOf(request);
-      const cursor = parseCursor(request.query.on);
-      const outcome = await awaitNews({
+    app.get(
+      '/points',
+      cursorPollHandler({
         hub,
-        key: gamesKey(me),
-        cursor,
         holdMs: pollHoldMs,
-        signal: clientGoneSignal(reply),
         current: changes.current,
-        newsSince: (since) => games.hasNewsSince(me, since),
-      });
-      if (outcome === 'gone') return reply.hijack();
-      // A cursor the service never gave out (from before a reset) gets everything.
-      const on = changes.current();
-      return { data: games.since(me, cursor > on ? 0 : cursor), on };
-    });
+        key: gamesKey,
+        newsSince: games.hasNewsSince,
+        since: games.since,
+      }),
+    );
 
     app.post('/create/', async (request, reply) => {
       const other = pathId(formField(request.body, 'player'));

@@ -3,9 +3,8 @@ import type { Changes } from '../db/changes';
 import { sendInteger } from '../http/answers';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
-import { clientGoneSignal } from '../poll/client-gone';
 import type { PollHub } from '../poll/hub';
-import { awaitNews, parseCursor } from '../poll/long-poll';
+import { cursorPollHandler } from '../poll/cursor-poll';
 import { friendsKey, requestsKey } from './friend-news';
 import type { FriendsStore } from './friends-store';
 import { Refusal } from './refusals';
@@ -18,7 +17,6 @@ export interface FriendRouteDeps {
   presenceBatchMs: number;
 }
 
-type PollRequest = FastifyRequest<{ Querystring: { on?: unknown } }>;
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 export function friendRoutes({
@@ -28,12 +26,6 @@ export function friendRoutes({
   pollHoldMs,
   presenceBatchMs,
 }: FriendRouteDeps) {
-  /** A poll's answer; a cursor the service never gave out (from before a reset) gets it all. */
-  function answer<T>(cursor: number, since: (cursor: number) => T[]) {
-    const on = changes.current();
-    return { data: since(cursor > on ? 0 : cursor), on };
-  }
-
   const action =
     (act: (me: number, id: number) => number) => (request: IdRequest, reply: FastifyReply) => {
       const id = pathId(request.params.id);
@@ -41,43 +33,28 @@ export function friendRoutes({
     };
 
   return async (app: FastifyInstance) => {
-    app.get('/friends', async (request: PollRequest, reply) => {
-      const me = memberOf(request);
-      const cursor = parseCursor(request.query.on);
-      const signal = clientGoneSignal(reply);
-      let outcome = await awaitNews({
-        hub,
-        key: friendsKey(me),
-        cursor,
-        holdMs: pollHoldMs,
-        signal,
-        current: changes.current,
-        newsSince: (c) => friends.news(me, c) !== 'none',
-      });
-      // Friends refresh their presence every few seconds; gathering them keeps answers few.
-      const ready = outcome === 'news' || outcome === 'woken';
-      if (ready && friends.news(me, cursor) === 'presence') {
-        outcome = await hub.pause(presenceBatchMs, signal);
-      }
-      if (outcome === 'gone') return reply.hijack();
-      return answer(cursor, (after) => friends.friendsSince(me, after));
-    });
-
-    app.get('/requests', async (request: PollRequest, reply) => {
-      const me = memberOf(request);
-      const cursor = parseCursor(request.query.on);
-      const outcome = await awaitNews({
-        hub,
-        key: requestsKey(me),
-        cursor,
-        holdMs: pollHoldMs,
-        signal: clientGoneSignal(reply),
-        current: changes.current,
-        newsSince: (c) => friends.hasRequestsSince(me, c),
-      });
-      if (outcome === 'gone') return reply.hijack();
-      return answer(cursor, (after) => friends.requestsSince(me, after));
-    });
+    const common = { hub, holdMs: pollHoldMs, current: changes.current };
+    app.get(
+      '/friends',
+      cursorPollHandler({
+        ...common,
+        key: friendsKey,
+        newsSince: (me, cursor) => friends.news(me, cursor) !== 'none',
+        since: friends.friendsSince,
+        // Friends refresh their presence every few seconds; gathering them keeps answers few.
+        gather: async (me, cursor, signal) =>
+          friends.news(me, cursor) === 'presence' ? hub.pause(presenceBatchMs, signal) : null,
+      }),
+    );
+    app.get(
+      '/requests',
+      cursorPollHandler({
+        ...common,
+        key: requestsKey,
+        newsSince: friends.hasRequestsSince,
+        since: friends.requestsSince,
+      }),
+    );
 
     app.post('/add/:id', action(friends.add));
     app.post('/accept/:id', action(friends.accept));
