@@ -207,6 +207,16 @@ async function main() {
     shown.push(seen - tapped);
     game = applied(game, tap);
   }
+  // What one request costs from a page at all, for comparison with the floor.
+  const roundTrips = (await pages.get(ana.id)!.evaluate(`(async () => {
+    const times = [];
+    for (let i = 0; i < 50; i++) {
+      const started = performance.now();
+      await (await fetch('/tavorin/no-such-path')).text();
+      times.push(performance.now() - started);
+    }
+    return times;
+  })()`)) as number[];
   await browser.close();
   await t.app.close();
 
@@ -219,6 +229,7 @@ async function main() {
   console.log(
     `  two phones (browser): p50 ${ms(full.p50)}  p95 ${ms(full.p95)}  max ${ms(full.max)}`,
   );
+  console.log(`  one bare request from a page: p50 ${ms(figures(roundTrips).p50)}`);
   console.log(
     `  ratio at p50: ${(full.p50 / bare.p50).toFixed(2)}x (goal: within 2x and under 50 ms)`,
   );
