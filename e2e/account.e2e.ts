@@ -55,3 +55,20 @@ test('a wrong password shows the refusal message and stays on the login screen',
   await expect(page.locator('#error')).toBeVisible();
   await expect(page.locator('#loginpage')).toBeVisible();
 });
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test('the side menu stays docked, with the tab labels, and logs out', async ({ page }) => {
+    await page.goto(`${serviceOrigin()}/`);
+    await signUp(page, uniqueEmail('wide'));
+    await expect(page.locator('#sidenav')).toContainText('ADA KINGSLEY');
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeHidden();
+    await expect(
+      page.getByRole('tab', { name: 'FRIEND REQUESTS' }).locator('.tablabel'),
+    ).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/wide.png' });
+    await page.getByRole('button', { name: 'LOGIN/LOGOUT' }).click();
+    await expect(page.locator('#loginpage')).toBeVisible();
+  });
+});
