@@ -7,5 +7,8 @@ export function clientGoneSignal(reply: FastifyReply): AbortSignal {
   raw.once('close', () => {
     if (!raw.writableFinished) controller.abort();
   });
+  // A connection that closed before this handler ran emits no further 'close'.
+  const stream = (raw as { stream?: { destroyed: boolean } }).stream;
+  if ((stream ? stream.destroyed : raw.destroyed) && !raw.writableFinished) controller.abort();
   return controller.signal;
 }
