@@ -10,6 +10,7 @@ import {
   setSessionCookie,
   type CookieSettings,
 } from './cookies';
+import { addressKey } from './limiter';
 
 /** The account paths: the only service paths open without a session. */
 export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
@@ -24,21 +25,25 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
 
   return async (app: FastifyInstance) => {
     app.post('/add', async (request, reply) =>
-      answer(reply, await accounts.signUp(request.body, request.ip)),
+      answer(reply, await accounts.signUp(request.body, addressKey(request.ip))),
     );
 
     app.post('/verify', async (request, reply) =>
-      sendInteger(reply, accounts.emailRegistered(request.body, request.ip)),
+      sendInteger(reply, accounts.emailRegistered(request.body, addressKey(request.ip))),
     );
 
     app.post('/login', async (request, reply) =>
-      answer(reply, await accounts.logIn(request.body, request.ip)),
+      answer(reply, await accounts.logIn(request.body, addressKey(request.ip))),
     );
 
     app.post('/code', async (request, reply) =>
       answer(
         reply,
-        await accounts.confirmCode(request.body, request.cookies[PENDING_COOKIE], request.ip),
+        await accounts.confirmCode(
+          request.body,
+          request.cookies[PENDING_COOKIE],
+          addressKey(request.ip),
+        ),
       ),
     );
 
