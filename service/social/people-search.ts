@@ -35,7 +35,8 @@ export function peopleSearch(db: Db) {
 
   /** Members (the searcher included) whose first name, last name or country holds the text. */
   return (me: number, text: string): PersonRecord[] => {
-    if (text.length < MIN_SEARCH_LENGTH) return [];
+    // SQLite reads a LIKE pattern only up to a NUL, which would turn the rest into a wildcard.
+    if (text.length < MIN_SEARCH_LENGTH || text.includes('\0')) return [];
     const pattern = `%${literalLike(fold(text))}%`;
     return query
       .all({ me, pattern, limit: MAX_RESULTS })
