@@ -5,6 +5,7 @@ import { formField } from '../http/form';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
+import { clientGoneSignal } from '../poll/client-gone';
 import { cursorPollHandler } from '../poll/cursor-poll';
 import { gamesKey } from './game-news';
 import type { Move } from './judge';
@@ -71,7 +72,11 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
       onGame((me, id, reply) => {
         const answer = games.accept(me, id);
         // His client takes the invitation off on this answer: the game in play must follow it.
-        if (answer === 1) reply.raw.once('close', () => hub.wake(gamesKey(me)));
+        if (answer !== 1) return answer;
+        const wakeAccepter = () => hub.wake(gamesKey(me));
+        // A connection already closed emits no further 'close'.
+        if (clientGoneSignal(reply).aborted) wakeAccepter();
+        else reply.raw.once('close', wakeAccepter);
         return answer;
       }),
     );
