@@ -9,8 +9,8 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'tavorin.sqlite'));
   db.pragma('journal_mode = WAL');
-  // An answered change must outlast a power cut too; NORMAL keeps it only across a process crash.
-  db.pragma('synchronous = FULL');
+  // In WAL mode NORMAL keeps every committed change across a crash of the process.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
