@@ -77,7 +77,7 @@ describe('sign-up and verification', () => {
     },
   ])('refuses sign-up: $name', async ({ fields, expected }) => {
     t = await testApp();
-    await post(t.app, ADD, signUpFields('taken@example.org'));
+    await signedInMember(t, 'taken@example.org');
     const before = await mailCount(t.config);
     const refused = await post(t.app, ADD, { ...signUpFields('new@example.org'), ...fields });
     expect(answer(refused)).toBe(expected);
@@ -190,8 +190,28 @@ describe('e-mail check', () => {
     { name: 'no marker', fields: { e: 'known@example.org' }, expected: -1 },
   ])('$name answers $expected', async ({ fields, expected }) => {
     t = await testApp();
-    await post(t.app, ADD, signUpFields('known@example.org'));
+    await signedInMember(t, 'known@example.org');
     expect(answer(await post(t.app, VERIFY, fields))).toBe(expected);
+  });
+
+  it('an address nobody confirmed blocks nothing: the check says 0, a new sign-up takes it over', async () => {
+    t = await testApp();
+    const squatter = new CookieJar();
+    const first = answer(await post(t.app, ADD, signUpFields('owner@example.org'), squatter));
+    expect(answer(await post(t.app, VERIFY, { e: 'owner@example.org', s: 'v' }))).toBe(0);
+
+    const owner = new CookieJar();
+    const fields = {
+      ...signUpFields('owner@example.org'),
+      spass: 'owner pass',
+      rpass: 'owner pass',
+    };
+    expect(answer(await post(t.app, ADD, fields, owner))).toBe(first);
+    const code = await latestCode(t.config);
+    expect(answer(await post(t.app, '/tavorin/auth/code', { vc: code }, squatter))).toBe(-33);
+    expect(answer(await post(t.app, '/tavorin/auth/code', { vc: code }, owner))).toBe(first);
+    const login = { lemail: 'owner@example.org', lpass: 'owner pass' };
+    expect(answer(await post(t.app, LOGIN, login))).toBe(first);
   });
 
   it('is rate-limited per address', async () => {

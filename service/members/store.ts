@@ -37,12 +37,19 @@ export function membersStore(
     for (const key of watchersOf(id)) wake(key);
   };
   const seconds = () => Math.floor(now() / 1000);
-  const insert = db.prepare<[NewMember & { lastvisite: number; createdAt: number }]>(
+  // An address nobody has confirmed yet must not stay blocked: a new sign-up takes it over.
+  const insert = db.prepare<
+    [NewMember & { lastvisite: number; createdAt: number }],
+    { id: number }
+  >(
     `INSERT INTO members (email, pass_hash, fname, lname, country, dob, photo, cover, lastvisite,
        created_at)
      VALUES (@email, @passHash, @fname, @lname, @country, @dob, @photo, @cover, @lastvisite,
        @createdAt)
-     ON CONFLICT (email) DO NOTHING`,
+     ON CONFLICT (email) DO UPDATE SET pass_hash = excluded.pass_hash, fname = excluded.fname,
+       lname = excluded.lname, country = excluded.country, dob = excluded.dob
+       WHERE members.verified = 0
+     RETURNING id`,
   );
   const byEmail = db.prepare<[string], { id: number; pass_hash: string; verified: number }>(
     'SELECT id, pass_hash, verified FROM members WHERE email = ?',
@@ -76,14 +83,14 @@ export function membersStore(
     /** The new member's id, or null when the e-mail is taken. */
     create: db.transaction((member: NewMember): number | null => {
       const at = now();
-      const result = insert.run({ ...member, lastvisite: Math.floor(at / 1000), createdAt: at });
-      if (result.changes === 0) return null;
-      const id = Number(result.lastInsertRowid);
-      changes.bump(RECORD_TOPIC, id);
-      return id;
+      const row = insert.get({ ...member, lastvisite: Math.floor(at / 1000), createdAt: at });
+      if (!row) return null;
+      changes.bump(RECORD_TOPIC, row.id);
+      return row.id;
     }),
 
-    emailTaken: (email: string): boolean => byEmail.get(email) !== undefined,
+    /** Taken by a confirmed account; an unconfirmed one may still be signed up for again. */
+    emailTaken: (email: string): boolean => byEmail.get(email)?.verified === 1,
 
     credentials(email: string): Credentials | null {
       const row = byEmail.get(email);
