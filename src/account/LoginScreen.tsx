@@ -40,6 +40,18 @@ function Progress({ id, shown }: { id: string; shown: Signal<boolean> }) {
   );
 }
 
+/** The form's submit button, with its progress indicator beside it. */
+function SubmitRow(props: { label: string; progress: string; sending: Signal<boolean> }) {
+  return (
+    <div class="actions">
+      <button type="submit" class="primary">
+        {props.label}
+      </button>
+      <Progress id={props.progress} shown={props.sending} />
+    </div>
+  );
+}
+
 function Message({ id, shown, text }: { id: string; shown: Signal<boolean>; text: string }) {
   return (
     <p id={id} class="form-message" role="alert" hidden={!shown.value}>
@@ -70,12 +82,7 @@ function LoginForm({ screen }: { screen: LoginScreenState }) {
         type="password"
         autocomplete="current-password"
       />
-      <div class="actions">
-        <button type="submit" class="primary">
-          Log in
-        </button>
-        <Progress id="loginprogress" shown={screen.loginprogress} />
-      </div>
+      <SubmitRow label="Log in" progress="loginprogress" sending={screen.loginprogress} />
     </form>
   );
 }
@@ -132,12 +139,7 @@ function SignupForm({ screen }: { screen: LoginScreenState }) {
           {indicator === 'match' ? '✓' : indicator === 'mismatch' ? '✗' : ''}
         </span>
       </div>
-      <div class="actions">
-        <button type="submit" class="primary">
-          Sign up
-        </button>
-        <Progress id="signupprogress" shown={screen.signupprogress} />
-      </div>
+      <SubmitRow label="Sign up" progress="signupprogress" sending={screen.signupprogress} />
     </form>
   );
 }
@@ -163,12 +165,7 @@ function CodeForm({ screen }: { screen: LoginScreenState }) {
         shown={screen.errorcode}
         text="That code is not right. Check the mail and try again."
       />
-      <div class="actions">
-        <button type="submit" class="primary">
-          Confirm
-        </button>
-        <Progress id="vcodeprogress" shown={screen.vcodeprogress} />
-      </div>
+      <SubmitRow label="Confirm" progress="vcodeprogress" sending={screen.vcodeprogress} />
     </form>
   );
 }

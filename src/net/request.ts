@@ -9,7 +9,8 @@ export interface RequestOptions {
   url: string;
   type?: 'get' | 'post';
   data?: Record<string, unknown>;
-  dataType?: 'json' | 'text';
+  /** How the answer is read; JSON text is the only kind there is. */
+  dataType?: 'json';
   success?: (answer: unknown) => void;
   loader?: string;
   /** Start value of the next countdown, in seconds; absent or 0 means 3. */
@@ -49,10 +50,6 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
         showretry(options, countdownFrom);
         return;
       }
-      if (options.dataType === 'text') {
-        options.success?.(body);
-        return;
-      }
       const reading = readJson(body);
       if (!reading.ok) {
         options.stopped?.();
@@ -66,8 +63,10 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
     });
   }
 
+  const showloader = (name: string | undefined) => loaders.show(name);
+
   function showretry(options: RequestOptions, seconds: number): void {
-    loaders.show(options.loader);
+    showloader(options.loader);
     let left = seconds;
     let settled = false;
     // Whichever comes first, the last tick or a tap, stops the timer: one countdown, one retry.
@@ -93,7 +92,7 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
   return {
     request,
     showretry,
-    showloader: (name) => loaders.show(name),
+    showloader,
     hideloader: (name) => loaders.hide(name),
   };
 }
