@@ -1,0 +1,34 @@
+import type { Id } from './ids';
+
+/** Friend paths as joined to the service base; the action paths take the id as one segment. */
+export const FriendPaths = {
+  friends: 'friends/friends',
+  requests: 'friends/requests',
+  add: 'friends/add/',
+  accept: 'friends/accept/',
+  cancel: 'friends/cancel/',
+  remove: 'friends/remove/',
+  search: 'search/people/',
+} as const;
+
+/** Negative answers of the friend actions; every success is a positive number. */
+export const FriendRefusal = {
+  /** The path segment is not a positive integer id. */
+  badId: -1,
+  /** No member (or no pending request) has that id. */
+  unknown: -2,
+  toSelf: -3,
+  /** A request between the two members is pending already, in either direction. */
+  pending: -4,
+  alreadyFriends: -5,
+  /** Accept: the request is not addressed to the member; cancel: nor sent by them. */
+  notYours: -6,
+  notFriends: -7,
+} as const;
+
+/** A pending friend request sent to the member. */
+export interface FriendRequestRecord {
+  readonly id: Id;
+  readonly name?: string;
+  readonly photo?: string;
+}

@@ -1,0 +1,6 @@
+/** Member images, as joined to the service base: an optional size folder, then the file name. */
+export const IMAGES_PATH = 'public/images/profile/';
+
+/** The size folders the service keeps beside each full-size member image. */
+export const IMAGE_SIZES = ['40', '80', '100', '300', '500'] as const;
+export type ImageSize = (typeof IMAGE_SIZES)[number];
