@@ -1,0 +1,35 @@
+import type { Id } from './ids';
+
+/** Photo and comment paths as joined to the service base. */
+export const PhotoPaths = {
+  /** The channel event of the member's photo feed. */
+  feed: 'photomanager/all',
+  addsingle: 'photomanager/addsingle',
+  /** Sets the member's `photo` or `cover` to one of his image file names. */
+  updateMember: 'members/update',
+  commentsAdd: 'comments/add',
+  /** Takes the photo id as one segment. */
+  commentsAll: 'comments/all/',
+} as const;
+
+/** A posted photo as the feed sends it. */
+export interface WirePhoto {
+  readonly id: Id;
+  /** File name in the image folder. */
+  readonly photo: string;
+  readonly about: string;
+  /** Seconds since the Unix epoch. */
+  readonly time_posted: number | string;
+}
+
+/** A comment as the service sends it; an anonymous one carries nothing of its author. */
+export interface WireComment {
+  readonly id: Id;
+  /** With HTML character references for & < > " ' */
+  readonly text: string;
+  /** 1: posted anonymously. */
+  readonly anonymous: number;
+  readonly userName?: string;
+  readonly userPhoto?: string;
+  readonly time_posted: number | string;
+}
