@@ -9,6 +9,8 @@ import { accounts } from './auth/accounts';
 import { accountRoutes } from './auth/routes';
 import { sessionGuard } from './auth/session-guard';
 import { authStore, type AuthStore } from './auth/store';
+import { commentRoutes } from './comments/routes';
+import { commentsStore, type CommentsStore } from './comments/store';
 import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
@@ -24,6 +26,9 @@ import { outboxMailer } from './mail/outbox';
 import { smtpMailer } from './mail/smtp';
 import { memberRoutes } from './members/routes';
 import { membersStore, type MembersStore } from './members/store';
+import { photoAccess } from './photos/access';
+import { photoRoutes } from './photos/routes';
+import { photosStore, type PhotosStore } from './photos/store';
 import { PollHub } from './poll/hub';
 import { friendsKey } from './social/friend-news';
 import { friendRoutes } from './social/friends-routes';
@@ -40,6 +45,8 @@ export interface Services {
   friends: FriendsStore;
   games: GamesStore;
   auth: AuthStore;
+  photos: PhotosStore;
+  comments: CommentsStore;
   mailer: Mailer;
 }
 
@@ -80,16 +87,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const changes = changesOver(db);
   const wake = (key: string) => hub.wake(key);
   const friends = friendsStore(db, changes, config.now, wake);
+  const areFriends = (a: number, b: number) => friends.friendIds(a).includes(b);
   const members = membersStore(db, changes, config.now, wake, (id) =>
     friends.friendIds(id).map(friendsKey),
   );
-  const games = gamesStore(
-    db,
-    changes,
-    config.now,
-    (id) => wake(gamesKey(id)),
-    (a, b) => friends.friendIds(a).includes(b),
-  );
+  const games = gamesStore(db, changes, config.now, (id) => wake(gamesKey(id)), areFriends);
+  const photos = photosStore(db, changes, config.now, wake);
+  const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
   const auth = authStore(db, config.now);
   auth.dropExpired();
   await ensureDefaultImages(config.dataDir);
@@ -99,7 +103,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
   if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
 
-  app.decorate('services', { db, changes, hub, members, friends, games, auth, mailer });
+  const services = { db, changes, hub, members, friends, games, auth, photos, comments, mailer };
+  app.decorate('services', services);
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
@@ -137,7 +142,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }), {
       prefix: '/tavorin/games',
     });
-    await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)), {
+    const imagesFolder = profileImagesFolder(config.dataDir);
+    await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }), {
+      prefix: '/tavorin',
+    });
+    await scope.register(commentRoutes(comments), { prefix: '/tavorin' });
+    await scope.register(profileImageRoutes(imagesFolder), {
       prefix: '/tavorin/public/images/profile',
     });
     scope.all('/tavorin/*', notFoundAnswer);

@@ -1,0 +1,25 @@
+import { encodePhoto, type NotAnImage } from '../images/encode-photo';
+import { removeImages, writeImages } from '../images/image-files';
+import { newImageName } from '../images/image-names';
+import { done, refused, type Result } from '../result';
+import type { PhotosStore } from './store';
+import type { Upload } from './upload-form';
+
+/**
+ * Posts an uploaded photo: its files are all written under a new name before its record is
+ * stored, so a feed never lists a photo whose image is missing. Answers the new photo's id.
+ */
+export function photoPoster(photos: PhotosStore, imagesFolder: string) {
+  return async (owner: number, upload: Upload): Promise<Result<number, NotAnImage>> => {
+    const encoded = await encodePhoto(upload.bytes);
+    if (!encoded.ok) return refused(encoded.refusal);
+    const file = newImageName();
+    await writeImages(imagesFolder, file, encoded.value);
+    try {
+      return done(photos.add({ owner, file, about: upload.about }));
+    } catch (error) {
+      await removeImages(imagesFolder, file, encoded.value);
+      throw error;
+    }
+  };
+}
