@@ -1,9 +1,13 @@
+import { Answer } from '../../src/protocol/answers';
 import type { Db } from '../db/open';
+import { done, refusal, success, type Result } from '../result';
 
 export interface ClaimedTry {
   memberId: number;
   codeHash: string;
 }
+
+type CodeGone = typeof Answer.codeGone;
 
 export type AuthStore = ReturnType<typeof authStore>;
 
@@ -64,22 +68,24 @@ export function authStore(db: Db, now: () => number) {
 
     /**
      * Spends one try of the pending code before it is checked, so concurrent guesses cannot
-     * exceed the limit. Null when no usable code is pending (none, expired or out of tries).
+     * exceed the limit. Refused when no usable code is pending (none, expired or out of tries).
      */
-    claimTry: db.transaction((tokenHash: string, maxTries: number): ClaimedTry | null => {
-      const row = codeRow.get(tokenHash);
-      if (!row) return null;
-      if (row.expires_at <= now() || row.wrong_tries >= maxTries) {
-        deleteCode.run(tokenHash);
-        return null;
-      }
-      countTry.run(tokenHash);
-      return { memberId: row.member_id, codeHash: row.code_hash };
-    }),
+    claimTry: db.transaction(
+      (tokenHash: string, maxTries: number): Result<ClaimedTry, CodeGone> => {
+        const row = codeRow.get(tokenHash);
+        if (!row) return refusal(Answer.codeGone);
+        if (row.expires_at <= now() || row.wrong_tries >= maxTries) {
+          deleteCode.run(tokenHash);
+          return refusal(Answer.codeGone);
+        }
+        countTry.run(tokenHash);
+        return success({ memberId: row.member_id, codeHash: row.code_hash });
+      },
+    ),
 
-    /** Uses the code up; false when another request used it first. */
-    consumeCode: db.transaction((tokenHash: string): boolean => {
-      return deleteCode.run(tokenHash).changes > 0;
+    /** Uses the code up; refused when another request used it first. */
+    consumeCode: db.transaction((tokenHash: string): Result<void, CodeGone> => {
+      return deleteCode.run(tokenHash).changes > 0 ? done : refusal(Answer.codeGone);
     }),
 
     dropExpired: () => expire(now()),

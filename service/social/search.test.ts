@@ -1,7 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { IMAGE_SIZES } from '../images/profile-images';
+import { IMAGE_SIZES } from '../../src/protocol/images';
+import { storedMember } from '../test-support/store-shortcuts';
 import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
 let t: TestApp;
@@ -72,25 +73,12 @@ describe('search/people', () => {
   it('sends photo and cover names that exist in every size folder, and caps the results', async () => {
     t = await testApp();
     const me = await signedInMember(t, 'me@example.org');
-    const { members } = t.app.services;
-    for (let n = 0; n < 60; n++) {
-      const id = members.create({
-        email: `m${n}@example.org`,
-        passHash: 'unused',
-        fname: 'Many',
-        lname: `Member${n}`,
-        country: 'Malta',
-        dob: '1990-01-01',
-        photo: 'default-photo.jpg',
-        cover: 'default-cover.jpg',
-      })!;
-      members.markVerified(id);
-    }
+    for (let n = 0; n < 60; n++) storedMember(t, `m${n}@example.org`, { lname: `Member${n}` });
     const found = JSON.parse((await get(t.app, '/tavorin/search/people/malta', me.jar)).body);
     expect(found).toHaveLength(50);
     const folder = path.join(t.config.dataDir, 'images', 'profile');
     for (const name of [found[0].photo, found[0].cover]) {
-      for (const size of ['', ...IMAGE_SIZES.map(String)]) {
+      for (const size of ['', ...IMAGE_SIZES]) {
         await expect(fs.access(path.join(folder, size, name))).resolves.toBeUndefined();
       }
     }
