@@ -23,9 +23,8 @@ export function peopleSearch(db: Db): PeopleSearch {
   >(
     `SELECT ${selectList(USER_COLUMNS)},
        EXISTS (SELECT 1 FROM friendships f WHERE f.member_id = @me AND f.friend_id = m.id)
-       OR EXISTS (SELECT 1 FROM friend_requests r
-         WHERE min(r.sender, r.addressee) = min(@me, m.id)
-           AND max(r.sender, r.addressee) = max(@me, m.id)) AS linked
+       OR EXISTS (SELECT 1 FROM friend_requests r WHERE r.sender = @me AND r.addressee = m.id)
+       AS linked
      FROM members m
      WHERE m.verified = 1 AND (
        casefold(m.fname) LIKE @pattern ESCAPE '\\'
@@ -35,7 +34,11 @@ export function peopleSearch(db: Db): PeopleSearch {
      LIMIT @limit`,
   );
 
-  /** Members (the searcher included) whose first name, last name or country holds the text. */
+  /**
+   * Members (the searcher included) whose first name, last name or country holds the text. A
+   * request the found member sent the searcher is no link: the profile must offer to add him, not
+   * a removal that would delete his request.
+   */
   return (me, text) => {
     // SQLite reads a LIKE pattern only up to a NUL, which would turn the rest into a wildcard.
     if (text.length < MIN_SEARCH_LENGTH || text.includes('\0')) return [];
