@@ -91,7 +91,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     (id) => wake(gamesKey(id)),
     (a, b) => friends.friendIds(a).includes(b),
   );
-  const auth = authStore(db, config.now);
+  const auth = authStore(db, config.now, members.markVerified);
   auth.dropExpired();
   await ensureDefaultImages(config.dataDir);
 

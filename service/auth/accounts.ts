@@ -133,13 +133,12 @@ export function accounts(
       if (!claimed.ok) return claimed;
       const code = formField(body, 'vc') ?? '';
       const right =
-        code.length <= MAX_CODE_LENGTH &&
-        (await secretMatches(code.trim(), claimed.value.codeHash));
+        code.length <= MAX_CODE_LENGTH && (await secretMatches(code.trim(), claimed.value));
       if (!right) return refusal(CodeAnswer.wrongCode);
-      const consumed = auth.consumeCode(hash);
-      if (!consumed.ok) return consumed;
-      members.markVerified(claimed.value.memberId);
-      return startSession(claimed.value.memberId);
+      const sessionToken = newToken();
+      const confirmed = auth.confirm(hash, tokenHash(sessionToken), config.sessionTtlMs);
+      if (!confirmed.ok) return confirmed;
+      return success({ memberId: confirmed.value, sessionToken });
     },
 
     logOut(sessionToken: string | undefined): void {
