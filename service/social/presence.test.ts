@@ -39,6 +39,25 @@ describe('presence reaching friends', () => {
     expect(woken.on).toBeGreaterThan(on);
   });
 
+  it('a second keep-alive within the same second tells friends nothing', async () => {
+    t = await testApp({ pollHoldMs: 60_000, presenceBatchMs: 500 });
+    const me = await signedInMember(t, 'me@example.org');
+    const friend = await signedInMember(t, 'friend@example.org');
+    befriend(t, me.id, friend.id);
+    const keepAlive = () => get(t.app, '/tavorin/members/stillonline?on=0', friend.jar);
+    await t.advance(1_000);
+    await keepAlive();
+
+    const { on } = await friendsPoll(me.jar, 0);
+    const answer = friendsPoll(me.jar, on);
+    await vi.waitFor(() => expect(held()).toBe(1));
+    await t.advance(999);
+    await keepAlive();
+    // Held to its limit: no presence moved after the cursor.
+    await t.advance(60_000);
+    expect((await answer).data).toEqual([]);
+  });
+
   it('fifty refreshes spread over the batching window give one answer holding each friend once', async () => {
     t = await testApp({ pollHoldMs: 60_000, presenceBatchMs: 250 });
     const me = await signedInMember(t, 'me@example.org');
