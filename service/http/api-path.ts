@@ -1,5 +1,5 @@
 /** Where the service mounts the paths that the client joins to its base address. */
-export const API_ROOT = '/tavorin/';
+const API_ROOT = '/tavorin/';
 
 /** The route of a protocol path. */
 export const route = (path: string): string => API_ROOT + path;

@@ -3,7 +3,7 @@ import type { Result } from '../result';
 import type { TestApp } from './test-app';
 
 /** The value of a result that the test needs to have succeeded. */
-export function valueOf<T>(result: Result<T, unknown>): T {
+function valueOf<T>(result: Result<T, unknown>): T {
   if (!result.ok) throw new Error(`refused: ${String(result.refusal)}`);
   return result.value;
 }
