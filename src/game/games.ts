@@ -14,12 +14,14 @@ import {
   type ServiceGame,
 } from './gameRecord';
 import { pointclick } from './pointclick';
+import { PlaysInFlight } from './playsInFlight';
 import type { PointId } from './rules';
 
 /** One card: the record it shows changes in place, so the card follows it. */
 export interface GameEntry {
   readonly id: number | string;
   readonly record: Signal<GameRecord>;
+  readonly plays: PlaysInFlight;
 }
 
 export interface GamesDeps {
@@ -95,7 +97,8 @@ export class Games {
   async exitgame(game: GameRecord): Promise<void> {
     if (!(await this.deps.platform.dialogs.confirm(QUIT_QUESTION))) return;
     this.post('games/end', [['game', String(game.id)]], (outcome) => {
-      if (outcome.kind === 'answer') this.removegame(game.id);
+      // Whatever the service said; but an error status is a failed request, like no answer.
+      if (successBody(outcome) !== null) this.removegame(game.id);
     });
   }
 
@@ -126,22 +129,30 @@ export class Games {
 
   private add(received: ServiceGame): void {
     const record = signal<GameRecord>(setpoints(received, this.deps.ownId()));
-    this.games.value = [...this.games.value, { id: received.id, record }];
+    this.games.value = [
+      ...this.games.value,
+      { id: received.id, record, plays: new PlaysInFlight() },
+    ];
   }
 
   /**
    * Posts a move. A move the service never heard of would stall the game while the card shows
-   * it as made, so a failed post puts the record back as it was before the tap.
+   * it as made, so a failed post puts the record back as it was before the oldest move still
+   * waiting for its answer, and says so once.
    */
-  private sendline(entry: GameEntry, before: GameRecord, play: Fields): void {
+  private sendline(entry: GameEntry, before: GameRecord, form: Fields): void {
     const { toasts } = this.deps.platform;
-    this.post('games/play', play, (outcome) => {
+    const play = entry.plays.sent(before);
+    this.post('games/play', form, (outcome) => {
       const body = successBody(outcome);
       if (body === null) {
-        entry.record.value = before;
+        const restore = entry.plays.failed(play);
+        if (restore === null) return;
+        entry.record.value = restore;
         toasts.toast(PLAY_LOST, 3000, 'red');
         return;
       }
+      if (!entry.plays.answered(play)) return;
       const answer = readInteger(body);
       if (answer === null || answer <= 0) return;
       toasts.toast('YOU WON', 5000, 'green');
