@@ -38,6 +38,8 @@ const field = () => signal('');
  */
 export class LoginScreen {
   readonly panel = signal<'log' | 'vcode'>('log');
+  /** The form the two-way switch of the `log` panel shows. */
+  readonly form = signal<'login' | 'signup'>('login');
   readonly loginprogress = signal(false);
   readonly vcodeprogress = signal(false);
   readonly signupprogress = signal(false);
