@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import type { Platform } from '../platform/types';
 import { Scope } from '../platform/scope';
 import { serviceUrl } from '../net/address';
@@ -39,8 +39,8 @@ export class MainSession {
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
   readonly friendRequestsChain: Chain;
-  /** The one-second refresh: relative times and presence icons are drawn from it. */
-  readonly now: ReadonlySignal<number>;
+  /** Bumped once a second, so that relative times and presence icons are drawn anew. */
+  private readonly tick = signal(0);
 
   constructor(private readonly deps: SessionDeps) {
     const { platform, serviceBase, login } = deps;
@@ -87,9 +87,16 @@ export class MainSession {
       merge: this.social.mergeFriendRequests,
     });
     this.keepAlive = new KeepAlive(this.scope, this.runner, url('members/stillonline'), this.user);
-    const now = signal(platform.clock.now());
-    this.scope.every(1000, () => (now.value = platform.clock.now()));
-    this.now = now;
+    this.scope.every(1000, () => this.tick.value++);
+  }
+
+  /**
+   * The clock's time for drawing relative times and presence: read during a draw, it also draws
+   * the view again on the next one-second tick.
+   */
+  now(): number {
+    void this.tick.value;
+    return this.deps.platform.clock.now();
   }
 
   /** Before the first keep-alive answer only the stored id is known. */

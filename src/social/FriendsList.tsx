@@ -9,7 +9,7 @@ import { memberName } from './memberName';
 /** The friends, each with last seen, presence and the game button; then how to add one. */
 export function FriendsList({ session }: { session: MainSession }) {
   const friends = session.social.friends.value;
-  const now = session.now.value;
+  const now = session.now();
   return (
     <>
       {friends.length === 0 ? (

@@ -8,7 +8,7 @@ import { memberName } from './memberName';
 /** The people found; a tap on a row opens the member. */
 export function SearchResults({ session, hidden }: { session: MainSession; hidden: boolean }) {
   const { search } = session;
-  const now = session.now.value;
+  const now = session.now();
   return (
     <ul
       id="searchresults"
