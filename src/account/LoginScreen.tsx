@@ -59,9 +59,9 @@ function Message({ id, shown, text }: { id: string; shown: Signal<boolean>; text
   );
 }
 
-const submit = (action: () => Promise<void>) => (event: Event) => {
+const submit = (action: () => void) => (event: Event) => {
   event.preventDefault();
-  void action();
+  action();
 };
 
 function LoginForm({ screen }: { screen: LoginScreenState }) {
@@ -96,7 +96,7 @@ function SignupForm({ screen }: { screen: LoginScreenState }) {
         value={screen.signupemail}
         type="email"
         autocomplete="email"
-        onChange={() => void screen.checkEmail()}
+        onChange={() => screen.checkEmail()}
       />
       <div class="pair">
         <Field id="fname" label="First name" value={screen.fname} autocomplete="given-name" />
