@@ -3,7 +3,7 @@ import type { Fields } from '../platform/types';
 import type { Scope } from '../platform/scope';
 import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
-import { readInteger } from '../net/answer';
+import { integerAnswer } from '../net/answer';
 import {
   LOWEST_CODE,
   MIN_CODE,
@@ -167,8 +167,8 @@ export class LoginScreen {
     progress.value = true;
     scope.send({ method: 'POST', url: serviceUrl(serviceBase, path), form }, (outcome) => {
       progress.value = false;
-      const body = successBody(outcome);
-      if (body !== null) onAnswer(readInteger(body));
+      const answer = integerAnswer(outcome);
+      if (answer.ok) onAnswer(answer.value);
     });
   }
 

@@ -3,7 +3,7 @@ import type { Fields, Platform } from '../platform/types';
 import type { Scope } from '../platform/scope';
 import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
-import { readInteger, readJson } from '../net/answer';
+import { integerAnswer, jsonAnswer } from '../net/answer';
 import { sameMember } from '../social/userRecord';
 import {
   readServiceGame,
@@ -144,8 +144,8 @@ export class Games {
     const { toasts } = this.deps.platform;
     const play = entry.plays.sent(before);
     this.post('games/play', form, (outcome) => {
-      const body = successBody(outcome);
-      if (body === null) {
+      const answer = integerAnswer(outcome);
+      if (!answer.ok) {
         const restore = entry.plays.failed(play);
         if (restore === null) return;
         entry.record.value = restore;
@@ -153,8 +153,7 @@ export class Games {
         return;
       }
       if (!entry.plays.answered(play)) return;
-      const answer = readInteger(body);
-      if (answer === null || answer <= 0) return;
+      if (answer.value === null || answer.value <= 0) return;
       toasts.toast('YOU WON', 5000, 'green');
       entry.record.value = { ...entry.record.value, count: 0 };
     });
@@ -162,9 +161,8 @@ export class Games {
 
   private create(player: MemberId): void {
     this.post('games/create/', [['player', String(player)]], (outcome) => {
-      const body = successBody(outcome);
-      const reading = body === null ? null : readJson(body);
-      if (!reading?.ok) return;
+      const reading = jsonAnswer(outcome);
+      if (!reading.ok) return;
       const { value } = reading;
       if (Array.isArray(value)) this.gamesmanager(value);
       else if (value === false || value === null || value === 0 || value === '') {
@@ -175,8 +173,8 @@ export class Games {
 
   private decide(path: string, id: number | string): void {
     this.post(path, [['game', String(id)]], (outcome) => {
-      const body = successBody(outcome);
-      if (body !== null && readInteger(body) === 1) this.removegame(id);
+      const answer = integerAnswer(outcome);
+      if (answer.ok && answer.value === 1) this.removegame(id);
     });
   }
 

@@ -1,8 +1,7 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
 import { segment, serviceUrl } from '../net/address';
-import { readInteger } from '../net/answer';
+import { integerAnswer } from '../net/answer';
 import type { FriendRequestRecord } from './friendRequestRecord';
 import { mergeById, withoutId, type Id } from './mergeById';
 import type { UserRecord } from './userRecord';
@@ -44,8 +43,8 @@ export class Friends {
   private answerRequest(path: string, id: Id): void {
     const url = serviceUrl(this.serviceBase, path + segment(id));
     this.scope.send({ method: 'POST', url, form: [] }, (outcome) => {
-      const body = successBody(outcome);
-      if (body === null || readInteger(body) !== 1) return;
+      const answer = integerAnswer(outcome);
+      if (!answer.ok || answer.value !== 1) return;
       this.scope.later(
         () => (this.friendrequests.value = withoutId(this.friendrequests.value, id)),
       );

@@ -1,9 +1,8 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Cancel } from '../platform/types';
 import type { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
 import { segment, serviceUrl } from '../net/address';
-import { readInteger, readJson } from '../net/answer';
+import { integerAnswer, jsonAnswer } from '../net/answer';
 import { isUserRecord, sameMember, type UserRecord } from './userRecord';
 
 const SHORTEST_SEARCH = 3;
@@ -44,9 +43,8 @@ export class PeopleSearch {
     const url = serviceUrl(serviceBase, `search/people/${segment(text)}`);
     const cancel = scope.send({ method: 'GET', url }, (outcome) => {
       if (this.pending === cancel) this.pending = null;
-      const body = successBody(outcome);
-      const reading = body === null ? null : readJson(body);
-      if (!reading?.ok || !Array.isArray(reading.value)) return;
+      const reading = jsonAnswer(outcome);
+      if (!reading.ok || !Array.isArray(reading.value)) return;
       const found = reading.value.filter(isUserRecord).map(toPerson);
       scope.later(() => (this.persons.value = [...this.persons.value, ...found]));
     });
@@ -81,9 +79,10 @@ export class PeopleSearch {
     const { scope, serviceBase } = this.deps;
     const url = serviceUrl(serviceBase, path + segment(person.record.id));
     scope.send({ method: 'POST', url, form: [] }, (outcome) => {
-      const body = successBody(outcome);
-      const answer = body === null ? null : readInteger(body);
-      if (answer !== null && succeeded(answer)) person.friendID.value = flag;
+      const answer = integerAnswer(outcome);
+      if (answer.ok && answer.value !== null && succeeded(answer.value)) {
+        person.friendID.value = flag;
+      }
     });
   }
 }
