@@ -4,23 +4,13 @@ import type { Scope } from '../platform/scope';
 import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
 import { integerAnswer } from '../net/answer';
-import {
-  LOWEST_CODE,
-  MIN_CODE,
-  MIN_PASSWORD,
-  passwordIndicator,
-  readDecimal,
-  type Indicator,
-} from './checks';
+import { Answer } from '../protocol/answers';
+import { AuthPaths } from '../protocol/auth';
+import { LOWEST_CODE, MIN_CODE, MIN_PASSWORD } from '../protocol/limits';
+import { passwordIndicator, readDecimal, type Indicator } from './checks';
 
 const TOAST_MS = 5000;
 const REFUSAL_VIBRATION = [500, 500, 500];
-const SESSION_GONE = -33;
-
-export const LOGIN_PATH = 'auth/login';
-export const CODE_PATH = 'auth/code';
-export const SIGNUP_PATH = 'auth/add';
-export const EMAIL_CHECK_PATH = 'auth/verify';
 
 export interface LoginScreenDeps {
   /** The launch: a restart ends it, and the answers still on their way count for nothing. */
@@ -72,7 +62,7 @@ export class LoginScreen {
       ['lemail', this.lemail.value],
       ['lpass', this.lpass.value],
     ];
-    this.post(LOGIN_PATH, this.loginprogress, form, (answer) => {
+    this.post(AuthPaths.login, this.loginprogress, form, (answer) => {
       if (answer !== null && answer > 0) {
         this.enter(answer);
       } else if (answer === 0) {
@@ -94,12 +84,12 @@ export class LoginScreen {
       this.refuseBeforeSending('INVALID CODE');
       return;
     }
-    this.post(CODE_PATH, this.vcodeprogress, [['vc', code]], (answer) => {
+    this.post(AuthPaths.code, this.vcodeprogress, [['vc', code]], (answer) => {
       if (answer !== null && answer > 0) {
         this.panel.value = 'log';
         this.enter(answer);
       } else {
-        this.refused(answer === SESSION_GONE ? this.errorsession : this.errorcode);
+        this.refused(answer === Answer.codeGone ? this.errorsession : this.errorcode);
       }
     });
   }
@@ -124,7 +114,7 @@ export class LoginScreen {
       ['country', this.country.value],
       ['dob', this.dob.value],
     ];
-    this.post(SIGNUP_PATH, this.signupprogress, form, (answer) => {
+    this.post(AuthPaths.add, this.signupprogress, form, (answer) => {
       if (answer !== null && answer > 0) this.panel.value = 'vcode';
       else this.error.value = true;
     });
@@ -138,7 +128,7 @@ export class LoginScreen {
       ['s', 'v'],
     ];
     scope.send(
-      { method: 'POST', url: serviceUrl(serviceBase, EMAIL_CHECK_PATH), form },
+      { method: 'POST', url: serviceUrl(serviceBase, AuthPaths.verify), form },
       (outcome) => {
         const body = successBody(outcome);
         if (body === null || readDecimal(body) !== 1) return;

@@ -11,7 +11,12 @@ import { Games } from '../game/games';
 import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
-import type { UserRecord } from '../social/userRecord';
+import type { UserRecord } from '../protocol/members';
+import type { Id } from '../protocol/ids';
+import { GamePaths } from '../protocol/games';
+import { FriendPaths } from '../protocol/friends';
+import { MemberPaths } from '../protocol/members';
+import { PhotoPaths } from '../protocol/photos';
 import { feedHandler } from '../photos/feed';
 import type { PhotoRecord } from '../photos/photoRecord';
 
@@ -66,27 +71,32 @@ export class MainSession {
       showBoard: () => this.shell.selectTab('board'),
     });
     this.gamesChain = createChain(this.runner, {
-      url: url('games/points'),
+      url: url(GamePaths.points),
       loader: 'boardloader',
       cursor: 'as-received',
       resetsNexttry: false,
       merge: this.board.gamesmanager,
     });
     this.friendsChain = createChain(this.runner, {
-      url: url('friends/friends'),
+      url: url(FriendPaths.friends),
       loader: 'friendsloader',
       cursor: 'zero-when-empty',
       resetsNexttry: true,
       merge: this.social.mergeFriends,
     });
     this.friendRequestsChain = createChain(this.runner, {
-      url: url('friends/requests'),
+      url: url(FriendPaths.requests),
       loader: 'friendrequestsloader',
       cursor: 'zero-when-empty',
       resetsNexttry: true,
       merge: this.social.mergeFriendRequests,
     });
-    this.keepAlive = new KeepAlive(this.scope, this.runner, url('members/stillonline'), this.user);
+    this.keepAlive = new KeepAlive(
+      this.scope,
+      this.runner,
+      url(MemberPaths.stillonline),
+      this.user,
+    );
     this.scope.every(1000, () => this.tick.value++);
   }
 
@@ -100,11 +110,11 @@ export class MainSession {
   }
 
   /** Before the first keep-alive answer only the stored id is known. */
-  get ownId(): number | string {
+  get ownId(): Id {
     return this.user.value?.id ?? this.deps.memberId;
   }
 
-  gotogame(friendId: number | string): void {
+  gotogame(friendId: Id): void {
     this.board.gotogame(friendId);
   }
 
@@ -121,7 +131,7 @@ export class MainSession {
     const id = this.deps.memberId;
     this.scope.later(() => (this.user.value = { id }));
     this.gamesChain.send();
-    this.channel.on('photomanager/all', 0, feedHandler(this.scope, this.photos));
+    this.channel.on(PhotoPaths.feed, 0, feedHandler(this.scope, this.photos));
     this.friendsChain.send();
     this.friendRequestsChain.send();
     this.keepAlive.start();

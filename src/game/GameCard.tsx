@@ -1,7 +1,9 @@
 import type { MainSession } from '../app/mainSession';
 import { imageAddress } from '../photos/imageAddress';
 import { MinimiseIcon, RefreshIcon } from '../ui/icons';
-import { playerNumber, resultText, type GameRecord, type Mark } from './gameRecord';
+import { GameStatus } from '../protocol/games';
+import { sameId } from '../protocol/ids';
+import { hasEnded, playerNumber, resultText, type GameRecord, type Mark } from './gameRecord';
 import type { GameEntry } from './games';
 import { POINT_IDS, type PointId } from './rules';
 
@@ -71,9 +73,9 @@ function Result({ session, game }: { session: MainSession; game: GameRecord }) {
 
 function Body({ session, entry }: { session: MainSession; entry: GameEntry }) {
   const game = entry.record.value;
-  if (game.status === 0) return <Grid session={session} entry={entry} />;
-  if (game.status === -1) return <Invitation session={session} game={game} />;
-  if (game.status > 0) return <Result session={session} game={game} />;
+  if (game.status === GameStatus.inPlay) return <Grid session={session} entry={entry} />;
+  if (game.status === GameStatus.invitation) return <Invitation session={session} game={game} />;
+  if (hasEnded(game)) return <Result session={session} game={game} />;
   return null;
 }
 
@@ -82,7 +84,7 @@ export function GameCard({ session, entry }: { session: MainSession; entry: Game
   const game = entry.record.value;
   const { board } = session;
   const name = game.playername.toUpperCase();
-  const focused = board.focused.value !== null && String(board.focused.value) === String(game.id);
+  const focused = sameId(board.focused.value, game.id);
   return (
     <article
       class={`gamecard${focused ? ' focused' : ''}`}
@@ -105,7 +107,7 @@ export function GameCard({ session, entry }: { session: MainSession; entry: Game
             Exit game
           </button>
         </div>
-        {game.status === 0 && (
+        {game.status === GameStatus.inPlay && (
           <button
             type="button"
             class="gameicon"
@@ -115,7 +117,7 @@ export function GameCard({ session, entry }: { session: MainSession; entry: Game
             <MinimiseIcon />
           </button>
         )}
-        {game.status > 0 && (
+        {hasEnded(game) && (
           <button
             type="button"
             class="gameicon"

@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { launchFake, TEST_BASE } from '../testing/fakeClient';
 import { serviceGame } from '../testing/gameFixtures';
-import type { ServiceGame } from './gameRecord';
+import type { WireGame } from '../protocol/games';
 import { PLAY_LOST, QUIT_QUESTION } from './games';
 import type { PointId } from './rules';
 import type { FakeRequest } from '../platform/fake/fakeHttp';
 
 /** Member 7 on the main screen, with the games of a first poll answer shown. */
-async function onBoard(...games: ServiceGame[]) {
+async function onBoard(...games: WireGame[]) {
   const fake = launchFake({ stored: '7' });
   await fake.http.take('games/points').ok({ data: games, on: 1 });
   const board = fake.session().board;
   const entry = (id: number | string = 1) => board.games.value.find((game) => game.id === id)!;
-  const poll = async (...changed: Partial<ServiceGame>[]) =>
+  const poll = async (...changed: Partial<WireGame>[]) =>
     fake.http
       .take('games/points')
       .ok({ data: changed.map((fields) => serviceGame(fields)), on: 2 });

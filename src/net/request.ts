@@ -3,6 +3,7 @@ import { successBody } from '../platform/outcome';
 import type { Loaders } from '../ui/loaders';
 import { fieldsOf, withQuery } from './address';
 import { readJson } from './answer';
+import { Answer } from '../protocol/answers';
 
 /** Drives one call of the runner and, re-used, a whole poll chain. */
 export interface RequestOptions {
@@ -20,7 +21,6 @@ export interface RequestOptions {
 }
 
 export const DEFAULT_NEXTTRY = 3;
-const NOT_LOGGED_IN = -20;
 
 export interface RequestRunner {
   request(options: RequestOptions): void;
@@ -55,7 +55,7 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
         options.stopped?.();
         return;
       }
-      if (reading.value === NOT_LOGGED_IN) {
+      if (reading.value === Answer.notLoggedIn) {
         login();
         return;
       }

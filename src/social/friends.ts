@@ -2,9 +2,10 @@ import { computed, signal, type ReadonlySignal, type Signal } from '@preact/sign
 import type { Scope } from '../platform/scope';
 import { segment, serviceUrl } from '../net/address';
 import { integerAnswer } from '../net/answer';
-import type { FriendRequestRecord } from './friendRequestRecord';
-import { mergeById, withoutId, type Id } from './mergeById';
-import type { UserRecord } from './userRecord';
+import type { Id } from '../protocol/ids';
+import { FriendPaths, type FriendRequestRecord } from '../protocol/friends';
+import type { UserRecord } from '../protocol/members';
+import { mergeById, withoutId } from './mergeById';
 
 const ids = (list: Signal<readonly { readonly id: Id }[]>) =>
   computed(() => list.value.map((entry) => entry.id));
@@ -27,11 +28,11 @@ export class Friends {
   readonly mergeFriendRequests = (data: unknown): void => this.merge(this.friendrequests, data);
 
   acceptrequest(id: Id): void {
-    this.answerRequest('friends/accept/', id);
+    this.answerRequest(FriendPaths.accept, id);
   }
 
   cancelrequest(id: Id): void {
-    this.answerRequest('friends/cancel/', id);
+    this.answerRequest(FriendPaths.cancel, id);
   }
 
   private merge<T extends { readonly id: Id }>(list: Signal<readonly T[]>, data: unknown): void {

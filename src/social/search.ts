@@ -3,7 +3,10 @@ import type { Cancel } from '../platform/types';
 import type { Scope } from '../platform/scope';
 import { segment, serviceUrl } from '../net/address';
 import { integerAnswer, jsonAnswer } from '../net/answer';
-import { isUserRecord, sameMember, type UserRecord } from './userRecord';
+import { sameId, type Id } from '../protocol/ids';
+import { FriendPaths } from '../protocol/friends';
+import type { UserRecord } from '../protocol/members';
+import { isUserRecord } from './userRecord';
 
 const SHORTEST_SEARCH = 3;
 
@@ -21,7 +24,7 @@ export interface SearchDeps {
   readonly scope: Scope;
   readonly serviceBase: string;
   /** The member's own id, as known now. */
-  readonly ownId: () => number | string;
+  readonly ownId: () => Id;
   readonly openTab: (tab: 'profile' | 'userprofile') => void;
   readonly closeSearch: () => void;
 }
@@ -40,7 +43,7 @@ export class PeopleSearch {
     scope.later(() => (this.persons.value = []));
     if (text.length < SHORTEST_SEARCH) return;
     this.pending?.();
-    const url = serviceUrl(serviceBase, `search/people/${segment(text)}`);
+    const url = serviceUrl(serviceBase, FriendPaths.search + segment(text));
     const cancel = scope.send({ method: 'GET', url }, (outcome) => {
       if (this.pending === cancel) this.pending = null;
       const reading = jsonAnswer(outcome);
@@ -53,7 +56,7 @@ export class PeopleSearch {
 
   viewprofile(person: Person): void {
     const { scope, ownId, openTab, closeSearch } = this.deps;
-    if (sameMember(person.record.id, ownId())) {
+    if (sameId(person.record.id, ownId())) {
       openTab('profile');
     } else {
       openTab('userprofile');
@@ -63,11 +66,11 @@ export class PeopleSearch {
   }
 
   addfriend(person: Person): void {
-    this.befriend('friends/add/', person, (answer) => answer > 0, true);
+    this.befriend(FriendPaths.add, person, (answer) => answer > 0, true);
   }
 
   removefriend(person: Person): void {
-    this.befriend('friends/remove/', person, (answer) => answer === 1, false);
+    this.befriend(FriendPaths.remove, person, (answer) => answer === 1, false);
   }
 
   private befriend(
