@@ -18,6 +18,7 @@ import { FriendPaths } from '../protocol/friends';
 import { MemberPaths } from '../protocol/members';
 import { PhotoPaths } from '../protocol/photos';
 import { feedHandler } from '../photos/feed';
+import { imageAddress, type ImageUrl } from '../photos/imageAddress';
 import type { PhotoRecord } from '../photos/photoRecord';
 
 export interface SessionDeps {
@@ -114,9 +115,7 @@ export class MainSession {
     return this.user.value?.id ?? this.deps.memberId;
   }
 
-  gotogame(friendId: Id): void {
-    this.board.gotogame(friendId);
-  }
+  readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
 
   zoom(url: string): void {
     this.deps.platform.viewer.zoom(url);

@@ -46,7 +46,15 @@ export class Loaders {
     this.update(name, (state) => ({ ...state, visible: false }));
   }
 
-  write(name: string | undefined, text: LoaderText): void {
+  retrying(name: string | undefined): void {
+    this.write(name, { kind: 'retrying' });
+  }
+
+  countdown(name: string | undefined, seconds: number, retry: () => void): void {
+    this.write(name, { kind: 'countdown', seconds, retry });
+  }
+
+  private write(name: string | undefined, text: LoaderText): void {
     this.update(name, (state) => ({ ...state, text }));
   }
 
