@@ -11,11 +11,10 @@ import { Games } from '../game/games';
 import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
-import type { UserRecord } from '../protocol/members';
 import type { Id } from '../protocol/ids';
 import { GamePaths } from '../protocol/games';
 import { FriendPaths } from '../protocol/friends';
-import { MemberPaths } from '../protocol/members';
+import { MemberPaths, type UserRecord } from '../protocol/members';
 import { PhotoPaths } from '../protocol/photos';
 import { feedHandler } from '../photos/feed';
 import { imageAddress, type ImageUrl } from '../photos/imageAddress';
@@ -45,6 +44,8 @@ export class MainSession {
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
   readonly friendRequestsChain: Chain;
+  /** Member images as the views show them, from this session's service. */
+  readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
   /** Bumped once a second, so that relative times and presence icons are drawn anew. */
   private readonly tick = signal(0);
 
@@ -66,7 +67,6 @@ export class MainSession {
     this.shell = new ShellState((text) => this.search.searchperson(text));
     this.board = new Games({
       scope: this.scope,
-      platform,
       serviceBase,
       ownId: () => this.ownId,
       showBoard: () => this.shell.selectTab('board'),
@@ -114,8 +114,6 @@ export class MainSession {
   get ownId(): Id {
     return this.user.value?.id ?? this.deps.memberId;
   }
-
-  readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
 
   zoom(url: string): void {
     this.deps.platform.viewer.zoom(url);

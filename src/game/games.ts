@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import type { Fields, Platform } from '../platform/types';
+import type { Fields } from '../platform/types';
 import type { Scope } from '../platform/scope';
 import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
@@ -19,8 +19,8 @@ export interface GameEntry {
 }
 
 export interface GamesDeps {
+  /** The session: requests, deferred changes and the toasts and dialogs of its platform. */
   readonly scope: Scope;
-  readonly platform: Platform;
   readonly serviceBase: string;
   readonly ownId: () => Id;
   readonly showBoard: () => void;
@@ -64,7 +64,7 @@ export class Games {
   pointclick(entry: GameEntry, point: PointId): void {
     const before = entry.record.value;
     const tap = pointclick(before, point, this.deps.ownId());
-    if (tap.toast) this.deps.platform.toasts.toast(tap.toast, 3000, 'red');
+    if (tap.toast) this.deps.scope.platform.toasts.toast(tap.toast, 3000, 'red');
     entry.record.value = tap.game;
     if (tap.play) this.sendline(entry, before, tap.play);
   }
@@ -87,7 +87,7 @@ export class Games {
   }
 
   async exitgame(game: GameRecord): Promise<void> {
-    if (!(await this.deps.platform.dialogs.confirm(QUIT_QUESTION))) return;
+    if (!(await this.deps.scope.platform.dialogs.confirm(QUIT_QUESTION))) return;
     this.post(GamePaths.end, [['game', String(game.id)]], (outcome) => {
       // Whatever the service said; but an error status is a failed request, like no answer.
       if (successBody(outcome) !== null) this.removegame(game.id);
@@ -132,7 +132,7 @@ export class Games {
    * waiting for its answer, and says so once.
    */
   private sendline(entry: GameEntry, before: GameRecord, form: Fields): void {
-    const { toasts } = this.deps.platform;
+    const { toasts } = this.deps.scope.platform;
     const play = entry.plays.sent(before);
     this.post(GamePaths.play, form, (outcome) => {
       const answer = integerAnswer(outcome);
@@ -157,7 +157,7 @@ export class Games {
       const { value } = reading;
       if (Array.isArray(value)) this.gamesmanager(value);
       else if (value === false || value === null || value === 0 || value === '') {
-        this.deps.platform.toasts.toast('Error', 3000, 'red');
+        this.deps.scope.platform.toasts.toast('Error', 3000, 'red');
       }
     });
   }
