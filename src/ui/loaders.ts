@@ -10,7 +10,7 @@ export interface LoaderState {
   readonly text: LoaderText;
 }
 
-export const RETRYING_TEXT = 'Retrying... ';
+const RETRYING_TEXT = 'Retrying... ';
 
 /** The network-error text as the member reads it; the countdown's refresh icon follows it. */
 export function loaderMessage(text: LoaderText): string {
