@@ -342,12 +342,15 @@ describe('game lifecycle', () => {
     ['accept', 'acceptgame', 'games/accept/', '0', 1],
     ['cancel', 'cancelgame', 'games/cancel/', '1', 0],
     ['cancel', 'cancelgame', 'games/cancel/', '-1', 1],
-  ] as const)('%s answered %s leaves %s cards', async (_name, action, path, answer, left) => {
-    const { http, board } = await onBoard(serviceGame({ status: -1, player1: 9, player2: 7 }));
-    board[action](1);
-    const post = http.take(path);
-    expect(post.form).toEqual([['game', '1']]);
-    await post.ok(answer);
-    expect(board.games.value).toHaveLength(left);
-  });
+  ] as const)(
+    '%s (%s, %s) answered %s leaves %s cards',
+    async (_name, action, path, answer, left) => {
+      const { http, board } = await onBoard(serviceGame({ status: -1, player1: 9, player2: 7 }));
+      board[action](1);
+      const post = http.take(path);
+      expect(post.form).toEqual([['game', '1']]);
+      await post.ok(answer);
+      expect(board.games.value).toHaveLength(left);
+    },
+  );
 });
