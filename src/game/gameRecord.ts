@@ -3,9 +3,6 @@ import { POINT_IDS } from './rules';
 import { sameId, type Id } from '../protocol/ids';
 import { GameStatus, type WireGame } from '../protocol/games';
 
-/** The service tests still name the wire record so. */
-export type { WireGame as ServiceGame };
-
 export type Mark = 'selected1' | 'selected2' | '';
 export type TurnColour = 'green' | 'pink';
 
