@@ -16,6 +16,7 @@ import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
 import { gameRoutes } from './games/routes';
 import { gamesStore, type GamesStore } from './games/store';
+import { route } from './http/api-path';
 import { errorAnswer, notFoundAnswer } from './http/errors';
 import { originGuard } from './http/origin-guard';
 import './http/request-member';
@@ -83,7 +84,7 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config)) as unknown as FastifyInstance;
   const db = openDatabase(config.dataDir);
-  const hub = new PollHub();
+  const hub = new PollHub(config.timers);
   const changes = changesOver(db);
   const wake = (key: string) => hub.wake(key);
   const friends = friendsStore(db, changes, config.now, wake);
@@ -94,7 +95,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const games = gamesStore(db, changes, config.now, (id) => wake(gamesKey(id)), areFriends);
   const photos = photosStore(db, changes, config.now, wake);
   const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
-  const auth = authStore(db, config.now);
+  const auth = authStore(db, config.now, members.markVerified);
   auth.dropExpired();
   await ensureDefaultImages(config.dataDir);
 
@@ -123,34 +124,21 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     sessionTtlMs: config.sessionTtlMs,
     codeTtlMs: config.codeTtlMs,
   };
-  await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies), {
-    prefix: '/tavorin/auth',
-  });
+  await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies));
 
-  // Everything else under /tavorin/ needs a session, unknown paths included.
+  // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {
     scope.addHook('onRequest', sessionGuard(auth));
-    await scope.register(
-      memberRoutes({ members, changes, hub, keepAliveHoldMs: config.keepAliveHoldMs }),
-      { prefix: '/tavorin/members' },
-    );
-    const { pollHoldMs, presenceBatchMs } = config;
-    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }), {
-      prefix: '/tavorin/friends',
-    });
-    await scope.register(searchRoutes(peopleSearch(db)), { prefix: '/tavorin/search' });
-    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }), {
-      prefix: '/tavorin/games',
-    });
+    const { keepAliveHoldMs, pollHoldMs, presenceBatchMs } = config;
     const imagesFolder = profileImagesFolder(config.dataDir);
-    await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }), {
-      prefix: '/tavorin',
-    });
-    await scope.register(commentRoutes(comments), { prefix: '/tavorin' });
-    await scope.register(profileImageRoutes(imagesFolder), {
-      prefix: '/tavorin/public/images/profile',
-    });
-    scope.all('/tavorin/*', notFoundAnswer);
+    await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
+    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
+    await scope.register(searchRoutes(peopleSearch(db)));
+    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));
+    await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }));
+    await scope.register(commentRoutes(comments));
+    await scope.register(profileImageRoutes(imagesFolder));
+    scope.all(route('*'), notFoundAnswer);
   });
 
   if (fs.existsSync(config.staticDir)) {

@@ -1,5 +1,15 @@
-/** What a store or check gives back: the value, or the refusal that kept it from happening. */
-export type Result<T, R> = { ok: true; value: T } | { ok: false; refusal: R };
+/**
+ * What a store action ends with: its value, or the refusal that the route answers for it. Stores
+ * return results; only routes turn them into the integers and JSON of the wire.
+ */
+export type Result<T, R> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly refusal: R };
 
-export const done = <T>(value: T): { ok: true; value: T } => ({ ok: true, value });
-export const refused = <R>(refusal: R): { ok: false; refusal: R } => ({ ok: false, refusal });
+export const success = <T>(value: T): Result<T, never> => ({ ok: true, value });
+export const refusal = <R>(refusal: R): Result<never, R> => ({ ok: false, refusal });
+
+/** The value of an action that has nothing to tell beyond having been carried out. */
+export const done: Result<void, never> = success(undefined);
+
+/** One of the codes of a protocol table such as FriendRefusal. */
+export type CodeOf<T> = T[keyof T];

@@ -1,7 +1,7 @@
-import { PhotoLimits } from '../../src/protocol/photos';
+import { COMMENT_REFUSED, PhotoLimits } from '../../src/protocol/photos';
 import { formField } from '../http/form';
 import { pathId } from '../http/path-id';
-import { done, refused, type Result } from '../result';
+import { refusal, success, type Result } from '../result';
 
 export interface NewComment {
   photo: number;
@@ -9,21 +9,21 @@ export interface NewComment {
   anonymous: 0 | 1;
 }
 
-export type BadComment = 'badInput';
-
 const FLAGS = new Map<string | undefined, 0 | 1>([
   ['0', 0],
   ['1', 1],
 ]);
 
 /** The fields of comments/add: a text trimmed and within the limit, a photo id, a 0/1 flag. */
-export function commentInput(body: unknown): Result<NewComment, BadComment> {
+export function commentInput(body: unknown): Result<NewComment, typeof COMMENT_REFUSED> {
   const text = formField(body, 'text')?.trim();
   const photo = pathId(formField(body, 'target'));
   const anonymous = FLAGS.get(formField(body, 'anonymous'));
   if (text === undefined || text === '' || text.length > PhotoLimits.comment) {
-    return refused('badInput');
+    return refusal(COMMENT_REFUSED);
   }
-  if (text.includes('\0') || photo === null || anonymous === undefined) return refused('badInput');
-  return done({ photo, text, anonymous });
+  if (text.includes('\0') || photo === null || anonymous === undefined) {
+    return refusal(COMMENT_REFUSED);
+  }
+  return success({ photo, text, anonymous });
 }

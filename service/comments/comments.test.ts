@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PhotoLimits, PhotoPaths, type WireComment } from '../../src/protocol/photos';
 import { postedPhoto } from '../test-support/photo-posts';
+import { befriend } from '../test-support/store-shortcuts';
 import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
 let t: TestApp;
@@ -19,8 +20,7 @@ beforeEach(async () => {
     ben: await signedInMember(t, 'ben@example.org', { fname: 'Ben', lname: 'Baker' }),
     cid: await signedInMember(t, 'cid@example.org', { fname: 'Cid', lname: 'Cole' }),
   };
-  const { friends } = t.app.services;
-  friends.accept(members.ben.id, friends.add(members.ann.id, members.ben.id));
+  befriend(t, members.ann.id, members.ben.id);
   photo = Number((await postedPhoto(t.app, members.ann.jar)).id);
 });
 
@@ -60,7 +60,7 @@ describe('who sees and comments: the owner and his friends', () => {
 
 describe('comments/add', () => {
   it('answers the new comment under the author’s name, its text escaped', async () => {
-    t.advance(5_000);
+    await t.advance(5_000);
     const posted = await comment('ben', `  <b>"Tom" & 'Jerry'</b> &amp;  `);
     expect(posted).toEqual({
       id: expect.any(Number),

@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PhotoPaths } from '../../src/protocol/photos';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { NO_COMMENTS, PhotoPaths } from '../../src/protocol/photos';
+import { sendJson } from '../http/answers';
+import { route, routeWith } from '../http/api-path';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
 import { commentInput } from './comment-input';
@@ -7,9 +9,6 @@ import type { CommentsStore } from './store';
 import { wireComment } from './wire-comment';
 
 type ListRequest = FastifyRequest<{ Params: { id: string }; Querystring: { last?: unknown } }>;
-
-const json = (reply: FastifyReply, value: unknown) =>
-  reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
 
 /** `last` is a comment id, or 0 (also when absent) for the latest comments. */
 function lastOf(value: unknown): number | null {
@@ -19,21 +18,19 @@ function lastOf(value: unknown): number | null {
 
 export function commentRoutes(comments: CommentsStore) {
   return async (app: FastifyInstance) => {
-    // Refused (an unknown or hidden photo, a malformed id): the JSON false value.
-    app.get(`/${PhotoPaths.commentsAll}:id`, async (request: ListRequest, reply) => {
+    app.get(routeWith(PhotoPaths.commentsAll, 'id'), async (request: ListRequest, reply) => {
       const photo = pathId(request.params.id);
       const last = lastOf(request.query.last);
-      if (photo === null || last === null) return json(reply, false);
+      if (photo === null || last === null) return sendJson(reply, NO_COMMENTS);
       const page = comments.olderThan(memberOf(request), photo, last);
-      return json(reply, page.ok ? page.value.map(wireComment) : false);
+      return sendJson(reply, page.ok ? page.value.map(wireComment) : page.refusal);
     });
 
-    // Refused (bad fields, a photo the member may not see): an empty body.
-    app.post(`/${PhotoPaths.commentsAdd}`, async (request, reply) => {
+    app.post(route(PhotoPaths.commentsAdd), async (request, reply) => {
       const input = commentInput(request.body);
       const posted = input.ok ? comments.add(memberOf(request), input.value) : input;
-      if (!posted.ok) return reply.type('text/plain; charset=utf-8').send('');
-      return json(reply, wireComment(posted.value));
+      if (!posted.ok) return reply.type('text/plain; charset=utf-8').send(posted.refusal);
+      return sendJson(reply, wireComment(posted.value));
     });
   };
 }

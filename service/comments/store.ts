@@ -1,5 +1,6 @@
+import { COMMENT_REFUSED, NO_COMMENTS } from '../../src/protocol/photos';
 import type { Db } from '../db/open';
-import { done, refused, type Result } from '../result';
+import { refusal, success, type Result } from '../result';
 import type { NewComment } from './comment-input';
 
 /** How many comments one load brings. */
@@ -13,8 +14,6 @@ export interface StoredComment {
   time_posted: number;
   author: { name: string; photo: string } | null;
 }
-
-export type NotAllowed = 'notAllowed';
 
 interface CommentRow extends Omit<StoredComment, 'author'> {
   name: string | null;
@@ -52,16 +51,22 @@ export function commentsStore(
 
   return {
     /** The comments older than the comment `last` (the latest for 0), newest first. */
-    olderThan(me: number, photo: number, last: number): Result<StoredComment[], NotAllowed> {
-      if (!mayView(me, photo)) return refused('notAllowed');
-      return done(page.all({ photo, last, limit: COMMENTS_BATCH }).map(stored));
+    olderThan(
+      me: number,
+      photo: number,
+      last: number,
+    ): Result<StoredComment[], typeof NO_COMMENTS> {
+      if (!mayView(me, photo)) return refusal(NO_COMMENTS);
+      return success(page.all({ photo, last, limit: COMMENTS_BATCH }).map(stored));
     },
 
-    add: db.transaction((me: number, comment: NewComment): Result<StoredComment, NotAllowed> => {
-      if (!mayView(me, comment.photo)) return refused('notAllowed');
-      const at = Math.floor(now() / 1000);
-      const id = Number(insert.run({ ...comment, author: me, at }).lastInsertRowid);
-      return done(stored(byId.get(id)!));
-    }),
+    add: db.transaction(
+      (me: number, comment: NewComment): Result<StoredComment, typeof COMMENT_REFUSED> => {
+        if (!mayView(me, comment.photo)) return refusal(COMMENT_REFUSED);
+        const at = Math.floor(now() / 1000);
+        const id = Number(insert.run({ ...comment, author: me, at }).lastInsertRowid);
+        return success(stored(byId.get(id)!));
+      },
+    ),
   };
 }

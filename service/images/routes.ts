@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { IMAGES_PATH } from '../../src/protocol/images';
+import { route } from '../http/api-path';
 import { notFoundAnswer } from '../http/errors';
 import { isServedName, isSizeFolder } from './image-names';
 
@@ -29,7 +31,7 @@ export function profileImageRoutes(folder: string) {
       .send(fs.createReadStream(file));
   };
   return async (app: FastifyInstance) => {
-    app.get('/:name', serve);
-    app.get('/:size/:name', serve);
+    app.get(`${route(IMAGES_PATH)}:name`, serve);
+    app.get(`${route(IMAGES_PATH)}:size/:name`, serve);
   };
 }

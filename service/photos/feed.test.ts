@@ -29,7 +29,7 @@ describe('photomanager/all', () => {
       on: expect.any(Number),
     });
     const first = await postedPhoto(t.app, ann.jar, 'first');
-    t.advance(60_000);
+    await t.advance(60_000);
     const second = await postedPhoto(t.app, ann.jar, 'second');
     await postedPhoto(t.app, ben.jar, 'not hers');
     const answer = await feedOf(t.app, ann.jar);
@@ -44,7 +44,7 @@ describe('photomanager/all', () => {
   });
 
   it('holds until the member’s list changes, then answers on every one of his devices', async () => {
-    t = await testApp({ pollHoldMs: 60_000 });
+    t = await testApp();
     const ann = await signedInMember(t, 'ann@example.org');
     const phone = ann.jar;
     const tablet = await secondDevice('ann@example.org');
@@ -67,5 +67,18 @@ describe('photomanager/all', () => {
     expect((await feedOf(t.app, phone, on)).data).toEqual([photo]);
     await t.app.close();
     expect((await again).data).toEqual([photo]);
+  });
+
+  it('answers the unchanged list when the hold runs out', async () => {
+    t = await testApp();
+    const { jar } = await signedInMember(t, 'ann@example.org');
+    const photo = await postedPhoto(t.app, jar);
+    const { on } = await feedOf(t.app, jar);
+    const answer = feedOf(t.app, jar, on);
+    await vi.waitFor(() => expect(held()).toBe(1));
+    await t.advance(t.config.pollHoldMs - 1);
+    expect(held()).toBe(1);
+    await t.advance(1);
+    expect(await answer).toEqual({ error: false, data: [photo], on });
   });
 });

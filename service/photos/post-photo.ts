@@ -1,7 +1,8 @@
-import { encodePhoto, type NotAnImage } from '../images/encode-photo';
+import type { PhotoAnswer } from '../../src/protocol/photos';
+import { encodePhoto } from '../images/encode-photo';
 import { removeImages, writeImages } from '../images/image-files';
 import { newImageName } from '../images/image-names';
-import { done, refused, type Result } from '../result';
+import { success, type Result } from '../result';
 import type { PhotosStore } from './store';
 import type { Upload } from './upload-form';
 
@@ -10,13 +11,16 @@ import type { Upload } from './upload-form';
  * stored, so a feed never lists a photo whose image is missing. Answers the new photo's id.
  */
 export function photoPoster(photos: PhotosStore, imagesFolder: string) {
-  return async (owner: number, upload: Upload): Promise<Result<number, NotAnImage>> => {
+  return async (
+    owner: number,
+    upload: Upload,
+  ): Promise<Result<number, typeof PhotoAnswer.refused>> => {
     const encoded = await encodePhoto(upload.bytes);
-    if (!encoded.ok) return refused(encoded.refusal);
+    if (!encoded.ok) return encoded;
     const file = newImageName();
     await writeImages(imagesFolder, file, encoded.value);
     try {
-      return done(photos.add({ owner, file, about: upload.about }));
+      return success(photos.add({ owner, file, about: upload.about }));
     } catch (error) {
       await removeImages(imagesFolder, file, encoded.value);
       throw error;

@@ -10,7 +10,7 @@ const KEEP_ALIVE = '/tavorin/members/stillonline';
 const UPDATE = `/tavorin/${PhotoPaths.updateMember}`;
 
 async function two() {
-  t = await testApp({ keepAliveHoldMs: 60_000 });
+  t = await testApp();
   const ann = await signedInMember(t, 'ann@example.org');
   const ben = await signedInMember(t, 'ben@example.org');
   return {

@@ -1,9 +1,8 @@
+import { PhotoAnswer } from '../../src/protocol/photos';
 import { formField } from '../http/form';
 import { DEFAULT_COVER, DEFAULT_PHOTO } from '../images/profile-images';
 import type { ProfilePatch } from '../members/store';
-import { done, refused, type Result } from '../result';
-
-export type ChoiceRefusal = 'badInput' | 'notOwnPhoto';
+import { refusal, success, type Result } from '../result';
 
 const DEFAULTS = { photo: DEFAULT_PHOTO, cover: DEFAULT_COVER } as const;
 
@@ -14,13 +13,13 @@ const DEFAULTS = { photo: DEFAULT_PHOTO, cover: DEFAULT_COVER } as const;
 export function profileChoice(
   body: unknown,
   ownsFile: (file: string) => boolean,
-): Result<ProfilePatch, ChoiceRefusal> {
+): Result<ProfilePatch, typeof PhotoAnswer.refused> {
   const patch: { photo?: string; cover?: string } = {};
   for (const field of ['photo', 'cover'] as const) {
     const file = formField(body, field);
     if (file === undefined) continue;
-    if (file !== DEFAULTS[field] && !ownsFile(file)) return refused('notOwnPhoto');
+    if (file !== DEFAULTS[field] && !ownsFile(file)) return refusal(PhotoAnswer.refused);
     patch[field] = file;
   }
-  return Object.keys(patch).length > 0 ? done(patch) : refused('badInput');
+  return Object.keys(patch).length > 0 ? success(patch) : refusal(PhotoAnswer.refused);
 }

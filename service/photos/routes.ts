@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { PhotoAnswer, PhotoPaths, type WirePhoto } from '../../src/protocol/photos';
 import type { Changes } from '../db/changes';
-import { sendInteger } from '../http/answers';
+import { sendInteger, sendResult } from '../http/answers';
+import { route } from '../http/api-path';
 import { memberOf } from '../http/request-member';
 import type { MembersStore } from '../members/store';
 import { clientGoneSignal } from '../poll/client-gone';
@@ -45,7 +46,7 @@ export function photoRoutes({
 
     /** The member's whole photo list, held until it changes from any of his devices. */
     app.get<{ Querystring: { on?: unknown } }>(
-      `/${PhotoPaths.feed}`,
+      route(PhotoPaths.feed),
       async (request, reply): Promise<FeedAnswer | void> => {
         const me = memberOf(request);
         const outcome = await awaitNews({
@@ -62,14 +63,13 @@ export function photoRoutes({
       },
     );
 
-    app.post(`/${PhotoPaths.addsingle}`, async (request, reply) => {
+    app.post(route(PhotoPaths.addsingle), async (request, reply) => {
       const upload = await readUpload(request);
       const posted = upload.ok ? await post(memberOf(request), upload.value) : upload;
-      if (!posted.ok) request.log.debug({ refusal: posted.refusal }, 'upload refused');
-      return sendInteger(reply, posted.ok ? posted.value : PhotoAnswer.refused);
+      return sendResult(reply, posted, (id) => id);
     });
 
-    app.post(`/${PhotoPaths.updateMember}`, async (request, reply) => {
+    app.post(route(PhotoPaths.updateMember), async (request, reply) => {
       const me = memberOf(request);
       const choice = profileChoice(request.body, (file) => photos.ownsFile(me, file));
       const updated = choice.ok && members.updateProfile(me, choice.value);

@@ -1,6 +1,7 @@
 import type { WirePhoto } from '../../src/protocol/photos';
 import type { Changes } from '../db/changes';
 import type { Db } from '../db/open';
+import { selectList, type Columns } from '../db/select';
 import { PHOTOS_TOPIC, photosKey } from './photo-news';
 
 export interface NewPhoto {
@@ -9,6 +10,14 @@ export interface NewPhoto {
   file: string;
   about: string;
 }
+
+/** A photo as the feed sends it. */
+const PHOTO_COLUMNS = {
+  id: 'id',
+  photo: 'file',
+  about: 'about',
+  time_posted: 'time_posted',
+} satisfies Columns<WirePhoto>;
 
 export type PhotosStore = ReturnType<typeof photosStore>;
 
@@ -22,7 +31,7 @@ export function photosStore(
     'INSERT INTO photos (owner, file, about, time_posted) VALUES (@owner, @file, @about, @at)',
   );
   const feed = db.prepare<[number], WirePhoto>(
-    `SELECT id, file AS photo, about, time_posted FROM photos WHERE owner = ? ORDER BY id DESC`,
+    `SELECT ${selectList(PHOTO_COLUMNS)} FROM photos WHERE owner = ? ORDER BY id DESC`,
   );
   const ownerOf = db.prepare<[number], number>('SELECT owner FROM photos WHERE id = ?').pluck();
   const owns = db.prepare<[number, string], number>(

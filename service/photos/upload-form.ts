@@ -1,13 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { PhotoLimits } from '../../src/protocol/photos';
-import { done, refused, type Result } from '../result';
+import { PhotoAnswer, PhotoLimits } from '../../src/protocol/photos';
+import { refusal, success, type Result } from '../result';
 
 export interface Upload {
   bytes: Buffer;
   about: string;
 }
-
-export type UploadRefusal = 'badInput' | 'tooLarge';
 
 const LIMITS = {
   fileSize: PhotoLimits.fileBytes,
@@ -29,8 +27,10 @@ function caption(values: readonly string[]): string | null {
  * Reads the one file part "file" and the field `about`, in either order. The file is held in
  * memory only up to the size limit; past it the rest of the body is read and dropped.
  */
-export async function readUpload(request: FastifyRequest): Promise<Result<Upload, UploadRefusal>> {
-  if (!request.isMultipart()) return refused('badInput');
+export async function readUpload(
+  request: FastifyRequest,
+): Promise<Result<Upload, typeof PhotoAnswer.refused>> {
+  if (!request.isMultipart()) return refusal(PhotoAnswer.refused);
   let bytes: Buffer | null = null;
   let stray = false;
   const abouts: string[] = [];
@@ -47,12 +47,11 @@ export async function readUpload(request: FastifyRequest): Promise<Result<Upload
         else abouts.push(part.value);
       }
     }
-  } catch (error) {
+  } catch {
     // Every failure here comes from the body the client sent: a limit passed or a broken form.
-    const code = (error as { code?: string }).code;
-    return refused(code === 'FST_REQ_FILE_TOO_LARGE' ? 'tooLarge' : 'badInput');
+    return refusal(PhotoAnswer.refused);
   }
   const about = caption(abouts);
-  if (stray || bytes === null || about === null) return refused('badInput');
-  return done({ bytes, about });
+  if (stray || bytes === null || about === null) return refusal(PhotoAnswer.refused);
+  return success({ bytes, about });
 }
