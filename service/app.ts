@@ -4,11 +4,16 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import { IMAGES_PATH } from '../src/protocol/images';
 import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
+import { AttemptLimiter } from './auth/limiter';
 import { accountRoutes } from './auth/routes';
 import { sessionGuard } from './auth/session-guard';
 import { authStore, type AuthStore } from './auth/store';
+import { classicProfiles } from './classic/profile-store';
+import { robotRoute } from './classic/robot-route';
+import { classicRoutes } from './classic/routes';
 import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
@@ -121,6 +126,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies), {
     prefix: '/tavorin/auth',
   });
+  const judgeLimit = new AttemptLimiter(config.limits.judgePerAddress, config.now);
+  await app.register(robotRoute(judgeLimit), { prefix: '/tavorin' });
 
   // Everything else under /tavorin/ needs a session, unknown paths included.
   await app.register(async (scope) => {
@@ -133,10 +140,17 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }), {
       prefix: '/tavorin/friends',
     });
-    await scope.register(searchRoutes(peopleSearch(db)), { prefix: '/tavorin/search' });
+    const search = peopleSearch(db);
+    await scope.register(searchRoutes(search), { prefix: '/tavorin/search' });
     await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }), {
       prefix: '/tavorin/games',
     });
+    const imageBase = `/tavorin/${IMAGES_PATH}`;
+    const profiles = classicProfiles(db);
+    await scope.register(
+      classicRoutes({ games, changes, hub, pollHoldMs, friends, search, profiles, imageBase }),
+      { prefix: '/tavorin' },
+    );
     await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)), {
       prefix: '/tavorin/public/images/profile',
     });

@@ -24,9 +24,11 @@ function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-/** The fields of a play request after its game id; null when one is missing or malformed. */
-function readMove(body: unknown): Move | null {
-  const line = formField(body, 'line');
+/**
+ * The fields of a play request after its game id; null when one is missing or malformed. A
+ * client that sends its line in another form passes the line as the games judge reads it.
+ */
+export function readMove(body: unknown, line = formField(body, 'line')): Move | null {
   const current = formField(body, 'current');
   const count = wholeNumber(formField(body, 'count'));
   const player = wholeNumber(formField(body, 'player'));
