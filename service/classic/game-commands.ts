@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ChallengeAnswer } from '../../src/protocol/classic';
+import { ChallengeAnswer, ClassicCommand } from '../../src/protocol/classic';
 import { GameRefusal } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
 import { gamesKey } from '../games/game-news';
@@ -27,7 +27,7 @@ type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown
 /** The classic board's game requests, by their `cmd`; they act on the phone client's games. */
 export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDeps) {
   const commands: Record<string, Handler> = {
-    games: cursorPollHandler({
+    [ClassicCommand.games]: cursorPollHandler({
       hub,
       holdMs: pollHoldMs,
       current: changes.current,
@@ -37,7 +37,7 @@ export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDep
       cursorOf: (request) => formField(request.body, 'on'),
     }),
 
-    async play(request, reply) {
+    [ClassicCommand.play]: async (request, reply) => {
       const id = pathId(formField(request.body, 'id'));
       if (id === null) return sendInteger(reply, GameRefusal.badInput);
       const me = memberOf(request);
@@ -48,7 +48,7 @@ export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDep
       return sendInteger(reply, games.play(me, id, move));
     },
 
-    async request(request, reply) {
+    [ClassicCommand.request]: async (request, reply) => {
       const player = pathId(formField(request.body, 'player'));
       const challenger = pathId(formField(request.body, 'challenger'));
       if (player === null || challenger === null) return sendInteger(reply, GameRefusal.badInput);
