@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChallengeAnswer, type ClassicGamesAnswer } from '../../src/protocol/classic';
 import type { WireGame } from '../../src/protocol/games';
+import { befriend } from '../test-support/store-shortcuts';
 import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
 let t: TestApp;
@@ -10,15 +11,14 @@ type Who = 'a' | 'b' | 'c';
 let members: Record<Who, Awaited<ReturnType<typeof signedInMember>>>;
 
 /** Ann and Ben are friends; Cid is a friend of neither. */
-async function three(pollHoldMs = 20) {
-  t = await testApp({ pollHoldMs });
+async function three() {
+  t = await testApp();
   members = {
     a: await signedInMember(t, 'a@example.org', { fname: 'Ann', lname: 'Archer' }),
     b: await signedInMember(t, 'b@example.org', { fname: 'Ben', lname: 'Baker' }),
     c: await signedInMember(t, 'c@example.org', { fname: 'Cid', lname: 'Cole' }),
   };
-  const { friends } = t.app.services;
-  expect(friends.accept(members.b.id, friends.add(members.a.id, members.b.id))).toBe(1);
+  befriend(t, members.a.id, members.b.id);
 }
 
 const texts = (fields: Record<string, string | number>) =>
@@ -165,7 +165,7 @@ describe('refused classic plays change nothing', () => {
 });
 
 describe('the classic games poll', () => {
-  beforeEach(() => three(60_000));
+  beforeEach(() => three());
 
   it('carries games in play and ended, not invitations, and reads its cursor from the body', async () => {
     const invited = await newGame(false);

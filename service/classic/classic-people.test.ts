@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { befriend, storedMember } from '../test-support/store-shortcuts';
 import { post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
 let t: TestApp;
@@ -23,9 +24,8 @@ beforeEach(async () => {
     }),
     stranger: await signedInMember(t, 's@example.org', { fname: '100%pure', lname: 'Zed' }),
   };
-  const { friends } = t.app.services;
-  friends.accept(people.friend.id, friends.add(people.me.id, people.friend.id));
-  friends.add(people.me.id, people.asked.id);
+  befriend(t, people.me.id, people.friend.id);
+  expect(t.app.services.friends.add(people.me.id, people.asked.id).ok).toBe(true);
 });
 
 const send = async (path: string, fields: Record<string, string> = {}, who: Who = 'me') => {
@@ -79,20 +79,7 @@ describe('search', () => {
   });
 
   it('lists at most 50 members', async () => {
-    const { members } = t.app.services;
-    for (let n = 0; n < 60; n++) {
-      const id = members.create({
-        email: `m${n}@example.org`,
-        passHash: 'unused',
-        fname: 'Many',
-        lname: `Member${n}`,
-        country: 'Malta',
-        dob: '1990-01-01',
-        photo: 'default-photo.jpg',
-        cover: 'default-cover.jpg',
-      });
-      members.markVerified(id!);
-    }
+    for (let n = 0; n < 60; n++) storedMember(t, `m${n}@example.org`, { lname: `Member${n}` });
     expect(await found('many')).toHaveLength(50);
   });
 
@@ -158,7 +145,7 @@ describe('classic profile', () => {
   });
 
   it('of an account nobody confirmed answers -2', async () => {
-    const id = t.app.services.members.create({
+    const created = t.app.services.members.create({
       email: 'unconfirmed@example.org',
       passHash: 'unused',
       fname: 'Una',
@@ -168,7 +155,8 @@ describe('classic profile', () => {
       photo: 'default-photo.jpg',
       cover: 'default-cover.jpg',
     });
-    expect((await profile(String(id))).body).toBe('-2');
+    if (!created.ok) throw new Error('no member made');
+    expect((await profile(String(created.value))).body).toBe('-2');
   });
 });
 

@@ -1,15 +1,11 @@
 import type { ImageSize } from '../../src/protocol/images';
+import type { UserRecord } from '../../src/protocol/members';
 import { escapeHtml } from '../http/html';
 
 const PHOTO_SIZE: ImageSize = '100';
 
 /** What a fragment shows of a member. */
-export interface ShownMember {
-  id: number;
-  fname: string;
-  lname: string;
-  country: string;
-}
+export type ShownMember = Pick<UserRecord, 'id' | 'fname' | 'lname' | 'country'>;
 
 export interface ProfileFragment extends ShownMember {
   photo: string;
@@ -17,19 +13,21 @@ export interface ProfileFragment extends ShownMember {
   offer: 'challenge' | 'friend request' | 'none';
 }
 
-const fullName = (member: ShownMember) => escapeHtml(`${member.fname} ${member.lname}`);
+const fullName = (member: ShownMember) => escapeHtml([member.fname, member.lname].join(' '));
+const country = (member: ShownMember) => escapeHtml(member.country ?? '');
+const idOf = (member: ShownMember) => escapeHtml(String(member.id));
 
 /** The people search's answer: one profile link per member. */
 export function peopleFragment(people: readonly ShownMember[]): string {
   const rows = people.map(
     (member) =>
-      `<li><a href="#" data-profile="${member.id}"><span class="name">${fullName(member)}</span> ` +
-      `<span class="country">${escapeHtml(member.country)}</span></a></li>`,
+      `<li><a href="#" data-profile="${idOf(member)}"><span class="name">${fullName(member)}</span> ` +
+      `<span class="country">${country(member)}</span></a></li>`,
   );
   return `<ul class="people">${rows.join('')}</ul>`;
 }
 
-const OFFERS: Record<ProfileFragment['offer'], (id: number) => string> = {
+const OFFERS: Record<ProfileFragment['offer'], (id: string) => string> = {
   challenge: (id) => `<a href="#" data-challenge="${id}">Challenge to a game</a>`,
   'friend request': (id) =>
     `<a href="#" id="frndreqlink" data-friend="${id}">Send friend request</a>`,
@@ -42,6 +40,6 @@ export function profileFragment(member: ProfileFragment, imageBase: string): str
   return (
     `<div class="profile"><img src="${photo}" alt="${fullName(member)}" width="${PHOTO_SIZE}" height="${PHOTO_SIZE}">` +
     `<p class="name">${fullName(member)}</p>` +
-    `<p class="country">${escapeHtml(member.country)}</p>${OFFERS[member.offer](member.id)}</div>`
+    `<p class="country">${country(member)}</p>${OFFERS[member.offer](idOf(member))}</div>`
   );
 }

@@ -3,9 +3,9 @@ import { ChallengeAnswer, ClassicCommand } from '../../src/protocol/classic';
 import { GameRefusal } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
 import { gamesKey } from '../games/game-news';
-import { readMove } from '../games/routes';
+import { playAnswer, readMove } from '../games/routes';
 import type { GamesStore } from '../games/store';
-import { sendInteger } from '../http/answers';
+import { sendInteger, sendResult } from '../http/answers';
 import { formField } from '../http/form';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
@@ -45,7 +45,7 @@ export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDep
       const points = digits === undefined ? null : digitLinePoints(digits);
       const line = points && successorLine(games.ownLine(me, id) ?? '', points);
       const move = line === null ? null : readMove(request.body, line);
-      return sendInteger(reply, games.play(me, id, move));
+      return sendResult(reply, games.play(me, id, move), playAnswer);
     },
 
     [ClassicCommand.request]: async (request, reply) => {
@@ -56,7 +56,7 @@ export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDep
       if (player !== me) return sendInteger(reply, GameRefusal.wrongPlayer);
       const answer = games.runsBetween(me, challenger)
         ? ChallengeAnswer.running
-        : games.create(me, challenger)
+        : games.create(me, challenger).ok
           ? ChallengeAnswer.sent
           : ChallengeAnswer.friendsOnly;
       return reply.type('text/plain; charset=utf-8').send(answer);

@@ -1,8 +1,9 @@
 import { FriendRefusal } from '../../src/protocol/friends';
 import type { Db } from '../db/open';
+import { refusal, success, type Result } from '../result';
 import type { ProfileFragment } from './fragments';
 
-export type ProfileResult = { ok: true; value: ProfileFragment } | { ok: false; refusal: number };
+export type ProfileResult = Result<ProfileFragment, typeof FriendRefusal.unknown>;
 
 /** The profile one member opens of another: confirmed accounts only, as the search finds them. */
 export function classicProfiles(db: Db) {
@@ -16,9 +17,9 @@ export function classicProfiles(db: Db) {
   );
   return (me: number, id: number): ProfileResult => {
     const row = query.get({ me, id });
-    if (!row) return { ok: false, refusal: FriendRefusal.unknown };
+    if (!row) return refusal(FriendRefusal.unknown);
     const { friend, ...member } = row;
     const offer = id === me ? 'none' : friend === 1 ? 'challenge' : 'friend request';
-    return { ok: true, value: { ...member, offer } };
+    return success({ ...member, offer });
   };
 }

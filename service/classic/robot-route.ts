@@ -3,6 +3,7 @@ import { hasWinningLine } from '../../src/game/rules';
 import { Answer } from '../../src/protocol/answers';
 import { ClassicPaths } from '../../src/protocol/classic';
 import { addressKey, type AttemptLimiter } from '../auth/limiter';
+import { route } from '../http/api-path';
 import { sendInteger } from '../http/answers';
 import { formField } from '../http/form';
 import { digitLinePoints } from './digit-line';
@@ -13,7 +14,7 @@ import { digitLinePoints } from './digit-line';
  */
 export function robotRoute(limiter: AttemptLimiter) {
   return async (app: FastifyInstance) => {
-    app.post(`/${ClassicPaths.robot}`, async (request, reply) => {
+    app.post(route(ClassicPaths.robot), async (request, reply) => {
       if (!limiter.take(addressKey(request.ip))) return sendInteger(reply, Answer.limited, 429);
       const points = digitLinePoints(formField(request.body, 'line') ?? '');
       return sendInteger(reply, points?.length === 3 && hasWinningLine(points) ? 1 : 0);

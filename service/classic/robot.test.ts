@@ -47,7 +47,7 @@ describe('robot.php', () => {
     for (let n = 0; n < 10; n++) expect(await judge({ line: '000102' })).toEqual([200, '1']);
     expect(await judge({ line: '000102' })).toEqual([429, '-429']);
     expect(await judge({ line: '000102' }, '192.0.2.2')).toEqual([200, '1']);
-    t.advance(1000);
+    await t.advance(1000);
     expect(await judge({ line: '000102' })).toEqual([200, '1']);
   });
 
