@@ -6,9 +6,13 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
+import { AttemptLimiter } from './auth/limiter';
 import { accountRoutes } from './auth/routes';
 import { sessionGuard } from './auth/session-guard';
 import { authStore, type AuthStore } from './auth/store';
+import { classicProfiles } from './classic/profile-store';
+import { robotRoute } from './classic/robot-route';
+import { classicRoutes } from './classic/routes';
 import { commentRoutes } from './comments/routes';
 import { commentsStore, type CommentsStore } from './comments/store';
 import { changesOver, type Changes } from './db/changes';
@@ -125,6 +129,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     codeTtlMs: config.codeTtlMs,
   };
   await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies));
+  const judgeLimit = new AttemptLimiter(config.limits.judgePerAddress, config.now);
+  await app.register(robotRoute(judgeLimit));
 
   // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {
@@ -133,8 +139,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     const imagesFolder = profileImagesFolder(config.dataDir);
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
-    await scope.register(searchRoutes(peopleSearch(db)));
+    const search = peopleSearch(db);
+    await scope.register(searchRoutes(search));
     await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));
+    const profiles = classicProfiles(db);
+    await scope.register(
+      classicRoutes({ games, changes, hub, pollHoldMs, friends, search, profiles }),
+    );
     await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }));
     await scope.register(commentRoutes(comments));
     await scope.register(profileImageRoutes(imagesFolder));
