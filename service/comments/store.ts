@@ -4,7 +4,7 @@ import { refusal, success, type Result } from '../result';
 import type { NewComment } from './comment-input';
 
 /** How many comments one load brings. */
-export const COMMENTS_BATCH = 10;
+const COMMENTS_BATCH = 10;
 
 /** A comment as stored; `author` is null for an anonymous one, whoever wrote it. */
 export interface StoredComment {

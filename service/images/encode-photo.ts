@@ -4,7 +4,7 @@ import { PhotoAnswer } from '../../src/protocol/photos';
 import { refusal, success, type Result } from '../result';
 
 /** The longest side of a stored full-size photo. */
-export const FULL_SIZE_PX = 2048;
+const FULL_SIZE_PX = 2048;
 
 /** Raster formats that phones and browsers make; anything else (SVG, PDF, TIFF...) is refused. */
 const ACCEPTED_FORMATS: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp', 'gif', 'heif']);

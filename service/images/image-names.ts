@@ -9,7 +9,7 @@ const FOLDERS: ReadonlySet<string> = new Set(IMAGE_SIZES);
 
 export const newImageName = (): string => `${randomBytes(16).toString('hex')}.jpg`;
 
-export const isMadeName = (name: string): boolean => MADE_NAME.test(name);
+const isMadeName = (name: string): boolean => MADE_NAME.test(name);
 
 /** Only names the service made and its fixed images are served; nothing else can name a file. */
 export const isServedName = (name: string): boolean => isMadeName(name) || FIXED_NAMES.has(name);

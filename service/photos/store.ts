@@ -4,7 +4,7 @@ import type { Db } from '../db/open';
 import { selectList, type Columns } from '../db/select';
 import { PHOTOS_TOPIC, photosKey } from './photo-news';
 
-export interface NewPhoto {
+interface NewPhoto {
   owner: number;
   /** The name the service made for the photo's files. */
   file: string;
