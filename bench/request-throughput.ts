@@ -61,7 +61,7 @@ async function plays(kind: Kind) {
         const sent = performance.now();
         const answer = await send(base, path, mover, tap.fields);
         times.push(performance.now() - sent);
-        if (Number(answer.text) !== PlayAnswer.moved) refused++;
+        if (kind === 'service' && Number(answer.text) !== PlayAnswer.moved) refused++;
         game = applied(game, tap);
       }
     }),

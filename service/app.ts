@@ -93,8 +93,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const wake = (key: string) => hub.wake(key);
   const friends = friendsStore(db, changes, config.now, wake);
   const areFriends = (a: number, b: number) => friends.friendIds(a).includes(b);
-  const members = membersStore(db, changes, config.now, wake, (id) =>
-    friends.friendIds(id).map(friendsKey),
+  const members = membersStore(
+    db,
+    changes,
+    config.now,
+    wake,
+    (id) => friends.friendIds(id).map(friendsKey),
+    { timers: config.timers, windowMs: config.presenceBatchMs },
   );
   const games = gamesStore(db, changes, config.now, (id) => wake(gamesKey(id)), areFriends);
   const photos = photosStore(db, changes, config.now, wake);
@@ -113,6 +118,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
+    members.flushPresence();
     mailer.close();
     db.close();
   });
@@ -135,10 +141,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {
     scope.addHook('onRequest', sessionGuard(auth));
-    const { keepAliveHoldMs, pollHoldMs, presenceBatchMs } = config;
+    const { keepAliveHoldMs, pollHoldMs } = config;
     const imagesFolder = profileImagesFolder(config.dataDir);
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
-    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
+    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs }));
     const search = peopleSearch(db);
     await scope.register(searchRoutes(search));
     await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));

@@ -35,7 +35,7 @@ export interface ServiceConfig {
   staticDir: string;
   pollHoldMs: number;
   keepAliveHoldMs: number;
-  /** How long a friends poll woken by presence alone waits, so many refreshes share one answer. */
+  /** Keep-alive refreshes are written and told to friends once per window, so many share one answer. */
   presenceBatchMs: number;
   smtp?: { url: string; from: string };
   tls?: { certPath: string; keyPath: string };

@@ -35,7 +35,7 @@ export const pollPath = (kind: Kind, chain: Chain, id: number, on: number): stri
   `${kind === 'service' ? servicePolls[chain] : barePolls[chain](id)}?on=${on}`;
 
 /** Every request opens or reuses a connection of its own: one held poll, one socket. */
-export const agent = new Agent({ connections: null, keepAliveTimeout: 60_000, bodyTimeout: 0 });
+export const agent = new Agent({ connections: null, keepAliveTimeout: 2_000, bodyTimeout: 0 });
 
 export interface Answer {
   status: number;

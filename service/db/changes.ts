@@ -7,6 +7,8 @@ import type { Db } from './open';
 export interface Changes {
   /** Call inside the change's transaction; returns the new sequence value. */
   bump(topic: string, subject: number): number;
+  /** One step of the sequence for a change of many subjects at once; inside its transaction. */
+  bumpAll(topic: string, subjects: Iterable<number>): number;
   latest(topic: string, subject: number): number;
   current(): number;
 }
@@ -36,6 +38,11 @@ export function changesOver(db: Db): Changes {
     bump(topic, subject) {
       const seq = next.get()!.value;
       record.run(topic, subject, seq);
+      return seq;
+    },
+    bumpAll(topic, subjects) {
+      const seq = next.get()!.value;
+      for (const subject of subjects) record.run(topic, subject, seq);
       return seq;
     },
     latest: (topic, subject) => latest.get(topic, subject)?.seq ?? 0,

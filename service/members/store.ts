@@ -4,6 +4,8 @@ import type { Changes } from '../db/changes';
 import type { Db } from '../db/open';
 import { selectList } from '../db/select';
 import { refusal, success, type Result } from '../result';
+import type { Timers } from '../timers';
+import { presenceBatch } from './presence-batch';
 import { ownRecordKey, PRESENCE_TOPIC, RECORD_TOPIC, USER_COLUMNS } from './record';
 
 export interface NewMember {
@@ -36,6 +38,8 @@ export function membersStore(
   wake: (key: string) => void,
   /** The keys of other members' polls that show this member (their friends lists). */
   watchersOf: (id: number) => readonly string[],
+  /** Keep-alive refreshes are written and told together once per window. */
+  presenceWindow: { timers: Timers; windowMs: number },
 ) {
   const wakeWatchers = (id: number) => {
     for (const key of watchersOf(id)) wake(key);
@@ -65,11 +69,24 @@ export function membersStore(
   const visit = db.prepare<[{ now: number; id: number }]>(
     'UPDATE members SET lastvisite = @now WHERE id = @id AND lastvisite < @now',
   );
-  const touch = db.transaction((id: number): boolean => {
-    const moved = visit.run({ now: seconds(), id }).changes > 0;
-    if (moved) changes.bump(PRESENCE_TOPIC, id);
-    return moved;
+  const lastSeen = db
+    .prepare<[number], number>('SELECT lastvisite FROM members WHERE id = ?')
+    .pluck();
+  const writeSeen = db.transaction((seen: ReadonlyMap<number, number>) => {
+    for (const [id, at] of seen) visit.run({ now: at, id });
+    changes.bumpAll(PRESENCE_TOPIC, seen.keys());
   });
+  const presence = presenceBatch(
+    presenceWindow.timers,
+    presenceWindow.windowMs,
+    (id) => lastSeen.get(id) ?? null,
+    (seen) => {
+      writeSeen(seen);
+      const keys = new Set<string>();
+      for (const id of seen.keys()) for (const key of watchersOf(id)) keys.add(key);
+      for (const key of keys) wake(key);
+    },
+  );
   const update = db.transaction((id: number, patch: ProfilePatch): boolean => {
     const fields = Object.entries(patch).filter(([, value]) => value !== undefined);
     if (!fields.every(([name]) => PATCHABLE.has(name))) return false;
@@ -105,17 +122,25 @@ export function membersStore(
       verify.run(id);
     }),
 
-    record: (id: number): UserRecord | null => record.get(id) ?? null,
+    /** The member's record, with a last-seen time still waiting to be written. */
+    record(id: number): UserRecord | null {
+      const row = record.get(id);
+      if (!row) return null;
+      const seen = presence.latest(id);
+      return seen !== undefined && seen > Number(row.lastvisite)
+        ? { ...row, lastvisite: seen }
+        : row;
+    },
 
     /**
-     * Refreshes the last-seen time. It is a presence change that friends' polls watch, not a
+     * Refreshes the last-seen time, at most once a second; false when it did not move. It is a
+     * presence change that friends' polls watch, told to them at the end of the window, not a
      * change of the own record, so the member's own keep-alive is not woken by its own refresh.
      */
-    touch(id: number): boolean {
-      const moved = touch(id);
-      if (moved) wakeWatchers(id);
-      return moved;
-    },
+    touch: (id: number): boolean => presence.refresh(id, seconds()),
+
+    /** Writes the refreshes still waiting for their window: the service is closing. */
+    flushPresence: presence.flush,
 
     /** Changes displayed fields and wakes the polls showing them; false for no such member. */
     updateProfile(id: number, patch: ProfilePatch): boolean {

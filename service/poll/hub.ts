@@ -3,9 +3,6 @@ import type { Timers } from '../timers';
 /** How a held poll ended: woken by a change, hold limit reached, service closing, client gone. */
 export type HoldOutcome = 'woken' | 'timeout' | 'closing' | 'gone';
 
-/** A key no caller wakes: it makes a plain timed hold out of the waiter machinery. */
-const PAUSE_KEY = '\0pause';
-
 interface Waiter {
   settle(outcome: HoldOutcome): void;
 }
@@ -44,11 +41,6 @@ export class PollHub {
       set.add(waiter);
       signal.addEventListener('abort', onAbort, { once: true });
     });
-  }
-
-  /** Holds for holdMs whatever changes; only closing or a departed client ends it early. */
-  pause(holdMs: number, signal: AbortSignal): Promise<HoldOutcome> {
-    return this.wait(PAUSE_KEY, holdMs, signal);
   }
 
   wake(key: string): void {

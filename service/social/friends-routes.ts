@@ -17,18 +17,11 @@ export interface FriendRouteDeps {
   changes: Changes;
   hub: PollHub;
   pollHoldMs: number;
-  presenceBatchMs: number;
 }
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
-export function friendRoutes({
-  friends,
-  changes,
-  hub,
-  pollHoldMs,
-  presenceBatchMs,
-}: FriendRouteDeps) {
+export function friendRoutes({ friends, changes, hub, pollHoldMs }: FriendRouteDeps) {
   /** An action on the member or request named by the path's last segment; 1 unless `answer`. */
   const action =
     <T>(
@@ -48,11 +41,9 @@ export function friendRoutes({
       cursorPollHandler({
         ...common,
         key: friendsKey,
-        newsSince: (me, cursor) => friends.news(me, cursor) !== 'none',
+        // Presence arrives already gathered by its window (members/presence-batch.ts).
+        newsSince: friends.hasNewsSince,
         since: friends.friendsSince,
-        // Friends refresh their presence every few seconds; gathering them keeps answers few.
-        gather: async (me, cursor, signal) =>
-          friends.news(me, cursor) === 'presence' ? hub.pause(presenceBatchMs, signal) : null,
       }),
     );
     app.get(

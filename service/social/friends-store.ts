@@ -14,9 +14,6 @@ const REQUEST_COLUMNS = {
   photo: 'm.photo',
 } satisfies Columns<FriendRequestRecord>;
 
-/** What a friends poll has to tell after a cursor: nothing, only presence, or more than that. */
-export type FriendsNews = 'none' | 'presence' | 'record';
-
 type Refusal = CodeOf<typeof FriendRefusal>;
 
 export type FriendsStore = ReturnType<typeof friendsStore>;
@@ -53,9 +50,19 @@ export function friendsStore(
     `DELETE FROM friendships
      WHERE (member_id = @a AND friend_id = @b) OR (member_id = @b AND friend_id = @a)`,
   );
-  const friendIds = db
+  const storedFriendIds = db
     .prepare<[number], number>('SELECT friend_id FROM friendships WHERE member_id = ?')
     .pluck();
+  // Every keep-alive asks for its member's friends: kept until a friendship of his changes.
+  const friendIdCache = new Map<number, readonly number[]>();
+  const friendIds = (me: number): readonly number[] => {
+    let ids = friendIdCache.get(me);
+    if (!ids) friendIdCache.set(me, (ids = storedFriendIds.all(me)));
+    return ids;
+  };
+  const forgetFriends = (...members: number[]) => {
+    for (const member of members) friendIdCache.delete(member);
+  };
   const friendsSince = db.prepare<[{ me: number; since: number } & typeof topics], UserRecord>(
     `SELECT ${selectList(USER_COLUMNS)}
      FROM friendships f JOIN members m ON m.id = f.friend_id
@@ -63,14 +70,11 @@ export function friendsStore(
        AND (f.seq > @since OR ${friendChanged('@record')} OR ${friendChanged('@presence')})
      ORDER BY f.seq, f.friend_id`,
   );
-  const newsSince = db.prepare<
-    [{ me: number; since: number } & typeof topics],
-    { record: number | null; presence: number | null }
-  >(
-    `SELECT max(f.seq > @since OR ${friendChanged('@record')}) AS record,
-            max(${friendChanged('@presence')}) AS presence
-     FROM friendships f
-     WHERE f.member_id = @me`,
+  const newsSince = db.prepare<[{ me: number; since: number } & typeof topics], number>(
+    `SELECT 1 FROM friendships f
+     WHERE f.member_id = @me
+       AND (f.seq > @since OR ${friendChanged('@record')} OR ${friendChanged('@presence')})
+     LIMIT 1`,
   );
   const requestsSince = db.prepare<[number, number], FriendRequestRecord>(
     `SELECT ${selectList(REQUEST_COLUMNS)}
@@ -129,6 +133,7 @@ export function friendsStore(
     accept(me: number, requestId: number): Result<number, Refusal> {
       const result = accept(me, requestId);
       if (!result.ok) return result;
+      forgetFriends(me, result.value);
       wake(friendsKey(me));
       wake(friendsKey(result.value));
       return result;
@@ -141,19 +146,21 @@ export function friendsStore(
      * Ends a friendship for both members, or drops the request pending between them: a profile
      * offers removal for either. Nothing to tell their polls, which never remove.
      */
-    remove: (me: number, other: number): Result<void, Refusal> => remove(me, other),
+    remove(me: number, other: number): Result<void, Refusal> {
+      const result = remove(me, other);
+      if (result.ok) forgetFriends(me, other);
+      return result;
+    },
 
-    friendIds: (me: number): number[] => friendIds.all(me),
+    friendIds,
 
     /** Every friend for cursor 0; otherwise new friends and friends whose record or presence moved. */
     friendsSince: (me: number, since: number): UserRecord[] =>
       friendsSince.all({ me, since, ...topics }),
 
-    news(me: number, since: number): FriendsNews {
-      const row = newsSince.get({ me, since, ...topics });
-      if (row?.record) return 'record';
-      return row?.presence ? 'presence' : 'none';
-    },
+    /** Whether a friend was added, or a friend's record or presence moved, after the cursor. */
+    hasNewsSince: (me: number, since: number): boolean =>
+      newsSince.get({ me, since, ...topics }) !== undefined,
 
     requestsSince: (me: number, since: number): FriendRequestRecord[] =>
       requestsSince.all(me, since),

@@ -177,3 +177,18 @@ describe('friends poll', () => {
     expect((await pending.answer).data).toMatchObject([{ id: d.id, fname: 'Daniel' }]);
   });
 });
+
+describe('friendship as other areas see it', () => {
+  it('ends with a removal and comes back with a new acceptance', async () => {
+    t = await testApp();
+    const { a, b } = await three();
+    const { games } = t.app.services;
+    expect(await act(b, 'accept', await act(a, 'add', b.id))).toBe(1);
+    expect(t.app.services.friends.friendIds(a.id)).toEqual([b.id]);
+    expect(await act(a, 'remove', b.id)).toBe(1);
+    expect(t.app.services.friends.friendIds(b.id)).toEqual([]);
+    expect(games.create(a.id, b.id).ok).toBe(false);
+    expect(await act(a, 'accept', await act(b, 'add', a.id))).toBe(1);
+    expect(games.create(a.id, b.id).ok).toBe(true);
+  });
+});

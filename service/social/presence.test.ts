@@ -47,11 +47,13 @@ describe('presence reaching friends', () => {
     const keepAlive = () => get(t.app, '/tavorin/members/stillonline?on=0', friend.jar);
     await t.advance(1_000);
     await keepAlive();
+    // Its window ends: the refresh is written and told before the member's cursor is taken.
+    await t.advance(500);
 
     const { on } = await friendsPoll(me.jar, 0);
     const answer = friendsPoll(me.jar, on);
     await vi.waitFor(() => expect(held()).toBe(1));
-    await t.advance(999);
+    await t.advance(499);
     await keepAlive();
     // Held to its limit: no presence moved after the cursor.
     await t.advance(60_000);

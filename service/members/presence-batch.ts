@@ -1,0 +1,44 @@
+import type { Cancel, Timers } from '../timers';
+
+/**
+ * Last-seen times as the keep-alives refresh them. A refresh is known in memory at once; the
+ * refreshes of one batching window are written and told to friends together, in one transaction
+ * and one wake per friends poll, so a keep-alive costs a map entry rather than a commit.
+ */
+export function presenceBatch(
+  timers: Timers,
+  windowMs: number,
+  /** The stored last-seen time of a member not refreshed since the start. */
+  stored: (id: number) => number | null,
+  /** Writes the window's refreshes and tells the friends; called outside any transaction. */
+  write: (seen: ReadonlyMap<number, number>) => void,
+) {
+  const latest = new Map<number, number>();
+  let pending = new Map<number, number>();
+  let cancel: Cancel | null = null;
+
+  const flush = () => {
+    cancel?.();
+    cancel = null;
+    if (pending.size === 0) return;
+    const seen = pending;
+    pending = new Map();
+    write(seen);
+  };
+
+  return {
+    /** Marks the member seen at `seconds`; false when he was already seen in that second. */
+    refresh(id: number, seconds: number): boolean {
+      const known = latest.get(id) ?? stored(id);
+      if (known === null || seconds <= known) return false;
+      latest.set(id, seconds);
+      pending.set(id, seconds);
+      cancel ??= timers.after(windowMs, flush);
+      return true;
+    },
+    /** The last-seen time refreshed in memory, newer than the stored one while it waits. */
+    latest: (id: number): number | undefined => latest.get(id),
+    /** Writes what waits at once: the service is closing. */
+    flush,
+  };
+}
