@@ -7,12 +7,16 @@
  * figures and ratios; never fails on a number.
  *
  *   npx tsx bench/held-polls.ts [members=3000] [seconds=30] [friends=2]
- *   (members × 5 polls are held; 3000 makes the 15,000 of the goal; under ulimit -n 20000)
+ *   (members × 5 polls are held, 3000 make the 15,000 of the goal; the polls come from load
+ *   processes of 1000 members each, the server needs ulimit -n above members × 5)
  */
+import { fork, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { argument, CHAINS, ms, pollChain, quantile, ratio, type Kind } from './support/load';
-import { startServer } from './support/server-process';
+import { startServer, type Seat, type World } from './support/server-process';
 import { wakesApart } from './support/wake-probe';
 
 const MEMBERS = argument(0, 3000);
@@ -31,21 +35,65 @@ interface Figures {
   errors: number;
 }
 
+/** Poll sockets a load process opens: well under its descriptor limit. */
+const MEMBERS_PER_LOADER = 1000;
+
+interface Slice {
+  base: string;
+  kind: Kind;
+  members: Seat[];
+  rampMs: number;
+}
+type Count = { answers: number; errors: number };
+
+/** A load process: runs its members' chains until told to stop, telling its counts when asked. */
+async function load({ base, kind, members, rampMs }: Slice) {
+  let running = true;
+  const count: Count = { answers: 0, errors: 0 };
+  process.on('message', (message: 'count' | 'stop') => {
+    process.send!(count);
+    if (message === 'stop') process.exit(0);
+  });
+  for (const [n, member] of members.entries()) {
+    if (n % 50 === 0) await sleep((rampMs * 50) / members.length);
+    for (const chain of CHAINS) void pollChain(base, chain, kind, member, () => running, count);
+  }
+  process.on('disconnect', () => (running = false));
+}
+
+async function loaders(kind: Kind, world: World) {
+  const children: ChildProcess[] = [];
+  for (let first = 0; first < world.members.length; first += MEMBERS_PER_LOADER) {
+    const members = world.members.slice(first, first + MEMBERS_PER_LOADER);
+    const slice: Slice = { base: world.base, kind, members, rampMs: RAMP_S * 1000 };
+    children.push(
+      fork(fileURLToPath(import.meta.url), ['--load', JSON.stringify(slice)], {
+        execArgv: ['--import', 'tsx'],
+      }),
+    );
+  }
+  const total = async (message: 'count' | 'stop'): Promise<Count> => {
+    const counts = await Promise.all(
+      children.map(async (child) => {
+        child.send(message);
+        return (await once(child, 'message'))[0] as Count;
+      }),
+    );
+    return counts.reduce((sum, c) => ({
+      answers: sum.answers + c.answers,
+      errors: sum.errors + c.errors,
+    }));
+  };
+  return { count: () => total('count'), stop: () => total('stop') };
+}
+
 async function measure(kind: Kind): Promise<Figures> {
   const server = await startServer({ kind, members: MEMBERS, degree: DEGREE, pairs: 0, logins: 0 });
-  let running = true;
-  const count = { answers: 0, errors: 0 };
-  const chains: Promise<void>[] = [];
-  const { base, members } = server.world;
-  for (const [n, member] of members.entries()) {
-    if (n % 50 === 0) await sleep((RAMP_S * 1000 * 50) / members.length);
-    for (const chain of CHAINS) {
-      chains.push(pollChain(base, chain, kind, member, () => running, count));
-    }
-  }
+  const load = await loaders(kind, server.world);
+  await sleep(RAMP_S * 1000);
   await sleep(SETTLE_S * 1000);
   const start = await server.usage();
-  const answersAtStart = count.answers;
+  const answersAtStart = (await load.count()).answers;
   const begun = performance.now();
   const until = begun + WINDOW_S * 1000;
   let heldMin = start.held;
@@ -59,7 +107,7 @@ async function measure(kind: Kind): Promise<Figures> {
   await watch;
   const end = await server.usage();
   const seconds = (performance.now() - begun) / 1000;
-  running = false;
+  const count = await load.stop();
   server.stop();
   return {
     cpuPercent: ((end.cpuMs - start.cpuMs) / (seconds * 1000)) * 100,
@@ -84,12 +132,16 @@ console.log(
   `${MEMBERS} members × ${CHAINS.length} held polls, ${DEGREE} friends each, ` +
     `keep-alive every 4 s, other holds 25 s; measured over ${WINDOW_S} s:`,
 );
-const bare = await measure('bare');
-show('floor: bare Fastify, holds in memory', bare);
-const service = await measure('service');
-show('service', service);
-console.log(
-  `  service / floor: CPU ${ratio(service.cpuPercent, bare.cpuPercent)} (goal ≤ 1.5×), ` +
-    `wake p99 ${ratio(quantile(service.wakes, 0.99), quantile(bare.wakes, 0.99))} (goal ≤ 2×)`,
-);
-process.exit(0);
+if (process.argv[2] === '--load') {
+  await load(JSON.parse(process.argv[3]) as Slice);
+} else {
+  const bare = await measure('bare');
+  show('floor: bare Fastify, holds in memory', bare);
+  const service = await measure('service');
+  show('service', service);
+  console.log(
+    `  service / floor: CPU ${ratio(service.cpuPercent, bare.cpuPercent)} (goal ≤ 1.5×), ` +
+      `wake p99 ${ratio(quantile(service.wakes, 0.99), quantile(bare.wakes, 0.99))} (goal ≤ 2×)`,
+  );
+  process.exit(0);
+}

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -69,6 +69,8 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
     logger: config.log === false ? false : config.log,
     // Held polls are answered on shutdown; idle keep-alive connections need not delay it.
     forceCloseConnections: 'idle' as const,
+    // Two info lines for every request cost more than many answers: one at debug is enough.
+    logController: new LogController({ disableRequestLogging: true }),
     // A malformed path (bad percent-encoding) gets an integer answer like every other refusal.
     frameworkErrors: errorAnswer,
   };
@@ -123,6 +125,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     db.close();
   });
 
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.debug(
+      { method: request.method, url: request.url, status: reply.statusCode },
+      'answered',
+    );
+  });
   app.setErrorHandler(errorAnswer);
   app.setNotFoundHandler(notFoundAnswer);
   await app.register(fastifyCookie);

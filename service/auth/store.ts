@@ -4,6 +4,9 @@ import { refusal, success, type Result } from '../result';
 
 type CodeGone = typeof Answer.codeGone;
 
+/** Sessions answered from memory; past this many the oldest is forgotten first. */
+const CACHED_SESSIONS = 50_000;
+
 export type AuthStore = ReturnType<typeof authStore>;
 
 /** Sessions and pending verification codes; tokens are only ever kept as their SHA-256. */
@@ -20,6 +23,12 @@ export function authStore(
     'SELECT member_id, expires_at FROM sessions WHERE token_hash = ?',
   );
   const deleteSession = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  // Every member request names its session: known ones skip the query until logout or expiry.
+  const cached = new Map<string, { memberId: number; expiresAt: number }>();
+  const forget = (tokenHash: string) => {
+    cached.delete(tokenHash);
+    deleteSession.run(tokenHash);
+  };
   const dropCodes = db.prepare<[number]>('DELETE FROM verifications WHERE member_id = ?');
   const insertCode = db.prepare<[string, number, string, number]>(
     `INSERT INTO verifications (token_hash, member_id, code_hash, expires_at) VALUES (?, ?, ?, ?)`,
@@ -44,16 +53,20 @@ export function authStore(
 
     /** The member a session token names, or null when unknown or expired. */
     sessionMember(tokenHash: string): number | null {
-      const row = sessionRow.get(tokenHash);
-      if (!row) return null;
-      if (row.expires_at > now()) return row.member_id;
-      deleteSession.run(tokenHash);
+      let session = cached.get(tokenHash);
+      if (!session) {
+        const row = sessionRow.get(tokenHash);
+        if (!row) return null;
+        session = { memberId: row.member_id, expiresAt: row.expires_at };
+        if (cached.size >= CACHED_SESSIONS) cached.delete(cached.keys().next().value!);
+        cached.set(tokenHash, session);
+      }
+      if (session.expiresAt > now()) return session.memberId;
+      forget(tokenHash);
       return null;
     },
 
-    endSession: db.transaction((tokenHash: string) => {
-      deleteSession.run(tokenHash);
-    }),
+    endSession: db.transaction(forget),
 
     /** A member has at most one pending code: a new one replaces any earlier one. */
     replaceCode: db.transaction(
@@ -98,6 +111,9 @@ export function authStore(
       },
     ),
 
-    dropExpired: () => expire(now()),
+    dropExpired: () => {
+      cached.clear();
+      expire(now());
+    },
   };
 }

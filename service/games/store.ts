@@ -79,10 +79,11 @@ export function gamesStore(
   const bySide = (sql: (n: Side) => string) => ({ 1: db.prepare(sql(1)), 2: db.prepare(sql(2)) });
   const seen = bySide((n) => `UPDATE games SET seq${n} = ? WHERE id = ?`);
   const leave = bySide((n) => `UPDATE games SET left${n} = 1 WHERE id = ?`);
+  // A move shows the game to both players in its own statement: seq1 and seq2 with the rest.
   const store = bySide(
     (n) => `UPDATE games
       SET line${n} = @line, count${n} = @count, current${n} = @current, next = @next,
-        moves = @moves, status = @status, updated_at = @at
+        moves = @moves, status = @status, updated_at = @at, seq1 = @seq, seq2 = @seq
       WHERE id = @id`,
   );
 
@@ -92,15 +93,16 @@ export function gamesStore(
 
   /**
    * Runs an action in one transaction, then wakes the polls of the members it told: `tell` shows
-   * the game to a side's player and marks his poll for waking.
+   * the game to a side's player (unless the action's own statement did) and marks his poll for
+   * waking. The transaction takes the write lock at once, so it never has to wait for it half-way.
    */
   function action<A extends unknown[], R>(
-    body: (tell: (game: GameRow, side: Side) => void, ...args: A) => R,
+    body: (tell: (game: GameRow, side: Side, shown?: boolean) => void, ...args: A) => R,
   ): (...args: A) => R {
     const run = db.transaction((told: number[], ...args: A) =>
       body(
-        (game, side) => {
-          show(game, side);
+        (game, side, shown = false) => {
+          if (!shown) show(game, side);
           told.push(playerOn(game, side));
         },
         ...args,
@@ -108,7 +110,7 @@ export function gamesStore(
     );
     return (...args) => {
       const told: number[] = [];
-      const result = run(told, ...args);
+      const result = run.immediate(told, ...args);
       for (const member of told) wake(member);
       return result;
     };
@@ -205,9 +207,10 @@ export function gamesStore(
       const outcome = verdict.value;
       const status = outcome.won ? outcome.side : game.status;
       const { line, count, current, next, moves } = outcome;
-      store[outcome.side].run({ line, count, current, next, moves, status, id, at: now() });
-      tell(game, 1);
-      tell(game, 2);
+      const seq = changes.bumpAll(GAMES_TOPIC, [game.player1, game.player2]);
+      store[outcome.side].run({ line, count, current, next, moves, status, id, at: now(), seq });
+      tell(game, 1, true);
+      tell(game, 2, true);
       return success({ won: outcome.won });
     }),
 

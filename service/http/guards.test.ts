@@ -46,8 +46,15 @@ describe('session guard', () => {
     const { jar } = await signedInMember(t, 'member@example.org');
     const unknown = await get(t.app, '/tavorin/no/such/path', jar);
     expect([unknown.statusCode, unknown.body]).toEqual([404, '-404']);
+    const token = jar.get('session')!;
     expect((await post(t.app, '/tavorin/auth/logout', {}, jar)).body).toBe('1');
     expect((await get(t.app, '/tavorin/no/such/path', jar)).body).toBe('-20');
+    // The token itself is dead, not only the browser's cookie.
+    const replayed = await t.app.inject({
+      url: '/tavorin/no/such/path',
+      cookies: { session: token },
+    });
+    expect(replayed.body).toBe('-20');
   });
 });
 
