@@ -128,13 +128,13 @@ function show(label: string, f: Figures) {
   );
 }
 
-console.log(
-  `${MEMBERS} members × ${CHAINS.length} held polls, ${DEGREE} friends each, ` +
-    `keep-alive every 4 s, other holds 25 s; measured over ${WINDOW_S} s:`,
-);
 if (process.argv[2] === '--load') {
   await load(JSON.parse(process.argv[3]) as Slice);
 } else {
+  console.log(
+    `${MEMBERS} members × ${CHAINS.length} held polls, ${DEGREE} friends each, ` +
+      `keep-alive every 4 s, other holds 25 s; measured over ${WINDOW_S} s:`,
+  );
   const bare = await measure('bare');
   show('floor: bare Fastify, holds in memory', bare);
   const service = await measure('service');

@@ -125,12 +125,14 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     db.close();
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.debug(
-      { method: request.method, url: request.url, status: reply.statusCode },
-      'answered',
-    );
-  });
+  if (config.log !== false && ['debug', 'trace'].includes(config.log.level)) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.debug(
+        { method: request.method, url: request.url, status: reply.statusCode },
+        'answered',
+      );
+    });
+  }
   app.setErrorHandler(errorAnswer);
   app.setNotFoundHandler(notFoundAnswer);
   await app.register(fastifyCookie);
@@ -142,7 +144,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     sessionTtlMs: config.sessionTtlMs,
     codeTtlMs: config.codeTtlMs,
   };
-  await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies));
+  const entry = accounts(config, members, auth, mailer);
+  app.addHook('onClose', entry.close);
+  await app.register(accountRoutes(entry, cookies));
   const judgeLimit = new AttemptLimiter(config.limits.judgePerAddress, config.now);
   await app.register(robotRoute(judgeLimit));
 

@@ -24,6 +24,12 @@ export interface RateLimits {
   judgePerAddress: RateLimit;
 }
 
+/** Password hashing runs on threads of its own; past the queue, a login is answered -429. */
+export interface Hashing {
+  threads: number;
+  queue: number;
+}
+
 export type LogSetting = false | { level: string; stream?: NodeJS.WritableStream };
 
 export interface ServiceConfig {
@@ -40,6 +46,7 @@ export interface ServiceConfig {
   smtp?: { url: string; from: string };
   tls?: { certPath: string; keyPath: string };
   scrypt: ScryptCost;
+  hashing: Hashing;
   sessionTtlMs: number;
   codeTtlMs: number;
   codeMaxTries: number;
@@ -65,6 +72,9 @@ export const defaultLimits: RateLimits = {
   signupPerAddress: { max: 10, windowMs: 60 * MINUTE },
   judgePerAddress: { max: 10, windowMs: 1000 },
 };
+
+/** Each hash at the default cost takes 128 MiB while it runs: two at once bound the memory. */
+export const defaultHashing: Hashing = { threads: 2, queue: 16 };
 
 /** Current guidance for scrypt: N=2^17, r=8, p=1 (about 128 MiB per hash). */
 export const defaultScrypt: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -130,6 +140,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     smtp: smtpUrl ? { url: smtpUrl, from: mailFrom } : undefined,
     tls,
     scrypt: defaultScrypt,
+    hashing: defaultHashing,
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
     codeTtlMs: 10 * MINUTE,
     codeMaxTries: 5,

@@ -10,6 +10,7 @@ import Fastify from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { WireGame } from '../../src/protocol/games';
+import { HashPool } from '../../service/auth/hash-pool';
 import { hashSecret, newToken, tokenHash } from '../../service/auth/secrets';
 import { defaultLimits, defaultScrypt, type RateLimits } from '../../service/config';
 import { DEFAULT_COVER, DEFAULT_PHOTO } from '../../service/images/profile-images';
@@ -76,7 +77,9 @@ async function serviceWorld(plan: Plan): Promise<World> {
   const logins: World['logins'] = [];
   if (plan.logins > 0) {
     const password = 'a long enough password';
-    const passHash = await hashSecret(password, defaultScrypt);
+    const pool = new HashPool(1, 0);
+    const passHash = (await hashSecret(pool, password, defaultScrypt))!;
+    await pool.close();
     for (let n = 0; n < plan.logins; n++) {
       const email = `login${n}@example.org`;
       const created = services.members.create({

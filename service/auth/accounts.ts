@@ -7,6 +7,7 @@ import { verificationMessage } from '../mail/messages';
 import { DEFAULT_COVER, DEFAULT_PHOTO } from '../images/profile-images';
 import type { MembersStore } from '../members/store';
 import { refusal, success, type CodeOf, type Result } from '../result';
+import { HashPool } from './hash-pool';
 import { AttemptLimiter } from './limiter';
 import { hashSecret, newCode, newToken, secretMatches, tokenHash } from './secrets';
 import { checkSignUp, normalEmail } from './signup-fields';
@@ -49,8 +50,9 @@ export function accounts(
     verifyAddress: limit('verifyPerAddress'),
     signupAddress: limit('signupPerAddress'),
   };
+  const pool = new HashPool(config.hashing.threads, config.hashing.queue);
   // Compared against when the e-mail is unknown, so both refusals cost the same time.
-  const decoyHash = hashSecret(newToken(), config.scrypt);
+  const decoyHash = hashSecret(pool, newToken(), config.scrypt);
 
   function startSession(memberId: number): AccountOutcome {
     const token = newToken();
@@ -59,15 +61,16 @@ export function accounts(
   }
 
   /** A fresh code replaces any earlier one; the token names it in the browser's cookie. */
-  async function issueCode(memberId: number, email: string, signedUp: boolean) {
+  async function issueCode(
+    memberId: number,
+    email: string,
+    signedUp: boolean,
+  ): Promise<AccountOutcome> {
     const code = newCode();
     const token = newToken();
-    auth.replaceCode(
-      tokenHash(token),
-      memberId,
-      await hashSecret(code, config.scrypt),
-      config.codeTtlMs,
-    );
+    const codeHash = await hashSecret(pool, code, config.scrypt);
+    if (codeHash === null) return refusal(Answer.limited);
+    auth.replaceCode(tokenHash(token), memberId, codeHash, config.codeTtlMs);
     await mailer.send(verificationMessage(email, code, Math.round(config.codeTtlMs / 60_000)));
     return success({ memberId, pendingToken: token, signedUp });
   }
@@ -79,7 +82,8 @@ export function accounts(
       if (!limits.signupAddress.take(address)) return refusal(Answer.limited);
       const { password, ...profile } = check.value;
       if (members.emailTaken(profile.email)) return refusal(SignUpRefusal.emailTaken);
-      const passHash = await hashSecret(password, config.scrypt);
+      const passHash = await hashSecret(pool, password, config.scrypt);
+      if (passHash === null) return refusal(Answer.limited);
       const created = members.create({
         ...profile,
         passHash,
@@ -112,7 +116,9 @@ export function accounts(
       const accountAllowed = limits.loginAccount.take(email);
       if (!addressAllowed || !accountAllowed) return refusal(Answer.limited);
       const account = members.credentials(email);
-      const matches = await secretMatches(password, account?.passHash ?? (await decoyHash));
+      const stored = account?.passHash ?? (await decoyHash) ?? '';
+      const matches = await secretMatches(pool, password, stored);
+      if (matches === null) return refusal(Answer.limited);
       if (!account || !matches) return refusal(LoginAnswer.wrongCredentials);
       if (!account.verified) return issueCode(account.id, email, false);
       return startSession(account.id);
@@ -133,7 +139,8 @@ export function accounts(
       if (!claimed.ok) return claimed;
       const code = formField(body, 'vc') ?? '';
       const right =
-        code.length <= MAX_CODE_LENGTH && (await secretMatches(code.trim(), claimed.value));
+        code.length <= MAX_CODE_LENGTH && (await secretMatches(pool, code.trim(), claimed.value));
+      if (right === null) return refusal(Answer.limited);
       if (!right) return refusal(CodeAnswer.wrongCode);
       const sessionToken = newToken();
       const confirmed = auth.confirm(hash, tokenHash(sessionToken), config.sessionTtlMs);
@@ -144,5 +151,8 @@ export function accounts(
     logOut(sessionToken: string | undefined): void {
       if (sessionToken !== undefined) auth.endSession(tokenHash(sessionToken));
     },
+
+    /** Stops the hashing threads: the service is closing. */
+    close: () => pool.close(),
   };
 }

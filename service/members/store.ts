@@ -30,6 +30,7 @@ export type ProfilePatch = Partial<Pick<UserRecord, 'fname' | 'lname' | 'photo' 
 export type MembersStore = ReturnType<typeof membersStore>;
 
 const PATCHABLE = new Set(['fname', 'lname', 'photo', 'cover']);
+const WAKES_PER_TURN = 64;
 
 export function membersStore(
   db: Db,
@@ -45,6 +46,11 @@ export function membersStore(
     for (const key of watchersOf(id)) wake(key);
   };
   const seconds = () => Math.floor(now() / 1000);
+  // A window can wake thousands of friends polls: a few at a time, with other requests between.
+  const wakeInTurns = (keys: string[]) => {
+    for (const key of keys.splice(0, WAKES_PER_TURN)) wake(key);
+    if (keys.length > 0) setImmediate(wakeInTurns, keys);
+  };
   // An address nobody has confirmed yet must not stay blocked: a new sign-up takes it over.
   const insert = db.prepare<
     [NewMember & { lastvisite: number; createdAt: number }],
@@ -84,7 +90,7 @@ export function membersStore(
       writeSeen(seen);
       const keys = new Set<string>();
       for (const id of seen.keys()) for (const key of watchersOf(id)) keys.add(key);
-      for (const key of keys) wake(key);
+      wakeInTurns([...keys]);
     },
   );
   const update = db.transaction((id: number, patch: ProfilePatch): boolean => {
