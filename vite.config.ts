@@ -15,7 +15,7 @@ export default defineConfig({
   },
   build: {
     rollupOptions: {
-      input: { index: page('index') },
+      input: { index: page('index'), classic: page('classic'), hotseat: page('hotseat') },
     },
   },
 });
