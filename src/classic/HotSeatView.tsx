@@ -1,9 +1,10 @@
-import type { HotSeat } from './hotSeat';
+import type { PointId } from '../game/rules';
+import type { HotSeat, HotSeatBoard, WonRound } from './hotSeat';
 import { Cells } from './Cells';
-import { markOf } from './grid';
+import { markOf, type PlayerNumber } from './grid';
 import './classic.css';
 
-function Results({ rows }: { rows: HotSeat['gameinfo']['value'] }) {
+function Results({ rows }: { rows: readonly WonRound[] }) {
   return (
     <table id="gameinfo" class="gameinfo">
       <caption>Won rounds</caption>
@@ -27,9 +28,15 @@ function Results({ rows }: { rows: HotSeat['gameinfo']['value'] }) {
   );
 }
 
-/** The hot-seat page: whose turn, the two boards, and the won rounds below them. */
-export function HotSeatView({ game }: { game: HotSeat }) {
-  const current = game.turn.value.current;
+export interface HotSeatViewProps {
+  current: PlayerNumber;
+  boards: readonly HotSeatBoard[];
+  gameinfo: readonly WonRound[];
+  onTap: (boardId: string, point: PointId) => void;
+}
+
+/** The hot-seat page: whose turn, the boards, and the won rounds below them. */
+export function HotSeatView({ current, boards, gameinfo, onTap }: HotSeatViewProps) {
   return (
     <div class="classicpage">
       <header class="classic-topbar">
@@ -44,17 +51,29 @@ export function HotSeatView({ game }: { game: HotSeat }) {
           <span id="turn">Player {current}</span> to move
         </p>
         <div class="hotseat-boards">
-          {game.boards.value.map((board) => (
+          {boards.map((board) => (
             <section key={board.id} class="hotseat-board" aria-label={`Board ${board.id}`}>
               <h2>Board {board.id}</h2>
               <div class="classic-grid" data-board={board.id} role="group" aria-label="Board">
-                <Cells grid={board.grid} onTap={(point) => game.tap(board.id, point)} />
+                <Cells grid={board.grid} onTap={(point) => onTap(board.id, point)} />
               </div>
             </section>
           ))}
         </div>
-        <Results rows={game.gameinfo.value} />
+        <Results rows={gameinfo} />
       </main>
     </div>
+  );
+}
+
+/** Draws the hot-seat game as it stands. */
+export function HotSeatPage({ game }: { game: HotSeat }) {
+  return (
+    <HotSeatView
+      current={game.turn.value.current}
+      boards={game.boards.value}
+      gameinfo={game.gameinfo.value}
+      onTap={(boardId, point) => game.tap(boardId, point)}
+    />
   );
 }

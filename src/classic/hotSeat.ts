@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import type { Scope } from '../platform/scope';
+import type { Platform } from '../platform/types';
+import { Scope } from '../platform/scope';
 import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
 import { readInteger } from '../net/answer';
@@ -129,4 +130,9 @@ export class HotSeat {
   private store(board: HotSeatBoard): void {
     this.boards.value = this.boards.value.map((old) => (old.id === board.id ? board : old));
   }
+}
+
+/** The page's two boards; the page needs nobody signed in. */
+export function createHotSeat(platform: Platform, serviceBase: string): HotSeat {
+  return new HotSeat({ scope: new Scope(platform), serviceBase }, ['1', '2']);
 }
