@@ -1,11 +1,13 @@
+import type { Fields } from '../platform/types';
 import { signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
 import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
-import { readInteger } from '../net/answer';
+import { integerAnswer } from '../net/answer';
 import type { PointId } from '../game/rules';
 import { ClassicCommand, ClassicPaths, type ClassicGame } from '../protocol/classic';
 import { sameId, type Id } from '../protocol/ids';
+import { PlayAnswer } from '../protocol/games';
 import {
   digitLine,
   emptyGrid,
@@ -47,7 +49,6 @@ function touched(game: Sided, point: PointId, step: 1 | -1): Sided {
 
 /** Statuses from this one up refuse taps; 1 and 2 (a won game) still take them. */
 const ENDED = 3;
-const WON = 1;
 
 /**
  * The classic board's games and grids. The grids hold the points the member's taps leave; a
@@ -122,7 +123,7 @@ export class ClassicBoard {
 
   sendline(line: string, game: ClassicEntry): void {
     const { scope, serviceBase } = this.deps;
-    const form: Array<[string, string]> = [
+    const form: Fields = [
       ['r', 'game'],
       ['cmd', ClassicCommand.play],
       ['line', line],
@@ -136,8 +137,8 @@ export class ClassicBoard {
     scope.send(
       { method: 'POST', url: serviceUrl(serviceBase, ClassicPaths.game), form },
       (outcome) => {
-        const body = successBody(outcome);
-        if (body === null || readInteger(body) !== WON) return;
+        const answer = integerAnswer(outcome);
+        if (!answer.ok || answer.value !== PlayAnswer.won) return;
         scope.platform.dialogs.alert('You won');
         this.setGrid(game.id, emptyGrid());
         const stored = this.existgamewithId(game.id);
@@ -149,7 +150,7 @@ export class ClassicBoard {
   /** Asks for a game between the two; whatever the service answers is shown as it is. */
   requestchallenge(player: Id, challenger: Id): void {
     const { scope, serviceBase } = this.deps;
-    const form: Array<[string, string]> = [
+    const form: Fields = [
       ['cmd', ClassicCommand.request],
       ['player', String(player)],
       ['challenger', String(challenger)],

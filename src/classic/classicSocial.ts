@@ -1,8 +1,9 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
+import type { Fields } from '../platform/types';
+import { successBody, type Outcome } from '../platform/outcome';
+import { integerAnswer } from '../net/answer';
 import { segment, serviceUrl } from '../net/address';
-import { readInteger } from '../net/answer';
 import type { Id } from '../protocol/ids';
 import { ClassicCommand, ClassicPaths } from '../protocol/classic';
 
@@ -38,19 +39,16 @@ export class ClassicSocial {
       return;
     }
     this.sresult.value = true;
-    this.post(
-      ClassicPaths.search,
-      [
-        ['searchword', text.trim()],
-        ['cmd', ClassicCommand.searchUsers],
-      ],
-      (body) => (this.resultpanel.value = fragment(body)),
-    );
+    const form: Fields = [
+      ['searchword', text.trim()],
+      ['cmd', ClassicCommand.searchUsers],
+    ];
+    this.post(ClassicPaths.search, form, (outcome) => this.show(outcome, this.resultpanel));
   }
 
   /** Loads a fragment from a path into a panel. */
   loader(item: string, container: Signal<Fragment>): void {
-    this.post(item, [], (body) => (container.value = fragment(body)));
+    this.post(item, [], (outcome) => this.show(outcome, container));
   }
 
   profile(memberId: Id): void {
@@ -58,19 +56,23 @@ export class ClassicSocial {
   }
 
   friendrequest(memberId: Id): void {
-    this.post(ClassicPaths.friendAdd + segment(memberId), [], (body) => {
-      if (readInteger(body) !== 1) return;
+    this.post(ClassicPaths.friendAdd + segment(memberId), [], (outcome) => {
+      const answer = integerAnswer(outcome);
+      if (!answer.ok || answer.value !== 1) return;
       const shown = this.profilepanel.value;
       this.profilepanel.value = { ...shown, hidden: [...shown.hidden, FRIEND_LINK] };
     });
   }
 
+  /** A fragment that came replaces the panel's content; a failed request changes nothing. */
+  private show(outcome: Outcome, panel: Signal<Fragment>): void {
+    const body = successBody(outcome);
+    if (body !== null) panel.value = fragment(body);
+  }
+
   /** Failed requests are neither reported nor retried. */
-  private post(path: string, form: Array<[string, string]>, answered: (body: string) => void) {
+  private post(path: string, form: Fields, answered: (outcome: Outcome) => void): void {
     const { scope, serviceBase } = this.deps;
-    scope.send({ method: 'POST', url: serviceUrl(serviceBase, path), form }, (outcome) => {
-      const body = successBody(outcome);
-      if (body !== null) answered(body);
-    });
+    scope.send({ method: 'POST', url: serviceUrl(serviceBase, path), form }, answered);
   }
 }

@@ -1,8 +1,8 @@
+import type { Fields } from '../platform/types';
 import type { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
-import { isRecord, readInteger, readJson } from '../net/answer';
-import { readServiceGame } from '../game/gameRecord';
+import { integerAnswer, isRecord, jsonAnswer } from '../net/answer';
+import { readWireGame } from '../game/gameRecord';
 import { Answer } from '../protocol/answers';
 import { ClassicCommand, ClassicPaths, type ClassicGame } from '../protocol/classic';
 
@@ -25,25 +25,25 @@ export function startGamesPoll(deps: GamesPollDeps): void {
   const { scope, serviceBase, received, signedOut } = deps;
   const url = serviceUrl(serviceBase, ClassicPaths.game);
   const poll = (on: string) => {
-    const form: Array<[string, string]> = [
+    const form: Fields = [
       ['r', 'game'],
       ['cmd', ClassicCommand.games],
       ['on', on],
     ];
     scope.send({ method: 'POST', url, form }, (outcome) => {
-      const body = successBody(outcome);
-      if (body !== null && readInteger(body) === Answer.notLoggedIn) {
+      const integer = integerAnswer(outcome);
+      if (integer.ok && integer.value === Answer.notLoggedIn) {
         signedOut();
         return;
       }
-      const answer = body === null ? null : readJson(body);
-      const value = answer?.ok ? answer.value : null;
+      const answer = jsonAnswer(outcome);
+      const value = answer.ok ? answer.value : null;
       if (!isRecord(value) || !Array.isArray(value.data) || value.on === undefined) {
         scope.after(RETRY_MS, () => poll(on));
         return;
       }
       for (const raw of value.data) {
-        const game = readServiceGame(raw);
+        const game = readWireGame(raw);
         if (game) received(game);
       }
       poll(String(value.on));

@@ -1,9 +1,8 @@
 import { signal } from '@preact/signals';
-import type { Platform } from '../platform/types';
+import type { Fields, Platform } from '../platform/types';
 import { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
-import { readInteger } from '../net/answer';
+import { integerAnswer } from '../net/answer';
 import type { PointId } from '../game/rules';
 import { ClassicPaths } from '../protocol/classic';
 import { digitLine, emptyGrid, markOf, withMark, type Grid, type PlayerNumber } from './grid';
@@ -95,7 +94,7 @@ export class HotSeat {
 
   private judge(board: HotSeatBoard, mover: PlayerNumber): void {
     const { scope, serviceBase } = this.deps;
-    const form: Array<[string, string]> = [
+    const form: Fields = [
       ['r', 'gam'],
       ['line', digitLine(board.grid, markOf(mover))],
       ['game', board.id],
@@ -104,8 +103,8 @@ export class HotSeat {
     scope.send(
       { method: 'POST', url: serviceUrl(serviceBase, ClassicPaths.robot), form },
       (outcome) => {
-        const body = successBody(outcome);
-        if (body !== null && readInteger(body) === WON) this.won(board.id, mover);
+        const answer = integerAnswer(outcome);
+        if (answer.ok && answer.value === WON) this.won(board.id, mover);
       },
     );
   }
