@@ -27,6 +27,7 @@ async function onClassicBoard(browser: Browser, who: Member) {
   const page = await context.newPage();
   await page.goto(`${serviceOrigin()}/weblogin.html`);
   await expectNoAccessibilityViolations(page);
+  await expect(page.locator('#loginprogress, #signupprogress, #vcodeform')).toHaveCount(0);
   await page.fill('#lemail', who.email);
   await page.fill('#lpass', PASSWORD);
   await page.locator('#loginform').getByRole('button', { name: 'Log in' }).click();
