@@ -175,6 +175,17 @@ describe('login', () => {
     t.advance(60_001);
     expect(answer(await attempt(5, 'target@example.org', 'secret-1'))).toBe(id);
   });
+
+  it('refuses an e-mail longer than any address without counting it against the sender', async () => {
+    t = await testApp({
+      limits: { ...defaultLimits, loginPerAddress: { max: 1, windowMs: 60_000 } },
+    });
+    const { id } = await signedInMember(t, 'member@example.org');
+    const junk = { lemail: `${'x'.repeat(250)}@example.org`, lpass: 'secret-1' };
+    expect(answer(await post(t.app, LOGIN, junk))).toBe(-1);
+    const right = { lemail: 'member@example.org', lpass: 'secret-1' };
+    expect(answer(await post(t.app, LOGIN, right))).toBe(id);
+  });
 });
 
 describe('e-mail check', () => {

@@ -5,9 +5,9 @@ import type { Mailer } from '../mail/mailer';
 import { verificationMessage } from '../mail/messages';
 import { DEFAULT_COVER, DEFAULT_PHOTO } from '../images/profile-images';
 import type { MembersStore } from '../members/store';
-import { AttemptLimiter } from './limiter';
+import { WindowLimiter } from '../limits/window-limiter';
 import { hashSecret, newCode, newToken, secretMatches, tokenHash } from './secrets';
-import { checkSignUp, normalEmail, SignUpRefusal } from './signup-fields';
+import { checkSignUp, MAX_EMAIL, normalEmail, SignUpRefusal } from './signup-fields';
 import type { AuthStore } from './store';
 
 /** What an account request ends with: the integer answer and the cookies to set. */
@@ -30,7 +30,7 @@ export function accounts(
   mailer: Mailer,
 ) {
   const limit = (name: keyof ServiceConfig['limits']) =>
-    new AttemptLimiter(config.limits[name], config.now);
+    new WindowLimiter(config.limits[name], config.now);
   const limits = {
     loginAccount: limit('loginPerAccount'),
     loginAddress: limit('loginPerAddress'),
@@ -94,6 +94,8 @@ export function accounts(
       const password = formField(body, 'lpass');
       if (emailText === undefined || password === undefined) return { answer: WRONG_CREDENTIALS };
       const email = normalEmail(emailText);
+      // No address is longer; refused before counting, so junk cannot fill the account table.
+      if (email.length > MAX_EMAIL) return { answer: WRONG_CREDENTIALS };
       const addressAllowed = limits.loginAddress.take(address);
       const accountAllowed = limits.loginAccount.take(email);
       if (!addressAllowed || !accountAllowed) return { answer: Answer.limited };

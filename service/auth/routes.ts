@@ -10,7 +10,7 @@ import {
   setSessionCookie,
   type CookieSettings,
 } from './cookies';
-import { addressKey } from './limiter';
+import { addressKey } from '../limits/address-key';
 
 /** The account paths: the only service paths open without a session. */
 export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
