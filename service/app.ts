@@ -59,6 +59,8 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
     forceCloseConnections: 'idle' as const,
     // A malformed path (bad percent-encoding) gets an integer answer like every other refusal.
     frameworkErrors: errorAnswer,
+    // Only a named proxy's forwarded address is believed; anyone else could write the header.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   };
   if (!config.tls) return base;
   // HTTP/2 lets a phone's held polls share one connection; HTTP/1.1 stays for older clients.
@@ -111,7 +113,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.setNotFoundHandler(notFoundAnswer);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
-  app.addHook('onRequest', originGuard(config.publicOrigin));
+  app.addHook('onRequest', originGuard(config.publicOrigins));
 
   const cookies = {
     secure: behindHttps(config),

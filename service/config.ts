@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export interface ScryptCost {
@@ -27,8 +28,13 @@ export interface ServiceConfig {
   host: string;
   port: number;
   dataDir: string;
-  /** The address members open, e.g. https://play.example.org; POSTs from it are accepted. */
-  publicOrigin: string;
+  /**
+   * The addresses members open, e.g. https://play.example.org: the first is the one shown, and
+   * POSTs are accepted from these only.
+   */
+  publicOrigins: string[];
+  /** Addresses or CIDR ranges of reverse proxies whose forwarded client address is believed. */
+  trustedProxies: string[];
   staticDir: string;
   pollHoldMs: number;
   keepAliveHoldMs: number;
@@ -91,6 +97,24 @@ function origin(value: string, name: string): string {
   return url.origin;
 }
 
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function addressRange(value: string, name: string): string {
+  const [address, prefix, ...rest] = value.split('/');
+  const family = net.isIP(address);
+  const widest = family === 4 ? 32 : 128;
+  const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= widest);
+  if (family === 0 || !prefixOk || rest.length > 0) {
+    throw new Error(`${name} must list IP addresses or CIDR ranges, separated by commas`);
+  }
+  return value;
+}
+
 /**
  * Reads the service settings from the environment. Unset values take safe defaults; a value that
  * is set but makes no sense stops the start with a message naming it.
@@ -106,9 +130,9 @@ export function configFromEnv(env: Env): ServiceConfig {
   const tls = certPath && keyPath ? { certPath, keyPath } : undefined;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const scheme = tls ? 'https' : 'http';
-  const publicOrigin = origin(
-    text(env, 'TAVORIN_PUBLIC_ORIGIN') ?? `${scheme}://${shownHost}:${port}`,
-    'TAVORIN_PUBLIC_ORIGIN',
+  const origins = list(env, 'TAVORIN_PUBLIC_ORIGIN');
+  const publicOrigins = (origins.length > 0 ? origins : [`${scheme}://${shownHost}:${port}`]).map(
+    (value) => origin(value, 'TAVORIN_PUBLIC_ORIGIN'),
   );
   const smtpUrl = text(env, 'TAVORIN_SMTP_URL');
   const mailFrom = text(env, 'TAVORIN_MAIL_FROM') ?? 'TAVORIN <no-reply@localhost>';
@@ -116,7 +140,10 @@ export function configFromEnv(env: Env): ServiceConfig {
     host,
     port,
     dataDir: path.resolve(text(env, 'TAVORIN_DATA') ?? 'data'),
-    publicOrigin,
+    publicOrigins,
+    trustedProxies: list(env, 'TAVORIN_TRUSTED_PROXIES').map((value) =>
+      addressRange(value, 'TAVORIN_TRUSTED_PROXIES'),
+    ),
     staticDir: path.resolve(text(env, 'TAVORIN_STATIC') ?? 'dist'),
     pollHoldMs: integer(env, 'TAVORIN_POLL_HOLD_MS', 25_000, 1, 600_000),
     keepAliveHoldMs: integer(env, 'TAVORIN_KEEPALIVE_HOLD_MS', 4_000, 1, 600_000),
@@ -136,5 +163,5 @@ export function configFromEnv(env: Env): ServiceConfig {
 
 /** The service runs behind HTTPS when it terminates TLS itself or is published on https. */
 export function behindHttps(config: ServiceConfig): boolean {
-  return config.tls !== undefined || config.publicOrigin.startsWith('https:');
+  return config.tls !== undefined || config.publicOrigins.some((o) => o.startsWith('https:'));
 }

@@ -237,7 +237,7 @@ describe('e-mail check', () => {
 });
 
 it('marks the cookies Secure when the service is published on https', async () => {
-  t = await testApp({ publicOrigin: 'https://play.example.org' });
+  t = await testApp({ publicOrigins: ['https://play.example.org'] });
   const added = await post(t.app, ADD, signUpFields('safe@example.org'));
   expect(added.cookies.find((c) => c.name === 'pending')?.secure).toBe(true);
 });

@@ -54,13 +54,18 @@ describe('session guard', () => {
 describe('origin check', () => {
   it.each([
     { origin: 'http://evil.example', status: 403 },
+    { origin: 'http://evil.example', host: 'evil.example', status: 403 },
+    { origin: 'http://localhost:80', status: 403 },
     { origin: 'null', status: 403 },
-    { origin: 'http://localhost:80', status: 200 },
     { origin: 'https://play.example.org', status: 200 },
+    { origin: 'https://m.example.org', status: 200 },
     { origin: undefined, status: 200 },
-  ])('a POST from origin $origin gets $status', async ({ origin, status }) => {
-    t = await testApp({ publicOrigin: 'https://play.example.org' });
-    const headers: Record<string, string> = origin ? { origin } : {};
+  ])('a POST from origin $origin (host $host) gets $status', async ({ origin, host, status }) => {
+    t = await testApp({ publicOrigins: ['https://play.example.org', 'https://m.example.org'] });
+    const headers: Record<string, string> = {
+      ...(origin ? { origin } : {}),
+      ...(host ? { host } : {}),
+    };
     const response = await post(
       t.app,
       '/tavorin/auth/add',
