@@ -16,6 +16,7 @@ import { gameRoutes } from './games/routes';
 import { gamesStore, type GamesStore } from './games/store';
 import { errorAnswer, notFoundAnswer } from './http/errors';
 import { originGuard } from './http/origin-guard';
+import { securityHeaders } from './http/security-headers';
 import './http/request-member';
 import { ensureDefaultImages, profileImagesFolder } from './images/profile-images';
 import { profileImageRoutes } from './images/routes';
@@ -114,6 +115,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
   app.addHook('onRequest', originGuard(config.publicOrigins));
+  app.addHook('onSend', securityHeaders(config.publicOrigins));
 
   const cookies = {
     secure: behindHttps(config),

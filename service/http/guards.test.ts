@@ -78,6 +78,37 @@ describe('origin check', () => {
   });
 });
 
+describe('security headers', () => {
+  it('send the policy on every answer, and no-store on the integer and JSON ones only', async () => {
+    const pages = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-pages-'));
+    await fs.writeFile(path.join(pages, 'index.html'), '<title>TAVORIN</title>');
+    t = await testApp({ staticDir: pages });
+    const { jar } = await signedInMember(t, 'member@example.org');
+    const answers = {
+      integer: await get(t.app, '/tavorin/no/such/path'),
+      json: await get(t.app, '/tavorin/members/stillonline?on=0', jar),
+      image: await get(t.app, '/tavorin/public/images/profile/40/default-photo.jpg', jar),
+      page: await get(t.app, '/'),
+    };
+    for (const response of Object.values(answers)) {
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toMatch(/img-src 'self' blob: data:/);
+      expect(policy).not.toContain('unsafe-inline');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('same-origin');
+    }
+    const caching = Object.fromEntries(
+      Object.entries(answers).map(([kind, response]) => [kind, response.headers['cache-control']]),
+    );
+    expect(caching).toMatchObject({ integer: 'no-store', json: 'no-store' });
+    expect(caching.image).not.toBe('no-store');
+    expect(caching.page).not.toBe('no-store');
+    await fs.rm(pages, { recursive: true });
+  });
+});
+
 describe('bad input', () => {
   const form = 'application/x-www-form-urlencoded';
   it.each([
