@@ -28,6 +28,8 @@ export const test = base.extend<{ policyClean: void }>({
     await use(context);
   },
   policyClean: [
+    // Playwright reads which fixtures a fixture needs from this pattern: here none.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       violations.length = 0;
       await use();
