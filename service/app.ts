@@ -17,6 +17,7 @@ import { gamesStore, type GamesStore } from './games/store';
 import { errorAnswer, notFoundAnswer } from './http/errors';
 import { originGuard } from './http/origin-guard';
 import { securityHeaders } from './http/security-headers';
+import { closeConnectionsOnShutdown } from './http/shutdown';
 import './http/request-member';
 import { ensureDefaultImages, profileImagesFolder } from './images/profile-images';
 import { profileImageRoutes } from './images/routes';
@@ -105,6 +106,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.decorate('services', { db, changes, hub, members, friends, games, auth, mailer });
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
+  closeConnectionsOnShutdown(app, config.shutdownGraceMs);
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();

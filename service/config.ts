@@ -40,6 +40,8 @@ export interface ServiceConfig {
   keepAliveHoldMs: number;
   /** How long a friends poll woken by presence alone waits, so many refreshes share one answer. */
   presenceBatchMs: number;
+  /** On shutdown, connections still open after this long are cut. */
+  shutdownGraceMs: number;
   smtp?: { url: string; from: string };
   tls?: { certPath: string; keyPath: string };
   scrypt: ScryptCost;
@@ -148,6 +150,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     pollHoldMs: integer(env, 'TAVORIN_POLL_HOLD_MS', 25_000, 1, 600_000),
     keepAliveHoldMs: integer(env, 'TAVORIN_KEEPALIVE_HOLD_MS', 4_000, 1, 600_000),
     presenceBatchMs: integer(env, 'TAVORIN_PRESENCE_BATCH_MS', 500, 0, 10_000),
+    shutdownGraceMs: 1_500,
     smtp: smtpUrl ? { url: smtpUrl, from: mailFrom } : undefined,
     tls,
     scrypt: defaultScrypt,
