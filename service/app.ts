@@ -18,6 +18,8 @@ import { errorAnswer, notFoundAnswer } from './http/errors';
 import { originGuard } from './http/origin-guard';
 import { securityHeaders } from './http/security-headers';
 import { closeConnectionsOnShutdown } from './http/shutdown';
+import { capOpenConnections } from './http/connection-cap';
+import { cutStalledRequests } from './http/progress-timeout';
 import './http/request-member';
 import { ensureDefaultImages, profileImagesFolder } from './images/profile-images';
 import { profileImageRoutes } from './images/routes';
@@ -63,6 +65,8 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
     frameworkErrors: errorAnswer,
     // Only a named proxy's forwarded address is believed; anyone else could write the header.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    // Stalled headers are found by a periodic check; check often enough to keep to the limit.
+    http: { connectionsCheckingInterval: Math.min(1_000, config.progressTimeoutMs) },
   };
   if (!config.tls) return base;
   // HTTP/2 lets a phone's held polls share one connection; HTTP/1.1 stays for older clients.
@@ -71,6 +75,7 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
     http2: true,
     https: {
       allowHTTP1: true,
+      handshakeTimeout: config.progressTimeoutMs,
       cert: fs.readFileSync(config.tls.certPath),
       key: fs.readFileSync(config.tls.keyPath),
     },
@@ -107,6 +112,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   closeConnectionsOnShutdown(app, config.shutdownGraceMs);
+  capOpenConnections(app, config.connectionsPerAddress, config.trustedProxies);
+  cutStalledRequests(app, config.progressTimeoutMs);
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();

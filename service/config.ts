@@ -40,6 +40,10 @@ export interface ServiceConfig {
   keepAliveHoldMs: number;
   /** How long a friends poll woken by presence alone waits, so many refreshes share one answer. */
   presenceBatchMs: number;
+  /** A request whose headers or body make no progress for this long is cut. */
+  progressTimeoutMs: number;
+  /** Most connections one sender may hold open (a phone needs six at most). */
+  connectionsPerAddress: number;
   /** On shutdown, connections still open after this long are cut. */
   shutdownGraceMs: number;
   smtp?: { url: string; from: string };
@@ -150,6 +154,8 @@ export function configFromEnv(env: Env): ServiceConfig {
     pollHoldMs: integer(env, 'TAVORIN_POLL_HOLD_MS', 25_000, 1, 600_000),
     keepAliveHoldMs: integer(env, 'TAVORIN_KEEPALIVE_HOLD_MS', 4_000, 1, 600_000),
     presenceBatchMs: integer(env, 'TAVORIN_PRESENCE_BATCH_MS', 500, 0, 10_000),
+    progressTimeoutMs: 30_000,
+    connectionsPerAddress: 256,
     shutdownGraceMs: 1_500,
     smtp: smtpUrl ? { url: smtpUrl, from: mailFrom } : undefined,
     tls,
