@@ -16,6 +16,7 @@ import { post, signedInMember, testApp } from '../service/test-support/test-app'
 import { cutPoint, hasWinningLine, pointsOf, POINT_IDS, type PointId } from '../src/game/rules';
 
 const MOVES = Number(process.argv[2] ?? 60);
+const PORT = 18_090;
 
 type Member = Awaited<ReturnType<typeof signedInMember>>;
 
@@ -90,8 +91,10 @@ async function main() {
     pollHoldMs: 60_000,
     keepAliveHoldMs: 4_000,
     staticDir: path.resolve('dist'),
+    // The pages' POSTs carry this origin; the service accepts no other.
+    publicOrigins: [`http://127.0.0.1:${PORT}`],
   });
-  const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  const base = await t.app.listen({ host: '127.0.0.1', port: PORT });
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const bea = await signedInMember(t, 'bea@example.org', { fname: 'Bea', lname: 'Stone' });
   const { friends } = t.app.services;
