@@ -1,7 +1,8 @@
 import net, { type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { addressKey } from '../limits/address-key';
-import { Answer, sendInteger } from './answers';
+import { Answer } from '../../src/protocol/answers';
+import { sendInteger } from './answers';
 
 function addressList(ranges: readonly string[]): net.BlockList {
   const list = new net.BlockList();

@@ -59,7 +59,7 @@ describe('stalled requests', () => {
   });
 
   it('never cuts a held poll, however long it is held', async () => {
-    const address = await listening({ pollHoldMs: 900 });
+    const address = await listening({ pollHoldMs: 60_000 });
     const { jar } = await signedInMember(t, 'member@example.org');
     const path = '/tavorin/games/points';
     const { on } = JSON.parse((await get(t.app, `${path}?on=0`, jar)).body) as { on: number };
@@ -67,7 +67,12 @@ describe('stalled requests', () => {
     socket.write(
       `GET ${path}?on=${on} HTTP/1.1\r\nHost: x\r\nCookie: session=${jar.get('session')}\r\nConnection: close\r\n\r\n`,
     );
-    expect(await untilClosed(socket)).toMatch(/^HTTP\/1\.1 200/);
+    const answer = untilClosed(socket);
+    await vi.waitFor(() => expect(t.app.services.hub.held()).toBe(1));
+    // Held in real time well past the cut of a stalled body, then to the end of its hold.
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    await t.advance(60_000);
+    expect(await answer).toMatch(/^HTTP\/1\.1 200/);
   });
 });
 
