@@ -8,6 +8,8 @@ import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
 import { accountRoutes } from './auth/routes';
 import { sessionGuard } from './auth/session-guard';
+import { deviceKey, deviceTokens } from './auth/device-tokens';
+import { signUpsStore } from './auth/signups';
 import { authStore, type AuthStore } from './auth/store';
 import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
@@ -22,7 +24,12 @@ import { closeConnectionsOnShutdown } from './http/shutdown';
 import { capOpenConnections } from './http/connection-cap';
 import { cutStalledRequests } from './http/progress-timeout';
 import './http/request-member';
-import { ensureDefaultImages, profileImagesFolder } from './images/profile-images';
+import {
+  DEFAULT_COVER,
+  DEFAULT_PHOTO,
+  ensureDefaultImages,
+  profileImagesFolder,
+} from './images/profile-images';
 import { profileImageRoutes } from './images/routes';
 import type { Mailer } from './mail/mailer';
 import { outboxMailer } from './mail/outbox';
@@ -100,8 +107,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     (id) => wake(gamesKey(id)),
     (a, b) => friends.friendIds(a).includes(b),
   );
-  const auth = authStore(db, config.now, members.markVerified);
+  const auth = authStore(db, config.now);
+  const signUps = signUpsStore(db, config.now, config.signUpTtlMs, (member) =>
+    members.create({ ...member, photo: DEFAULT_PHOTO, cover: DEFAULT_COVER }),
+  );
   auth.dropExpired();
+  signUps.dropExpired();
   await ensureDefaultImages(config.dataDir);
 
   const mailer = config.smtp
@@ -132,7 +143,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     sessionTtlMs: config.sessionTtlMs,
     codeTtlMs: config.codeTtlMs,
   };
-  await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies));
+  await app.register(
+    accountRoutes(
+      accounts(config, members, auth, signUps, deviceTokens(deviceKey(config.dataDir)), mailer),
+      cookies,
+    ),
+  );
 
   // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {

@@ -17,7 +17,14 @@ export interface RateLimit {
 export interface RateLimits {
   loginPerAccount: RateLimit;
   loginPerAddress: RateLimit;
-  codePerAccount: RateLimit;
+  /** Failed logins of a browser that has logged in to the account before (its device cookie). */
+  loginPerDevice: RateLimit;
+  /** Wrong codes given for one e-mail, over all its pending sign-ups. */
+  wrongCodesPerEmail: RateLimit;
+  /** Code mails to one recipient. */
+  codeMailsPerRecipient: RateLimit;
+  /** Games one member creates. */
+  gamesPerMember: RateLimit;
   codePerAddress: RateLimit;
   verifyPerAddress: RateLimit;
   signupPerAddress: RateLimit;
@@ -52,6 +59,8 @@ export interface ServiceConfig {
   scrypt: ScryptCost;
   sessionTtlMs: number;
   codeTtlMs: number;
+  /** How long a sign-up waits for its code before it lapses. */
+  signUpTtlMs: number;
   codeMaxTries: number;
   limits: RateLimits;
   bodyLimit: number;
@@ -69,7 +78,11 @@ const MINUTE = 60_000;
 export const defaultLimits: RateLimits = {
   loginPerAccount: { max: 10, windowMs: 15 * MINUTE },
   loginPerAddress: { max: 30, windowMs: 15 * MINUTE },
-  codePerAccount: { max: 10, windowMs: 15 * MINUTE },
+  loginPerDevice: { max: 10, windowMs: 15 * MINUTE },
+  // 25 guesses a day at a six-digit code keep the odds below 1 in 10,000 a day.
+  wrongCodesPerEmail: { max: 25, windowMs: 24 * 60 * MINUTE },
+  codeMailsPerRecipient: { max: 5, windowMs: 60 * MINUTE },
+  gamesPerMember: { max: 60, windowMs: 60 * MINUTE },
   codePerAddress: { max: 30, windowMs: 15 * MINUTE },
   verifyPerAddress: { max: 60, windowMs: MINUTE },
   signupPerAddress: { max: 10, windowMs: 60 * MINUTE },
@@ -165,6 +178,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     scrypt: defaultScrypt,
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
     codeTtlMs: 10 * MINUTE,
+    signUpTtlMs: 24 * 60 * MINUTE,
     codeMaxTries: 5,
     limits: defaultLimits,
     bodyLimit: 16 * 1024,
