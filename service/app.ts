@@ -15,6 +15,7 @@ import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
 import { gameRoutes } from './games/routes';
+import { WindowLimiter } from './limits/window-limiter';
 import { gamesStore, type GamesStore } from './games/store';
 import { route } from './http/api-path';
 import { errorAnswer, notFoundAnswer } from './http/errors';
@@ -157,7 +158,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
     await scope.register(searchRoutes(peopleSearch(db)));
-    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));
+    const creations = new WindowLimiter(config.limits.gamesPerMember, config.now);
+    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs, creations }));
     await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)));
     scope.all(route('*'), notFoundAnswer);
   });
