@@ -49,8 +49,9 @@ for (let sent = 0; sent < STREAMS; sent += BATCH) {
     await new Promise((resolve) => setImmediate(resolve));
   for (const stream of streams) stream.close(http2.constants.NGHTTP2_CANCEL);
 }
+// Client and service share this process, so the last cancels take a moment to be read.
 const cancelled = Date.now();
-while (hub.held() > 0 && Date.now() - cancelled < 2000) await settle();
+while (hub.held() > 0 && Date.now() - cancelled < 20000) await settle();
 const held = hub.held();
 const drainMs = Date.now() - cancelled;
 const after = heapMib();
