@@ -1,3 +1,4 @@
+import { constants, type Http2Stream } from 'node:http2';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** True when the request announces a body to come (HTTP/2 may send one without announcing). */
@@ -24,7 +25,9 @@ export function cutStalledRequests(app: FastifyInstance, ms: number): void {
     const raw = request.raw;
     // Requests made in-process (app.inject) have no connection that could stall.
     if (typeof raw.setTimeout !== 'function' || !bodyExpected(request)) return;
-    raw.setTimeout(ms, () => raw.destroy());
+    // Destroying an HTTP/2 request leaves its stream open: the stream itself is reset.
+    const stream = (raw as { stream?: Http2Stream }).stream;
+    raw.setTimeout(ms, () => (stream ? stream.close(constants.NGHTTP2_CANCEL) : raw.destroy()));
     raw.once('end', () => raw.setTimeout(0));
   });
 }

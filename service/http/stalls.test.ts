@@ -1,7 +1,9 @@
 import { once } from 'node:events';
+import http2 from 'node:http2';
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { get, signedInMember, testApp, type TestApp } from '../test-support/test-app';
+import { selfSignedCertificate } from '../test-support/tls';
 
 let t: TestApp;
 const sockets: net.Socket[] = [];
@@ -44,6 +46,25 @@ describe('stalled requests', () => {
     socket.write(sent);
     const answer = await untilClosed(socket);
     expect(answer).not.toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it('cuts a body that stops half-way over HTTP/2', async () => {
+    t = await testApp({ progressTimeoutMs: 300, tls: await selfSignedCertificate() });
+    const session = http2.connect(await t.app.listen({ host: '127.0.0.1', port: 0 }), {
+      rejectUnauthorized: false,
+    });
+    session.on('error', () => {});
+    const stream = session.request({
+      ':method': 'POST',
+      ':path': '/tavorin/auth/login',
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': '40',
+    });
+    stream.on('error', () => {});
+    stream.write('lemail=a%40b.org');
+    await once(stream, 'close');
+    expect(stream.rstCode).toBe(http2.constants.NGHTTP2_CANCEL);
+    session.destroy();
   });
 
   it('lets a slow body go on while it keeps coming', async () => {
