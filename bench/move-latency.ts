@@ -21,6 +21,7 @@ import { systemTimers } from '../service/timers';
 import { cutPoint, hasWinningLine, pointsOf, POINT_IDS, type PointId } from '../src/game/rules';
 
 const MOVES = Number(process.argv[2] ?? 60);
+const PORT = 18_090;
 
 type Member = Awaited<ReturnType<typeof signedInMember>>;
 
@@ -134,8 +135,10 @@ async function main() {
     pollHoldMs: 60_000,
     keepAliveHoldMs: 4_000,
     staticDir: path.resolve('dist'),
+    // The pages' POSTs carry this origin; the service accepts no other.
+    publicOrigins: [`http://127.0.0.1:${PORT}`],
   });
-  const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  const base = await t.app.listen({ host: '127.0.0.1', port: PORT });
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const bea = await signedInMember(t, 'bea@example.org', { fname: 'Bea', lname: 'Stone' });
   befriend(t, ana.id, bea.id);

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test, watchPolicy } from './support/test';
 import { serviceOrigin } from './support/service';
 import { makeFriends, member, PASSWORD, phone, type Member } from './support/members';
 
@@ -24,6 +25,7 @@ async function acknowledge(page: Page, text: string) {
 /** Signs the member in on the web login page of a browser of his own. */
 async function onClassicBoard(browser: Browser, who: Member) {
   const context = await browser.newContext(phone);
+  await watchPolicy(context);
   const page = await context.newPage();
   await page.goto(`${serviceOrigin()}/weblogin.html`);
   await expectNoAccessibilityViolations(page);

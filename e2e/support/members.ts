@@ -1,5 +1,6 @@
 import { devices, expect, type Browser, type Page } from '@playwright/test';
 import { latestCode, serviceOrigin, uniqueEmail } from './service';
+import { watchPolicy } from './test';
 
 export const PASSWORD = 'correct horse';
 
@@ -44,6 +45,7 @@ function uniqueSurname(): string {
 /** A newcomer signed up on a phone of his own, on the main screen. */
 export async function member(browser: Browser, fname: string, lname = uniqueSurname()) {
   const context = await browser.newContext(phone);
+  await watchPolicy(context);
   const page = await context.newPage();
   const email = uniqueEmail(fname.toLowerCase());
   await page.goto(`${serviceOrigin()}/`);
