@@ -12,8 +12,7 @@ import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
 import type { UserRecord } from '../social/userRecord';
-import { feedHandler } from '../photos/feed';
-import type { PhotoRecord } from '../photos/photoRecord';
+import { PhotoFeed } from '../photos/feed';
 
 export interface SessionDeps {
   readonly platform: Platform;
@@ -34,7 +33,7 @@ export class MainSession {
   readonly runner: RequestRunner;
   readonly channel: Socket;
   readonly user = signal<UserRecord | null>(null);
-  readonly photos = signal<readonly PhotoRecord[]>([]);
+  readonly feed: PhotoFeed;
   readonly keepAlive: KeepAlive;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
@@ -86,6 +85,7 @@ export class MainSession {
       resetsNexttry: true,
       merge: this.social.mergeFriendRequests,
     });
+    this.feed = new PhotoFeed(this.scope);
     this.keepAlive = new KeepAlive(this.scope, this.runner, url('members/stillonline'), this.user);
     const now = signal(platform.clock.now());
     this.scope.every(1000, () => (now.value = platform.clock.now()));
@@ -114,7 +114,7 @@ export class MainSession {
     const id = this.deps.memberId;
     this.scope.later(() => (this.user.value = { id }));
     this.gamesChain.send();
-    this.channel.on('photomanager/all', 0, feedHandler(this.scope, this.photos));
+    this.channel.on('photomanager/all', 0, this.feed.receive);
     this.friendsChain.send();
     this.friendRequestsChain.send();
     this.keepAlive.start();

@@ -1,0 +1,46 @@
+import type { Signal } from '@preact/signals';
+import type { Scope } from '../platform/scope';
+import type { UserRecord } from '../protocol/members';
+import { PhotoPaths } from '../protocol/photos';
+import { readInteger } from '../net/answer';
+
+export interface ProfileImageDeps {
+  readonly scope: Scope;
+  readonly serviceBase: string;
+  /** The own record: every place that shows the own photo or cover reads it. */
+  readonly user: Signal<UserRecord | null>;
+}
+
+const REFUSED = {
+  photo: "Couldn't change profile image",
+  cover: "Couldn't change cover image",
+} as const;
+
+/** Sets the own profile photo or cover to a file; shown at once, before the next keep-alive. */
+function update(
+  { scope, serviceBase, user }: ProfileImageDeps,
+  field: 'photo' | 'cover',
+  file: string,
+) {
+  const url = serviceBase + PhotoPaths.updateMember;
+  scope.send({ method: 'POST', url, form: [[field, file]] }, (outcome) => {
+    if (outcome.kind === 'failure') return;
+    const done = outcome.status >= 200 && outcome.status <= 299 && readInteger(outcome.body) === 1;
+    if (!done) {
+      scope.platform.toasts.toast(REFUSED[field], 3000, 'black');
+      return;
+    }
+    scope.later(() => {
+      const own = user.value;
+      if (own) user.value = { ...own, [field]: file };
+    });
+  });
+}
+
+export function makeprofile(deps: ProfileImageDeps, file: string): void {
+  update(deps, 'photo', file);
+}
+
+export function makecover(deps: ProfileImageDeps, file: string): void {
+  update(deps, 'cover', file);
+}
