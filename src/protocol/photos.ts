@@ -12,6 +12,19 @@ export const PhotoPaths = {
   commentsAll: 'comments/all/',
 } as const;
 
+/** The integer answers of the photo paths; a passed upload answers the new photo's id instead. */
+export const PhotoAnswer = {
+  refused: 0,
+  updated: 1,
+} as const;
+
+/** The upload's largest file in bytes; texts in UTF-16 code units, the comment's after trimming. */
+export const PhotoLimits = {
+  fileBytes: 10 * 1024 * 1024,
+  caption: 500,
+  comment: 2000,
+} as const;
+
 /** A posted photo as the feed sends it. */
 export interface WirePhoto {
   readonly id: Id;
