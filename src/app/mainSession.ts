@@ -12,7 +12,8 @@ import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
 import type { UserRecord } from '../social/userRecord';
-import { PhotoFeed } from '../photos/feed';
+import { Photos } from '../photos/photos';
+import { PhotoPaths } from '../protocol/photos';
 
 export interface SessionDeps {
   readonly platform: Platform;
@@ -33,7 +34,7 @@ export class MainSession {
   readonly runner: RequestRunner;
   readonly channel: Socket;
   readonly user = signal<UserRecord | null>(null);
-  readonly feed: PhotoFeed;
+  readonly photos: Photos;
   readonly keepAlive: KeepAlive;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
@@ -85,7 +86,7 @@ export class MainSession {
       resetsNexttry: true,
       merge: this.social.mergeFriendRequests,
     });
-    this.feed = new PhotoFeed(this.scope);
+    this.photos = new Photos({ scope: this.scope, serviceBase, user: this.user });
     this.keepAlive = new KeepAlive(this.scope, this.runner, url('members/stillonline'), this.user);
     const now = signal(platform.clock.now());
     this.scope.every(1000, () => (now.value = platform.clock.now()));
@@ -109,12 +110,16 @@ export class MainSession {
     return this.scope.ended;
   }
 
-  /** The first requests, all in this one turn: games, feed, friends, requests, keep-alive. */
+  /**
+   * The first requests, all in this one turn: games, feed, friends, requests, keep-alive; the
+   * upload block is bound after the feed.
+   */
   start(): void {
     const id = this.deps.memberId;
     this.scope.later(() => (this.user.value = { id }));
     this.gamesChain.send();
-    this.channel.on('photomanager/all', 0, this.feed.receive);
+    this.channel.on(PhotoPaths.feed, 0, this.photos.feed.receive);
+    this.photos.upload.photoupload();
     this.friendsChain.send();
     this.friendRequestsChain.send();
     this.keepAlive.start();

@@ -4,6 +4,7 @@ import { ArrowUpIcon, CloseIcon } from '../ui/icons';
 import type { CommentRecord } from './commentRecord';
 import type { DraftComment } from './photoRecord';
 import type { ImageSize } from './imageAddress';
+import { PhotoLimits } from '../protocol/photos';
 
 /** Enter posts from either comment field and never breaks the line, Shift or not. */
 export function postOnEnter(post: () => void) {
@@ -85,6 +86,7 @@ export function CommentsPanel(props: CommentsPanelProps) {
       <textarea
         class="commentfield"
         placeholder="Comment on this"
+        maxLength={PhotoLimits.comment}
         value={draft.text}
         onInput={(event) => props.onType(event.currentTarget.value)}
         onKeyDown={postOnEnter(props.onPost)}

@@ -5,6 +5,7 @@ import { CirclePersonIcon, FramedPersonIcon, ThumbDownIcon, ThumbUpIcon } from '
 import { CommentsPanel, postOnEnter } from './CommentsPanel';
 import type { PhotoRecord } from './photoRecord';
 import type { ImageSize } from './imageAddress';
+import { PhotoLimits } from '../protocol/photos';
 
 /** What a card's controls do; each is handed the card's own photo. */
 export interface CardActions {
@@ -120,6 +121,7 @@ export function PhotoCard({ photo, owner, now, imageUrl, actions }: PhotoCardPro
         type="text"
         class="commentline"
         placeholder="Comment on this"
+        maxLength={PhotoLimits.comment}
         value={draft.text}
         onInput={(event) => actions.type(photo, event.currentTarget.value)}
         onKeyDown={postOnEnter(() => actions.post(photo))}

@@ -1,4 +1,5 @@
 import type { PickedPhoto } from '../platform/types';
+import { PhotoLimits } from '../protocol/photos';
 import { translate, type TranslatedText } from '../ui/translate';
 import { CloseIcon } from '../ui/icons';
 import type { RunningUpload } from './upload';
@@ -43,6 +44,7 @@ export function UploadBlock(props: UploadBlockProps) {
       <textarea
         id="pabout"
         placeholder="Say something about this picture"
+        maxLength={PhotoLimits.caption}
         value={caption}
         onInput={(event) => props.onCaption(event.currentTarget.value)}
       />

@@ -3,6 +3,7 @@ import { isRecord } from '../net/answer';
 import type { WireComment } from '../protocol/photos';
 import type { UserRecord } from '../protocol/members';
 import { sameId } from '../protocol/ids';
+import { LOGO_IMAGE } from '../protocol/images';
 
 /** A comment as shown: its text decoded, its author's name and photo always filled in. */
 export interface CommentRecord extends WireComment {
@@ -11,7 +12,7 @@ export interface CommentRecord extends WireComment {
 }
 
 /** Who an anonymous comment shows as. */
-export const ANONYMOUS = { userName: 'Anonymous', userPhoto: 'logo.png' } as const;
+export const ANONYMOUS = { userName: 'Anonymous', userPhoto: LOGO_IMAGE } as const;
 
 /** A flag sent as a number or as the text of one; anything else is no flag. */
 function flag(value: unknown): number | null {

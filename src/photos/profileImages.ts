@@ -1,7 +1,7 @@
 import type { Signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
 import type { UserRecord } from '../protocol/members';
-import { PhotoPaths } from '../protocol/photos';
+import { PhotoAnswer, PhotoPaths } from '../protocol/photos';
 import { readInteger } from '../net/answer';
 
 export interface ProfileImageDeps {
@@ -25,7 +25,10 @@ function update(
   const url = serviceBase + PhotoPaths.updateMember;
   scope.send({ method: 'POST', url, form: [[field, file]] }, (outcome) => {
     if (outcome.kind === 'failure') return;
-    const done = outcome.status >= 200 && outcome.status <= 299 && readInteger(outcome.body) === 1;
+    const done =
+      outcome.status >= 200 &&
+      outcome.status <= 299 &&
+      readInteger(outcome.body) === PhotoAnswer.updated;
     if (!done) {
       scope.platform.toasts.toast(REFUSED[field], 3000, 'black');
       return;

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
 import type { Outcome } from '../platform/outcome';
 import type { PickedPhoto } from '../platform/types';
-import { PhotoPaths } from '../protocol/photos';
+import { PhotoAnswer, PhotoPaths } from '../protocol/photos';
 
 /** One upload under way: how much of it has gone out. */
 export interface RunningUpload {
@@ -24,7 +24,11 @@ export function uploadName(reference: string): string {
 /** "0" (white space around it aside), an error status or no answer at all. */
 function failed(outcome: Outcome): boolean {
   if (outcome.kind === 'failure') return true;
-  return outcome.status < 200 || outcome.status > 299 || outcome.body.trim() === '0';
+  return (
+    outcome.status < 200 ||
+    outcome.status > 299 ||
+    outcome.body.trim() === String(PhotoAnswer.refused)
+  );
 }
 
 /** The upload block: the chosen photos as tiles, one caption, and the uploads they start. */

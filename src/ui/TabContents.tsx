@@ -7,6 +7,7 @@ import { FriendsList } from '../social/FriendsList';
 import { FriendRequestsList } from '../social/FriendRequestsList';
 import { UserProfile } from '../social/UserProfile';
 import { Board } from '../game/Board';
+import { ProfileContent } from '../app/ProfileContent';
 
 function Panel({
   name,
@@ -42,7 +43,9 @@ export function TabContents({ session }: { session: MainSession }) {
         <Loader loaders={session.loaders} name="friendsloader" />
         <FriendsList session={session} />
       </Panel>
-      <Panel name="profile" selected={selected} />
+      <Panel name="profile" selected={selected}>
+        <ProfileContent session={session} />
+      </Panel>
       <Panel name="notifications" selected={selected}>
         <p class="placeholderline">Notififications</p>
       </Panel>
