@@ -27,14 +27,18 @@ function CommentRow({
 }) {
   return (
     <li class="commentrow" data-comment-id={String(comment.id)}>
-      <img
-        class="commentphoto"
-        src={imageUrl(comment.userPhoto, '80')}
-        alt=""
-        width={40}
-        height={40}
-        loading="lazy"
-      />
+      {comment.userPhoto ? (
+        <img
+          class="commentphoto"
+          src={imageUrl(comment.userPhoto, '80')}
+          alt=""
+          width={40}
+          height={40}
+          loading="lazy"
+        />
+      ) : (
+        <span class="commentphoto" aria-hidden="true" />
+      )}
       <div class="commentbody">
         <span class="commentname">{comment.userName.toUpperCase()}</span>
         <span class="posted">{post_time(comment, now)}</span>
