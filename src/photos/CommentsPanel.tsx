@@ -3,7 +3,7 @@ import { post_time } from '../ui/timeAgo';
 import { ArrowUpIcon, CloseIcon } from '../ui/icons';
 import type { CommentRecord } from './commentRecord';
 import type { DraftComment } from './photoRecord';
-import type { ImageSize } from './imageAddress';
+import type { ImageUrl } from './imageAddress';
 import { PhotoLimits } from '../protocol/photos';
 
 /** Enter posts from either comment field and never breaks the line, Shift or not. */
@@ -23,7 +23,7 @@ function CommentRow({
 }: {
   comment: CommentRecord;
   now: number;
-  imageUrl: (file: string, size?: ImageSize) => string;
+  imageUrl: ImageUrl;
 }) {
   return (
     <li class="commentrow" data-comment-id={String(comment.id)}>
@@ -53,7 +53,7 @@ export interface CommentsPanelProps {
   readonly comments: readonly CommentRecord[];
   readonly draft: DraftComment;
   readonly now: number;
-  readonly imageUrl: (file: string, size?: ImageSize) => string;
+  readonly imageUrl: ImageUrl;
   readonly onClose: () => void;
   readonly onLoadPrevious: () => void;
   readonly onType: (text: string) => void;

@@ -4,7 +4,7 @@ import { post_time } from '../ui/timeAgo';
 import { CirclePersonIcon, FramedPersonIcon, ThumbDownIcon, ThumbUpIcon } from '../ui/icons';
 import { CommentsPanel, postOnEnter } from './CommentsPanel';
 import type { PhotoRecord } from './photoRecord';
-import type { ImageSize } from './imageAddress';
+import type { ImageUrl } from './imageAddress';
 import { PhotoLimits } from '../protocol/photos';
 
 /** What a card's controls do; each is handed the card's own photo. */
@@ -25,7 +25,7 @@ export interface PhotoCardProps {
   /** The feed is the member's own: every card is headed by him. */
   readonly owner: UserRecord | null;
   readonly now: number;
-  readonly imageUrl: (file: string, size?: ImageSize) => string;
+  readonly imageUrl: ImageUrl;
   readonly actions: CardActions;
 }
 
@@ -134,7 +134,7 @@ export interface PhotoFeedProps {
   readonly photos: readonly PhotoRecord[];
   readonly owner: UserRecord | null;
   readonly now: number;
-  readonly imageUrl: (file: string, size?: ImageSize) => string;
+  readonly imageUrl: ImageUrl;
   readonly actions: CardActions;
 }
 

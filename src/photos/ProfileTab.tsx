@@ -2,7 +2,8 @@ import type { ComponentChildren } from 'preact';
 import type { UserRecord } from '../protocol/members';
 import { formatDob } from '../social/dob';
 import { PersonIcon } from '../ui/icons';
-import type { ImageSize } from './imageAddress';
+import { AboutField } from '../ui/AboutField';
+import type { ImageUrl } from './imageAddress';
 import '../social/social.css';
 import './photos.css';
 
@@ -24,15 +25,6 @@ const LANGUAGES: ReadonlyArray<readonly [label: string, value: string]> = [
   ['Franc-anglaise', 'pg'],
 ];
 
-function ReadOnlyField({ label, value }: { label: string; value: string }) {
-  return (
-    <label class="aboutfield">
-      <span>{label}</span>
-      <input type="text" value={value} readOnly />
-    </label>
-  );
-}
-
 /** A choice kept by the page alone: nothing is sent, stored or translated by it. */
 function Selector({
   label,
@@ -42,8 +34,7 @@ function Selector({
   options: ReadonlyArray<readonly [label: string, value: string]>;
 }) {
   return (
-    <label class="aboutfield">
-      <span>{label}</span>
+    <AboutField label={label}>
       <select>
         {options.map(([text, value]) => (
           <option key={text} value={value}>
@@ -51,13 +42,13 @@ function Selector({
           </option>
         ))}
       </select>
-    </label>
+    </AboutField>
   );
 }
 
 export interface ProfileTabProps {
   readonly user: UserRecord | null;
-  readonly imageUrl: (file: string, size?: ImageSize) => string;
+  readonly imageUrl: ImageUrl;
   readonly onZoom: (url: string) => void;
   /** The upload block and the feed, in that order. */
   readonly children?: ComponentChildren;
@@ -89,9 +80,9 @@ export function ProfileTab({ user, imageUrl, onZoom, children }: ProfileTabProps
       </div>
       <section id="about" class="about">
         <h2>ABOUT</h2>
-        <ReadOnlyField label="First Name" value={user?.fname ?? ''} />
-        <ReadOnlyField label="Last Name" value={user?.lname ?? ''} />
-        <ReadOnlyField label="Date of birth" value={formatDob(user?.dob)} />
+        <AboutField label="First Name" value={user?.fname ?? ''} />
+        <AboutField label="Last Name" value={user?.lname ?? ''} />
+        <AboutField label="Date of birth" value={formatDob(user?.dob)} />
         <Selector label="Status" options={STATUSES.map((status) => [status, status])} />
         <Selector label="Language" options={LANGUAGES} />
       </section>

@@ -4,7 +4,6 @@ import type { UserRecord } from '../protocol/members';
 import type { WirePhoto } from '../protocol/photos';
 import { Comments } from './comments';
 import { PhotoFeed } from './feed';
-import { imageAddress, type ImageSize } from './imageAddress';
 import { materialbox } from './materialbox';
 import { makecover, makeprofile, type ProfileImageDeps } from './profileImages';
 import { PhotoUpload } from './upload';
@@ -26,9 +25,6 @@ export class Photos {
     this.comments = new Comments(deps);
     this.images = deps;
   }
-
-  readonly imageUrl = (file: string, size?: ImageSize): string =>
-    imageAddress(this.images.serviceBase, file, size);
 
   makeprofile(file: string): void {
     makeprofile(this.images, file);

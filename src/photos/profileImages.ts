@@ -2,7 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
 import type { UserRecord } from '../protocol/members';
 import { PhotoAnswer, PhotoPaths } from '../protocol/photos';
-import { readInteger } from '../net/answer';
+import { integerAnswer } from '../net/answer';
 
 export interface ProfileImageDeps {
   readonly scope: Scope;
@@ -24,11 +24,10 @@ function update(
 ) {
   const url = serviceBase + PhotoPaths.updateMember;
   scope.send({ method: 'POST', url, form: [[field, file]] }, (outcome) => {
+    // without any answer nothing is told; an answer other than 1 is a refusal
     if (outcome.kind === 'failure') return;
-    const done =
-      outcome.status >= 200 &&
-      outcome.status <= 299 &&
-      readInteger(outcome.body) === PhotoAnswer.updated;
+    const reading = integerAnswer(outcome);
+    const done = reading.ok && reading.value === PhotoAnswer.updated;
     if (!done) {
       scope.platform.toasts.toast(REFUSED[field], 3000, 'black');
       return;
