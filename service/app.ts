@@ -6,9 +6,15 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
+import { AttemptLimiter } from './auth/limiter';
 import { accountRoutes } from './auth/routes';
 import { sessionGuard } from './auth/session-guard';
 import { authStore, type AuthStore } from './auth/store';
+import { classicProfiles } from './classic/profile-store';
+import { robotRoute } from './classic/robot-route';
+import { classicRoutes } from './classic/routes';
+import { commentRoutes } from './comments/routes';
+import { commentsStore, type CommentsStore } from './comments/store';
 import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
@@ -25,6 +31,9 @@ import { outboxMailer } from './mail/outbox';
 import { smtpMailer } from './mail/smtp';
 import { memberRoutes } from './members/routes';
 import { membersStore, type MembersStore } from './members/store';
+import { photoAccess } from './photos/access';
+import { photoRoutes } from './photos/routes';
+import { photosStore, type PhotosStore } from './photos/store';
 import { PollHub } from './poll/hub';
 import { friendsKey } from './social/friend-news';
 import { friendRoutes } from './social/friends-routes';
@@ -41,6 +50,8 @@ export interface Services {
   friends: FriendsStore;
   games: GamesStore;
   auth: AuthStore;
+  photos: PhotosStore;
+  comments: CommentsStore;
   mailer: Mailer;
 }
 
@@ -81,16 +92,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const changes = changesOver(db);
   const wake = (key: string) => hub.wake(key);
   const friends = friendsStore(db, changes, config.now, wake);
+  const areFriends = (a: number, b: number) => friends.friendIds(a).includes(b);
   const members = membersStore(db, changes, config.now, wake, (id) =>
     friends.friendIds(id).map(friendsKey),
   );
-  const games = gamesStore(
-    db,
-    changes,
-    config.now,
-    (id) => wake(gamesKey(id)),
-    (a, b) => friends.friendIds(a).includes(b),
-  );
+  const games = gamesStore(db, changes, config.now, (id) => wake(gamesKey(id)), areFriends);
+  const photos = photosStore(db, changes, config.now, wake);
+  const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
   const auth = authStore(db, config.now, members.markVerified);
   auth.dropExpired();
   await ensureDefaultImages(config.dataDir);
@@ -100,7 +108,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
   if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
 
-  app.decorate('services', { db, changes, hub, members, friends, games, auth, mailer });
+  const services = { db, changes, hub, members, friends, games, auth, photos, comments, mailer };
+  app.decorate('services', services);
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
@@ -120,16 +129,26 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     codeTtlMs: config.codeTtlMs,
   };
   await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies));
+  const judgeLimit = new AttemptLimiter(config.limits.judgePerAddress, config.now);
+  await app.register(robotRoute(judgeLimit));
 
   // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {
     scope.addHook('onRequest', sessionGuard(auth));
     const { keepAliveHoldMs, pollHoldMs, presenceBatchMs } = config;
+    const imagesFolder = profileImagesFolder(config.dataDir);
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
-    await scope.register(searchRoutes(peopleSearch(db)));
+    const search = peopleSearch(db);
+    await scope.register(searchRoutes(search));
     await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));
-    await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)));
+    const profiles = classicProfiles(db);
+    await scope.register(
+      classicRoutes({ games, changes, hub, pollHoldMs, friends, search, profiles }),
+    );
+    await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }));
+    await scope.register(commentRoutes(comments));
+    await scope.register(profileImageRoutes(imagesFolder));
     scope.all(route('*'), notFoundAnswer);
   });
 

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
 import { successBody } from '../platform/outcome';
 import type { UserRecord } from '../protocol/members';
-import { PhotoPaths } from '../protocol/photos';
+import { COMMENT_REFUSED, PhotoPaths } from '../protocol/photos';
 import { segment, withQuery } from '../net/address';
 import { readJson } from '../net/answer';
 import { loadedComment, placeComment, postedComment } from './commentRecord';
@@ -79,7 +79,7 @@ export class Comments {
     scope.send({ method: 'POST', url: serviceBase + PhotoPaths.commentsAdd, form }, (outcome) => {
       const body = successBody(outcome);
       if (body === null) return;
-      if (body.trim() === '') {
+      if (body.trim() === COMMENT_REFUSED) {
         scope.platform.toasts.toast("Error! Couldn't post comment", 1000, 'red');
         return;
       }

@@ -1,3 +1,4 @@
+import { Answer } from './answers';
 import type { Id } from './ids';
 
 /** Photo and comment paths as joined to the service base. */
@@ -15,7 +16,7 @@ export const PhotoPaths = {
 /** The integer answers of the photo paths; a passed upload answers the new photo's id instead. */
 export const PhotoAnswer = {
   refused: 0,
-  updated: 1,
+  updated: Answer.done,
 } as const;
 
 /** The upload's largest file in bytes; texts in UTF-16 code units, the comment's after trimming. */
@@ -24,6 +25,12 @@ export const PhotoLimits = {
   caption: 500,
   comment: 2000,
 } as const;
+
+/** comments/all/<id> answers this instead of a list when the member may not see the photo. */
+export const NO_COMMENTS = false;
+
+/** comments/add answers this empty body instead of the new comment when it is refused. */
+export const COMMENT_REFUSED = '';
 
 /** A posted photo as the feed sends it. */
 export interface WirePhoto {
