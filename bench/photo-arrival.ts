@@ -90,9 +90,8 @@ async function main() {
   const sender = await phone();
   const watcher = await phone();
 
-  const shown: number[] = [];
-  let sent: Buffer | null = null;
-  for (let n = 0; n < UPLOADS; n++) {
+  /** Picks the photo on the sender and taps "Upload"; the time from the tap to the new card. */
+  const arrival = async (): Promise<number> => {
     const chooser = sender.waitForEvent('filechooser');
     await sender.locator('#picture').click();
     await (await chooser).setFiles(photo);
@@ -108,7 +107,6 @@ async function main() {
       });
       observer.observe(document.body, { subtree: true, childList: true });
     }))`);
-    const upload = sender.waitForRequest((r) => r.url().endsWith(PhotoPaths.addsingle));
     const tapped = (await sender.evaluate(`(() => {
       const at = performance.timeOrigin + performance.now();
       document.querySelector('#uploadPictures').click();
@@ -117,13 +115,24 @@ async function main() {
     const seen = await watcher.evaluate(
       () => (window as unknown as { seen: Promise<number> }).seen,
     );
-    shown.push(seen - tapped);
-    sent ??= filePart((await upload).postDataBuffer() ?? Buffer.alloc(0));
-  }
+    return seen - tapped;
+  };
+
+  // A first upload, routed so that its body can be read, gives the bytes for the floor; it warms
+  // up both phones and is not counted.
+  let sent: Buffer = Buffer.alloc(0);
+  await sender.route(`**/${PhotoPaths.addsingle}`, async (route) => {
+    sent = filePart(route.request().postDataBuffer() ?? Buffer.alloc(0));
+    await route.continue();
+  });
+  await arrival();
+  await sender.unrouteAll();
+  const shown: number[] = [];
+  for (let n = 0; n < UPLOADS; n++) shown.push(await arrival());
   await browser.close();
 
   // The floor: the same bytes, uploaded bare, timed to the answer.
-  const bytes = sent ?? Buffer.alloc(0);
+  const bytes = sent;
   const { payload, headers } = multipartBody(photoParts(bytes, CAPTION));
   const floor: number[] = [];
   for (let n = 0; n < UPLOADS; n++) {

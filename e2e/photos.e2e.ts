@@ -7,13 +7,16 @@ import { member } from './support/members';
 import { serviceOrigin } from './support/service';
 
 /**
- * A real JPEG of one colour in a folder of its own, named as a phone names every picked photo,
- * and large like a camera's: the client must scale and re-encode it.
+ * A real JPEG in a folder of its own, named as a phone names every picked photo, and large and
+ * detailed like a camera's (blurred noise compresses about as a photo does): the client must scale
+ * and re-encode it.
  */
-async function cameraPhoto(folder: string, colour: { r: number; g: number; b: number }) {
+async function cameraPhoto(folder: string, mean: number) {
   mkdirSync(folder, { recursive: true });
   const file = path.join(folder, 'image.jpg');
-  await sharp({ create: { width: 3200, height: 2400, channels: 3, background: colour } })
+  const noise = { type: 'gaussian', mean, sigma: 40 } as const;
+  await sharp({ create: { width: 3200, height: 2400, channels: 3, background: '#808080', noise } })
+    .blur(1.2)
     .jpeg({ quality: 95 })
     .toFile(file);
   return file;
@@ -29,7 +32,8 @@ async function pick(page: Page, file: string | { name: string; mimeType: string;
 function filePart(body: Buffer) {
   const header = body.indexOf('name="file"');
   const start = body.indexOf('\r\n\r\n', header) + 4;
-  return { headers: body.subarray(header, start).toString(), bytes: body.subarray(start) };
+  const end = body.lastIndexOf('\r\n--');
+  return { headers: body.subarray(header, start).toString(), bytes: body.subarray(start, end) };
 }
 
 test('a member posts a photo, sees it arrive, makes it his profile photo and comments on it', async ({
@@ -54,14 +58,14 @@ test('a member posts a photo, sees it arrive, makes it his profile photo and com
 
   // one photo picked twice is one tile, two photos the phone names alike stay two
   const folder = mkdtempSync(path.join(tmpdir(), 'tavorin-photos-'));
-  const red = await cameraPhoto(path.join(folder, 'a'), { r: 200, g: 40, b: 40 });
-  const blue = await cameraPhoto(path.join(folder, 'b'), { r: 30, g: 90, b: 200 });
+  const first = await cameraPhoto(path.join(folder, 'a'), 90);
+  const second = await cameraPhoto(path.join(folder, 'b'), 160);
   const tiles = page.locator('#chosens .tile');
-  await pick(page, red);
+  await pick(page, first);
   await expect(tiles).toHaveCount(1);
-  await pick(page, red);
-  await pick(page, blue);
-  // once the blue photo shows, the red one must be there only once
+  await pick(page, first);
+  await pick(page, second);
+  // once the second photo shows, the first must be there only once
   const previews = () =>
     tiles.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src')));
   await expect.poll(async () => new Set(await previews()).size).toBe(2);
@@ -70,10 +74,16 @@ test('a member posts a photo, sees it arrive, makes it his profile photo and com
   await expect(tiles).toHaveCount(1);
 
   await page.locator('#pabout').fill('Sunset at the Lake');
-  const sent = page.waitForRequest((request) => request.url().endsWith('photomanager/addsingle'));
+  // Routed, the request shows its multipart body, which the plain request event leaves empty.
+  let body: (bytes: Buffer) => void = () => {};
+  const sent = new Promise<Buffer>((resolve) => (body = resolve));
+  await page.route('**/photomanager/addsingle', async (route) => {
+    body(route.request().postDataBuffer() ?? Buffer.alloc(0));
+    await route.continue();
+  });
   await page.locator('#uploadPictures').click();
   await expect(tiles).toHaveCount(0);
-  const upload = filePart((await sent).postDataBuffer() ?? Buffer.alloc(0));
+  const upload = filePart(await sent);
   expect(upload.headers).toContain('filename="image.jpg"');
   expect(upload.headers).toContain('Content-Type: image/jpg');
   expect([...upload.bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
