@@ -15,7 +15,12 @@ export default defineConfig({
   },
   build: {
     rollupOptions: {
-      input: { index: page('index') },
+      input: {
+        index: page('index'),
+        classic: page('classic'),
+        hotseat: page('hotseat'),
+        weblogin: page('weblogin'),
+      },
     },
   },
 });

@@ -31,7 +31,7 @@ export async function logIn(page: Page, email: string, password: string) {
   await page.locator('#loginform').getByRole('button', { name: 'Log in' }).click();
 }
 
-const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
+export const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
 
 /** A surname no other run shares, in letters only so that it is easy to search for. */
 function uniqueSurname(): string {
@@ -45,10 +45,11 @@ function uniqueSurname(): string {
 export async function member(browser: Browser, fname: string, lname = uniqueSurname()) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
+  const email = uniqueEmail(fname.toLowerCase());
   await page.goto(`${serviceOrigin()}/`);
-  await signUp(page, uniqueEmail(fname.toLowerCase()), { fname, lname });
+  await signUp(page, email, { fname, lname });
   await expect(page.locator('header.conts')).toBeVisible();
-  return { context, page, lname, name: `${fname} ${lname}`.toUpperCase() };
+  return { context, page, email, lname, name: `${fname} ${lname}`.toUpperCase() };
 }
 
 export type Member = Awaited<ReturnType<typeof member>>;

@@ -89,7 +89,8 @@ export interface Dialogs {
 }
 
 export interface Feedback {
-  beep(times: number): void;
+  /** Settles once the beeps have played, or at once on a device without sound. */
+  beep(times: number): Promise<void>;
   vibrate(pattern: readonly number[]): void;
 }
 

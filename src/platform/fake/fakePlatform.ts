@@ -16,6 +16,9 @@ import { FakeTime } from './fakeTime';
 
 export { FakeRequest, FakeHttp } from './fakeHttp';
 
+/** How long one beep plays on the virtual clock. */
+export const FAKE_BEEP_MS = 300;
+
 /** 2026-01-01T00:00:00Z: tests start from a fixed instant. */
 export const FAKE_START = Date.UTC(2026, 0, 1);
 
@@ -135,6 +138,7 @@ export class FakePlatform implements Platform {
   readonly feedback: Feedback = {
     beep: (times) => {
       this.beeps.push(times);
+      return new Promise((resolve) => this.time.after(times * FAKE_BEEP_MS, resolve));
     },
     vibrate: (pattern) => {
       this.vibrations.push([...pattern]);
