@@ -1,9 +1,9 @@
-import { decodeHTML } from 'entities';
 import { isRecord } from '../net/answer';
 import type { WireComment } from '../protocol/photos';
 import type { UserRecord } from '../protocol/members';
 import { sameId } from '../protocol/ids';
 import { LOGO_IMAGE } from '../protocol/images';
+import type { Decode } from './decoder';
 
 /** A comment as shown: its text decoded, its author's name and photo always filled in. */
 export interface CommentRecord extends WireComment {
@@ -27,14 +27,14 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
  * A comment as it arrives, with its character references decoded: this is the one place they
  * are, so a text is never decoded twice. Null for anything without an id.
  */
-function received(value: unknown): CommentRecord | null {
+function received(value: unknown, decode: Decode): CommentRecord | null {
   if (!isRecord(value) || (typeof value.id !== 'number' && typeof value.id !== 'string')) {
     return null;
   }
   const posted = value.time_posted;
   return {
     id: value.id,
-    text: decodeHTML(text(value.text)),
+    text: decode(text(value.text)),
     anonymous: flag(value.anonymous) ?? 0,
     userName: text(value.userName),
     userPhoto: text(value.userPhoto),
@@ -43,15 +43,19 @@ function received(value: unknown): CommentRecord | null {
 }
 
 /** A loaded comment: an anonymous one shows the anonymous author, others what the service sent. */
-export function loadedComment(value: unknown): CommentRecord | null {
-  const comment = received(value);
+export function loadedComment(value: unknown, decode: Decode): CommentRecord | null {
+  const comment = received(value, decode);
   if (!comment) return null;
   return comment.anonymous === 1 ? { ...comment, ...ANONYMOUS } : comment;
 }
 
 /** The member's own new comment: under his name only when the service took it as not anonymous. */
-export function postedComment(value: unknown, member: UserRecord | null): CommentRecord | null {
-  const comment = received(value);
+export function postedComment(
+  value: unknown,
+  member: UserRecord | null,
+  decode: Decode,
+): CommentRecord | null {
+  const comment = received(value, decode);
   if (!comment) return null;
   const named = isRecord(value) && flag(value.anonymous) === 0;
   if (!named) return { ...comment, ...ANONYMOUS };

@@ -13,7 +13,7 @@ const comment = (id: number, fields: Record<string, unknown> = {}) => ({
 });
 
 async function onCard() {
-  const fake = photosOnFake();
+  const fake = await photosOnFake();
   await fake.batch([wirePhoto(5)]);
   const photo = fake.card(5);
   const shown = () => photo.comments.value;

@@ -6,6 +6,7 @@ import { COMMENT_REFUSED, PhotoPaths } from '../protocol/photos';
 import { segment, withQuery } from '../net/address';
 import { readJson } from '../net/answer';
 import { loadedComment, placeComment, postedComment } from './commentRecord';
+import { LazyDecoder } from './decoder';
 import { NO_DRAFT, type PhotoRecord } from './photoRecord';
 
 export interface CommentsDeps {
@@ -13,6 +14,7 @@ export interface CommentsDeps {
   readonly serviceBase: string;
   /** The own record, for the name and photo of a comment posted under the member's name. */
   readonly user: ReadonlySignal<UserRecord | null>;
+  readonly decoder?: LazyDecoder;
 }
 
 /** Opening the panel loads once; "Load previous" loads the batch before the first one listed. */
@@ -25,7 +27,12 @@ function isFalseLike(value: unknown): boolean {
 
 /** The comments of the feed's cards: loading, typing and posting. */
 export class Comments {
-  constructor(private readonly deps: CommentsDeps) {}
+  readonly decoder: LazyDecoder;
+
+  constructor(private readonly deps: CommentsDeps) {
+    this.decoder = deps.decoder ?? new LazyDecoder();
+    void this.decoder.get();
+  }
 
   getcomments(photo: PhotoRecord, from: LoadFrom): void {
     if (from === 'opening') {
@@ -47,14 +54,18 @@ export class Comments {
       if (!reading.ok) return;
       if (isFalseLike(reading.value)) return refused();
       if (!Array.isArray(reading.value)) return;
-      // Each goes to the front in the order received, so a newest-first batch reads oldest on top.
-      for (const raw of reading.value) {
-        const comment = loadedComment(raw);
-        if (!comment) continue;
-        scope.later(() => {
-          photo.comments.value = placeComment(photo.comments.value, comment, 'front');
-        });
-      }
+      const batch = reading.value;
+      void this.decoder.get().then((decode) => {
+        if (!decode) return;
+        // Each goes to the front in the order received: a newest-first batch reads oldest on top.
+        for (const raw of batch) {
+          const comment = loadedComment(raw, decode);
+          if (!comment) continue;
+          scope.later(() => {
+            photo.comments.value = placeComment(photo.comments.value, comment, 'front');
+          });
+        }
+      });
     });
   }
 
@@ -86,12 +97,15 @@ export class Comments {
       const reading = readJson(body);
       if (!reading.ok) return;
       const value = reading.value;
-      scope.later(() => {
-        const posted = postedComment(value, user.value);
-        if (!posted) return;
-        photo.comment.value = NO_DRAFT;
-        photo.comments.value = placeComment(photo.comments.value, posted, 'end');
-        scope.platform.toasts.toast('Comment posted', 1000, 'green');
+      void this.decoder.get().then((decode) => {
+        if (!decode) return;
+        scope.later(() => {
+          const posted = postedComment(value, user.value, decode);
+          if (!posted) return;
+          photo.comment.value = NO_DRAFT;
+          photo.comments.value = placeComment(photo.comments.value, posted, 'end');
+          scope.platform.toasts.toast('Comment posted', 1000, 'green');
+        });
       });
     });
   }

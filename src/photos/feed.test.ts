@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { photosOnFake, wirePhoto } from '../testing/photoFixtures';
 
-const ids = (fake: ReturnType<typeof photosOnFake>) =>
+const ids = (fake: Awaited<ReturnType<typeof photosOnFake>>) =>
   fake.photos.feed.photos.value.map((photo) => photo.id);
 
 describe('feed batches', () => {
@@ -17,13 +17,13 @@ describe('feed batches', () => {
       [1, 2],
     ],
   ])('%s', async (_name, batches, shown) => {
-    const fake = photosOnFake();
+    const fake = await photosOnFake();
     for (const data of batches) await fake.batch(data);
     expect(ids(fake)).toEqual(shown);
   });
 
   it('applies on the next turn, with the fields as sent', async () => {
-    const fake = photosOnFake();
+    const fake = await photosOnFake();
     fake.photos.feed.receive([wirePhoto(1, { about: 'At the lake', photo: 'a.jpg' })]);
     expect(ids(fake)).toEqual([]);
     await fake.platform.flush();
@@ -35,7 +35,7 @@ describe('feed batches', () => {
 
 describe('a batch keeps what the member did on the cards that stay', () => {
   async function withWork() {
-    const fake = photosOnFake();
+    const fake = await photosOnFake();
     await fake.batch([wirePhoto(1), wirePhoto(2)]);
     const { comments } = fake.photos;
     for (const id of [1, 2]) {
@@ -69,7 +69,7 @@ describe('a batch keeps what the member did on the cards that stay', () => {
   });
 
   it('an answer that arrives after a batch lands on the card that stayed', async () => {
-    const fake = photosOnFake();
+    const fake = await photosOnFake();
     await fake.batch([wirePhoto(1)]);
     fake.photos.comments.getcomments(fake.card(1), 'opening');
     await fake.batch([wirePhoto(2), wirePhoto('1')]);

@@ -9,7 +9,7 @@ describe('profile photo and cover', () => {
   ] as const)(
     '%s posts the file name and shows it at once when answered 1',
     async (action, field, refusal) => {
-      const { photos, http, user, platform } = photosOnFake();
+      const { photos, http, user, platform } = await photosOnFake();
       photos[action]('p9.jpg');
       const post = http.take('members/update');
       expect([post.url, post.form]).toEqual([`${TEST_BASE}members/update`, [[field, 'p9.jpg']]]);
@@ -33,15 +33,15 @@ describe('profile photo and cover', () => {
     ['an error status', (fake: Fake) => fake.http.take('members/update').answer(500, '1'), 1],
     ['no answer', (fake: Fake) => fake.http.take('members/update').fail(), 0],
   ])('%s changes nothing; toasts: %i', async (_name, settle, toasts) => {
-    const fake = photosOnFake();
+    const fake = await photosOnFake();
     fake.photos.makeprofile('p9.jpg');
     await settle(fake);
     expect(fake.user.value).toEqual(OWNER);
     expect(fake.platform.toastsShown).toHaveLength(toasts);
   });
 
-  it('the full-screen viewer gets the full-size image and the caption as typed', () => {
-    const { photos, platform } = photosOnFake();
+  it('the full-screen viewer gets the full-size image and the caption as typed', async () => {
+    const { photos, platform } = await photosOnFake();
     photos.materialbox(wirePhoto(3, { photo: 'abc.jpg', about: 'Sunset at Ada Foah' }));
     expect(platform.opened).toEqual([
       { url: `${TEST_BASE}public/images/profile/abc.jpg`, caption: 'Sunset at Ada Foah' },
@@ -49,4 +49,4 @@ describe('profile photo and cover', () => {
   });
 });
 
-type Fake = ReturnType<typeof photosOnFake>;
+type Fake = Awaited<ReturnType<typeof photosOnFake>>;

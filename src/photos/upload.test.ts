@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { TEST_BASE } from '../testing/fakeClient';
 import { photosOnFake } from '../testing/photoFixtures';
 
-function onBlock() {
-  const fake = photosOnFake();
+async function onBlock() {
+  const fake = await photosOnFake();
   const { upload } = fake.photos;
   upload.photoupload();
   const pick = async (reference: string) => {
@@ -17,7 +17,7 @@ function onBlock() {
 
 describe('picking', () => {
   it('the same photo twice is one tile; two photos named alike stay two', async () => {
-    const { pick, chosen } = onBlock();
+    const { pick, chosen } = await onBlock();
     await pick('1700000000000-5120/image.jpg');
     await pick('1700000000000-5120/image.jpg');
     await pick('1700000009999-7300/image.jpg');
@@ -25,7 +25,7 @@ describe('picking', () => {
   });
 
   it('a failed pick alerts "ERROR" and keeps the list; closing the chooser does nothing', async () => {
-    const { upload, platform, pick, chosen } = onBlock();
+    const { upload, platform, pick, chosen } = await onBlock();
     await pick('1-1/a.jpg');
     upload.pick();
     await platform.chooser().fail();
@@ -36,7 +36,7 @@ describe('picking', () => {
   });
 
   it('before the session binds the block, a tap opens no chooser and uploads nothing', async () => {
-    const fake = photosOnFake();
+    const fake = await photosOnFake();
     fake.photos.upload.pick();
     expect(fake.platform.choosers).toHaveLength(0);
     fake.photos.upload.chosen.value = [
@@ -47,7 +47,7 @@ describe('picking', () => {
   });
 
   it('a pick that completes after the session ended adds nothing', async () => {
-    const { upload, platform, scope, chosen } = onBlock();
+    const { upload, platform, scope, chosen } = await onBlock();
     upload.pick();
     scope.end();
     await platform.chooser().choose('1-1/a.jpg');
@@ -55,7 +55,7 @@ describe('picking', () => {
   });
 
   it('removing a tile keeps the others in order; removing the last empties the list', async () => {
-    const { upload, pick, chosen } = onBlock();
+    const { upload, pick, chosen } = await onBlock();
     for (const name of ['a', 'b', 'c']) await pick(`1-1/${name}.jpg`);
     upload.removephoto('1-1/b.jpg');
     expect(chosen()).toEqual(['1-1/a.jpg', '1-1/c.jpg']);
@@ -67,7 +67,7 @@ describe('picking', () => {
 
 describe('uploading', () => {
   it('three picked, the second removed: two requests at once, each with the caption', async () => {
-    const { upload, pick, chosen, uploads } = onBlock();
+    const { upload, pick, chosen, uploads } = await onBlock();
     for (const name of ['a', 'b', 'c']) await pick(`17-20/${name}.jpg`);
     upload.removephoto('17-20/b.jpg');
     upload.caption.value = 'Saturday at the lake';
@@ -94,7 +94,7 @@ describe('uploading', () => {
   });
 
   it('sends the picked content, and the whole reference as the name when it holds no "/"', async () => {
-    const { upload, pick, uploads } = onBlock();
+    const { upload, pick, uploads } = await onBlock();
     await pick('photo-without-folder.jpg');
     const picked = upload.chosen.value[0].content;
     upload.upload();
@@ -104,14 +104,14 @@ describe('uploading', () => {
   });
 
   it('an empty caption goes as an empty about', async () => {
-    const { upload, pick, uploads } = onBlock();
+    const { upload, pick, uploads } = await onBlock();
     await pick('1-1/a.jpg');
     upload.upload();
     expect(uploads()[0].form).toEqual([['about', '']]);
   });
 
   it('shows each upload under way with its progress until it ends', async () => {
-    const { upload, pick, uploads } = onBlock();
+    const { upload, pick, uploads } = await onBlock();
     await pick('1-1/a.jpg');
     await pick('1-2/b.jpg');
     upload.upload();
@@ -135,7 +135,7 @@ describe('uploading', () => {
     ['1', (r: Answerable) => r.ok('1'), false],
     ['an empty answer', (r: Answerable) => r.ok(''), false],
   ])('answered with %s', async (_name, settle, failed) => {
-    const { upload, platform, pick, uploads } = onBlock();
+    const { upload, platform, pick, uploads } = await onBlock();
     await pick('1700-9/image.jpg');
     upload.upload();
     await settle(uploads()[0]);
@@ -148,7 +148,7 @@ describe('uploading', () => {
   });
 
   it('a failed photo is not sent again, and picking goes on while uploads run', async () => {
-    const { upload, http, pick, chosen } = onBlock();
+    const { upload, http, pick, chosen } = await onBlock();
     await pick('1-1/a.jpg');
     upload.upload();
     await pick('1-2/b.jpg');
@@ -158,4 +158,4 @@ describe('uploading', () => {
   });
 });
 
-type Answerable = ReturnType<ReturnType<typeof photosOnFake>['http']['take']>;
+type Answerable = ReturnType<Awaited<ReturnType<typeof photosOnFake>>['http']['take']>;

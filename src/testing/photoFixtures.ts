@@ -14,11 +14,12 @@ export function wirePhoto(id: number | string, fields: Partial<WirePhoto> = {}):
 }
 
 /** One session's photos on a fresh fake platform, the own record filled in. */
-export function photosOnFake(user: UserRecord | null = OWNER) {
+export async function photosOnFake(user: UserRecord | null = OWNER) {
   const platform = new FakePlatform();
   const scope = new Scope(platform);
   const own = signal<UserRecord | null>(user);
   const photos = new Photos({ scope, serviceBase: TEST_BASE, user: own });
+  await photos.comments.decoder.get();
   /** Delivers one feed batch and lets it apply. */
   const batch = (data: unknown) => {
     photos.feed.receive(data);
