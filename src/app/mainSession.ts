@@ -16,9 +16,8 @@ import { GamePaths } from '../protocol/games';
 import { FriendPaths } from '../protocol/friends';
 import { MemberPaths, type UserRecord } from '../protocol/members';
 import { PhotoPaths } from '../protocol/photos';
-import { feedHandler } from '../photos/feed';
 import { imageAddress, type ImageUrl } from '../photos/imageAddress';
-import type { PhotoRecord } from '../photos/photoRecord';
+import { Photos } from '../photos/photos';
 
 export interface SessionDeps {
   readonly platform: Platform;
@@ -39,7 +38,7 @@ export class MainSession {
   readonly runner: RequestRunner;
   readonly channel: Socket;
   readonly user = signal<UserRecord | null>(null);
-  readonly photos = signal<readonly PhotoRecord[]>([]);
+  readonly photos: Photos;
   readonly keepAlive: KeepAlive;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
@@ -92,6 +91,7 @@ export class MainSession {
       resetsNexttry: true,
       merge: this.social.mergeFriendRequests,
     });
+    this.photos = new Photos({ scope: this.scope, serviceBase, user: this.user });
     this.keepAlive = new KeepAlive(
       this.scope,
       this.runner,
@@ -123,12 +123,16 @@ export class MainSession {
     return this.scope.ended;
   }
 
-  /** The first requests, all in this one turn: games, feed, friends, requests, keep-alive. */
+  /**
+   * The first requests, all in this one turn: games, feed, friends, requests, keep-alive; the
+   * upload block is bound after the feed.
+   */
   start(): void {
     const id = this.deps.memberId;
     this.scope.later(() => (this.user.value = { id }));
     this.gamesChain.send();
-    this.channel.on(PhotoPaths.feed, 0, feedHandler(this.scope, this.photos));
+    this.channel.on(PhotoPaths.feed, 0, this.photos.feed.receive);
+    this.photos.upload.photoupload();
     this.friendsChain.send();
     this.friendRequestsChain.send();
     this.keepAlive.start();
