@@ -189,11 +189,9 @@ export function LoginScreen({ screen }: { screen: LoginScreenState }) {
             </button>
           ))}
         </div>
-        <Message
-          id="error"
-          shown={screen.error}
-          text="Not accepted. Check your e-mail and password and try again."
-        />
+        <p id="error" class="form-message" role="alert" hidden={screen.error.value === null}>
+          {screen.error.value}
+        </p>
         <div hidden={mode !== 'login'}>
           <LoginForm screen={screen} />
         </div>

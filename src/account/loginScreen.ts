@@ -8,8 +8,11 @@ import { Answer } from '../protocol/answers';
 import { AuthPaths } from '../protocol/auth';
 import { LOWEST_CODE, MIN_CODE, MIN_PASSWORD } from '../protocol/limits';
 import { passwordIndicator, readDecimal, type Indicator } from './checks';
+import { loginRefusal, signUpRefusal } from './refusals';
 
 const TOAST_MS = 5000;
+const UNREACHABLE = 'Cannot reach the game service. Check your connection and try again.';
+const UNREACHABLE_MS = 3000;
 const REFUSAL_VIBRATION = [500, 500, 500];
 
 export interface LoginScreenDeps {
@@ -35,7 +38,8 @@ export class LoginScreen {
   readonly loginprogress = signal(false);
   readonly vcodeprogress = signal(false);
   readonly signupprogress = signal(false);
-  readonly error = signal(false);
+  /** The text of the latest login or sign-up refusal; null until there is one. */
+  readonly error = signal<string | null>(null);
   readonly errorsession = signal(false);
   readonly errorcode = signal(false);
   readonly ok = signal<Indicator>('unset');
@@ -68,7 +72,8 @@ export class LoginScreen {
       } else if (answer === 0) {
         this.panel.value = 'vcode';
       } else {
-        this.refused(this.error);
+        this.error.value = loginRefusal(answer);
+        this.refusalFeedback();
       }
     });
   }
@@ -89,7 +94,9 @@ export class LoginScreen {
         this.panel.value = 'log';
         this.enter(answer);
       } else {
-        this.refused(answer === Answer.codeGone ? this.errorsession : this.errorcode);
+        const message = answer === Answer.codeGone ? this.errorsession : this.errorcode;
+        message.value = true;
+        this.refusalFeedback();
       }
     });
   }
@@ -116,7 +123,7 @@ export class LoginScreen {
     ];
     this.post(AuthPaths.add, this.signupprogress, form, (answer) => {
       if (answer !== null && answer > 0) this.panel.value = 'vcode';
-      else this.error.value = true;
+      else this.error.value = signUpRefusal(answer);
     });
   }
 
@@ -143,9 +150,14 @@ export class LoginScreen {
     this.ok.value = passwordIndicator(this.spass.value, this.rpass.value);
   }
 
+  /** The login screen opens after a main screen: a shared phone must not keep the secrets. */
+  forgetSecrets(): void {
+    for (const secret of [this.lpass, this.spass, this.rpass, this.vc]) secret.value = '';
+  }
+
   /**
    * Posts a form while its progress indicator shows, and hands on the answer's leading integer
-   * (null when it has none). When no answer comes, nothing is reported or retried.
+   * (null when it has none). When no answer comes the member is told so, and nothing is retried.
    */
   private post(
     path: string,
@@ -159,6 +171,7 @@ export class LoginScreen {
       progress.value = false;
       const answer = integerAnswer(outcome);
       if (answer.ok) onAnswer(answer.value);
+      else scope.platform.toasts.toast(UNREACHABLE, UNREACHABLE_MS, 'red');
     });
   }
 
@@ -169,9 +182,8 @@ export class LoginScreen {
     scope.platform.feedback.beep(1);
   }
 
-  private refused(message: { value: boolean }): void {
+  private refusalFeedback(): void {
     const { feedback } = this.deps.scope.platform;
-    message.value = true;
     feedback.vibrate(REFUSAL_VIBRATION);
     feedback.beep(2);
   }
