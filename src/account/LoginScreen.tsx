@@ -132,7 +132,7 @@ function SignupForm({ screen }: { screen: LoginScreenState }) {
               ? 'Passwords match'
               : indicator === 'mismatch'
                 ? 'Passwords do not match'
-                : ''
+                : 'Passwords not compared yet'
           }
         >
           {indicator === 'match' ? '✓' : indicator === 'mismatch' ? '✗' : ''}

@@ -7,6 +7,7 @@ import { createRequestRunner, type RequestRunner } from '../net/request';
 import { Socket } from '../net/socket';
 import { Loaders } from '../ui/loaders';
 import { ShellState } from '../ui/shellState';
+import { bindBackGesture } from '../ui/backGesture';
 import { Games } from '../game/games';
 import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
@@ -48,6 +49,7 @@ export class MainSession {
   readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
   /** Bumped once a second, so that relative times and presence icons are drawn anew. */
   private readonly tick = signal(0);
+  private readonly unbindBack: () => void;
 
   constructor(private readonly deps: SessionDeps) {
     const { platform, serviceBase, login } = deps;
@@ -61,7 +63,7 @@ export class MainSession {
       scope: this.scope,
       serviceBase,
       ownId: () => this.ownId,
-      openTab: (tab) => this.shell.selectTab(tab),
+      openTab: (tab) => this.shell.openProfile(tab),
       closeSearch: () => this.shell.closeSearch(),
     });
     this.shell = new ShellState((text) => this.search.searchperson(text));
@@ -99,6 +101,7 @@ export class MainSession {
       this.user,
     );
     this.scope.every(1000, () => this.tick.value++);
+    this.unbindBack = bindBackGesture(this.shell, platform.history);
   }
 
   /**
@@ -136,5 +139,6 @@ export class MainSession {
 
   end(): void {
     this.scope.end();
+    this.unbindBack();
   }
 }

@@ -76,6 +76,18 @@ export interface Viewer {
   zoom(url: string): void;
 }
 
+/**
+ * The browser's own history, at the page's address: an entry pushed while something is open lets
+ * the phone's Back gesture close it instead of leaving the client.
+ */
+export interface BackHistory {
+  push(): void;
+  /** Goes back one entry, as the Back gesture does. */
+  back(): void;
+  /** Runs on every step back through the history. */
+  onBack(run: () => void): Cancel;
+}
+
 export interface Platform {
   readonly http: Http;
   readonly storage: KeyValueStorage;
@@ -87,4 +99,5 @@ export interface Platform {
   readonly dialogs: Dialogs;
   readonly feedback: Feedback;
   readonly viewer: Viewer;
+  readonly history: BackHistory;
 }

@@ -1,5 +1,6 @@
 import { setImmediate } from 'node:timers';
 import type {
+  BackHistory,
   CookieStore,
   Dialogs,
   Feedback,
@@ -127,6 +128,30 @@ export class FakePlatform implements Platform {
       this.zoomed.push(url);
     },
   };
+
+  /** Entries pushed above the page's own; a step back reaches the listeners on the next turn. */
+  historyDepth = 0;
+  private readonly backListeners = new Set<() => void>();
+
+  readonly history: BackHistory = {
+    push: () => {
+      this.historyDepth++;
+    },
+    back: () => this.pressBack(),
+    onBack: (run) => {
+      this.backListeners.add(run);
+      return () => this.backListeners.delete(run);
+    },
+  };
+
+  /** The phone's Back gesture: below the page's own entry it would leave the client. */
+  pressBack(): void {
+    if (this.historyDepth === 0) return;
+    this.historyDepth--;
+    this.later(() => {
+      for (const run of [...this.backListeners]) run();
+    });
+  }
 
   /** Lets every settled promise run, then every deferred change, until nothing is left. */
   async flush(): Promise<void> {
