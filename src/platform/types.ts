@@ -88,6 +88,18 @@ export interface BackHistory {
   onBack(run: () => void): Cancel;
 }
 
+/** The badge on the installed app's icon; silently nothing where the browser has none. */
+export interface AppBadge {
+  set(count: number): void;
+  clear(): void;
+}
+
+/** Whether the member can see the page at all (another app, a locked phone, a hidden tab). */
+export interface PageVisibility {
+  hidden(): boolean;
+  onChange(run: () => void): Cancel;
+}
+
 export interface Platform {
   readonly http: Http;
   readonly storage: KeyValueStorage;
@@ -100,4 +112,6 @@ export interface Platform {
   readonly feedback: Feedback;
   readonly viewer: Viewer;
   readonly history: BackHistory;
+  readonly badge: AppBadge;
+  readonly visibility: PageVisibility;
 }

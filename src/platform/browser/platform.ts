@@ -8,6 +8,7 @@ import { browserDialogs } from './dialogs';
 import { browserFeedback } from './feedback';
 import { browserViewer } from './viewer';
 import { browserHistory } from './history';
+import { browserBadge, browserVisibility } from './attention';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -22,5 +23,7 @@ export function createBrowserPlatform(): Platform {
     feedback: browserFeedback,
     viewer: browserViewer,
     history: browserHistory,
+    badge: browserBadge,
+    visibility: browserVisibility,
   };
 }

@@ -1,10 +1,12 @@
 import { setImmediate } from 'node:timers';
 import type {
+  AppBadge,
   BackHistory,
   CookieStore,
   Dialogs,
   Feedback,
   KeyValueStorage,
+  PageVisibility,
   Platform,
   ToastColour,
   Toasts,
@@ -151,6 +153,34 @@ export class FakePlatform implements Platform {
     this.later(() => {
       for (const run of [...this.backListeners]) run();
     });
+  }
+
+  /** The app badge's count as last set; null when cleared or never set. */
+  badgeCount: number | null = null;
+  pageHidden = false;
+  private readonly visibilityListeners = new Set<() => void>();
+
+  readonly badge: AppBadge = {
+    set: (count) => {
+      this.badgeCount = count;
+    },
+    clear: () => {
+      this.badgeCount = null;
+    },
+  };
+
+  readonly visibility: PageVisibility = {
+    hidden: () => this.pageHidden,
+    onChange: (run) => {
+      this.visibilityListeners.add(run);
+      return () => this.visibilityListeners.delete(run);
+    },
+  };
+
+  /** The member leaves the page or comes back to it. */
+  setHidden(hidden: boolean): void {
+    this.pageHidden = hidden;
+    for (const run of [...this.visibilityListeners]) run();
   }
 
   /** Lets every settled promise run, then every deferred change, until nothing is left. */
