@@ -3,13 +3,45 @@ import { expect, test, type Page } from '@playwright/test';
 import { makeFriends, member, type Member } from './support/members';
 import { serviceOrigin } from './support/service';
 
-/** What axe finds on the page as it stands, by rule and element, so a failure names both. */
+/**
+ * What axe finds on the page as it stands, in the dark scheme and the light one, by rule and
+ * element, so a failure names both.
+ */
 async function expectNoViolations(page: Page, where: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations.map(
-    ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ')}`,
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const found = violations.map(
+      ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ')}`,
+    );
+    expect(found, `${where}, ${colorScheme}`).toEqual([]);
+  }
+}
+
+/** The colours a card's meaning rests on, as drawn: header, card, empty, own and other point. */
+function cardColours(page: Page) {
+  return card(page).evaluate((shown) =>
+    [
+      '.gameheader',
+      '.gamecard',
+      '.cell:not(.selected1):not(.selected2)',
+      '.cell.selected1',
+      '.cell.selected2',
+    ].map((selector) => {
+      const found = selector === '.gamecard' ? shown : shown.querySelector(selector)!;
+      return getComputedStyle(found).backgroundColor;
+    }),
   );
-  expect(found, where).toEqual([]);
+}
+
+async function inBothSchemes<T>(page: Page, look: () => Promise<T>, name: string) {
+  const seen: T[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    seen.push(await look());
+    await page.screenshot({ path: `test-results/screens/${name}-${colorScheme}.png` });
+  }
+  return seen;
 }
 
 const card = (page: Page) => page.locator('#board .gamecard');
@@ -79,6 +111,15 @@ test('axe finds nothing on every tab, the search, a profile and a card in each s
 
   await play(ana, bea, 'p00');
   await play(bea, ana, 'p10');
+  const [light, dark] = await inBothSchemes(page, () => cardColours(page), 'card');
+  expect(dark).toEqual(light);
+  expect(light).toEqual([
+    'rgb(27, 94, 32)',
+    'rgb(255, 255, 255)',
+    'rgb(255, 255, 255)',
+    'rgb(2, 166, 22)',
+    'rgb(237, 33, 201)',
+  ]);
   await play(ana, bea, 'p01');
   await play(bea, ana, 'p11');
   await cell(page, 'p02').click();
