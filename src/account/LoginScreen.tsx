@@ -139,7 +139,7 @@ function SignupForm({ screen, signupprogress }: { screen: LoginForms } & Progres
               ? 'Passwords match'
               : indicator === 'mismatch'
                 ? 'Passwords do not match'
-                : ''
+                : 'Passwords not compared yet'
           }
         >
           {indicator === 'match' ? '✓' : indicator === 'mismatch' ? '✗' : ''}
@@ -194,11 +194,9 @@ export function LoginPanel({ screen, ...progresses }: { screen: LoginForms } & P
           </button>
         ))}
       </div>
-      <Message
-        id="error"
-        shown={screen.error}
-        text="Not accepted. Check your e-mail and password and try again."
-      />
+      <p id="error" class="form-message" role="alert" hidden={screen.error.value === null}>
+        {screen.error.value}
+      </p>
       <div hidden={mode !== 'login'}>
         <LoginForm screen={screen} {...progresses} />
       </div>

@@ -55,6 +55,7 @@ export class AppController {
   }
 
   login(): void {
+    if (this.screen.value === 'main') this.loginScreen.forgetSecrets();
     forgetMember(this.deps.platform.storage);
     this.session.value?.end();
     this.session.value = null;
