@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
 import { accountRoutes } from './auth/routes';
@@ -17,6 +17,8 @@ import { gamesStore, type GamesStore } from './games/store';
 import { route } from './http/api-path';
 import { errorAnswer, notFoundAnswer } from './http/errors';
 import { originGuard } from './http/origin-guard';
+import { logSlowRequests, QuietRequests } from './http/request-log';
+import { staticPages } from './http/static-pages';
 import './http/request-member';
 import { ensureDefaultImages, profileImagesFolder } from './images/profile-images';
 import { profileImageRoutes } from './images/routes';
@@ -56,6 +58,7 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
   const base = {
     bodyLimit: config.bodyLimit,
     logger: config.log === false ? false : config.log,
+    logController: new QuietRequests(),
     // Held polls are answered on shutdown; idle keep-alive connections need not delay it.
     forceCloseConnections: 'idle' as const,
     // A malformed path (bad percent-encoding) gets an integer answer like every other refusal.
@@ -95,10 +98,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   auth.dropExpired();
   await ensureDefaultImages(config.dataDir);
 
+  if (!config.smtp) fs.mkdirSync(outboxFolder(config.dataDir), { recursive: true });
   const mailer = config.smtp
     ? smtpMailer(config.smtp.url, config.smtp.from, app.log)
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
-  if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
 
   app.decorate('services', { db, changes, hub, members, friends, games, auth, mailer });
   app.decorateRequest('memberId', 0);
@@ -110,6 +113,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   app.setErrorHandler(errorAnswer);
   app.setNotFoundHandler(notFoundAnswer);
+  logSlowRequests(app, config.slowRequestMs, config.now);
+  await app.register(fastifyCompress);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
   app.addHook('onRequest', originGuard(config.publicOrigin));
@@ -133,8 +138,6 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     scope.all(route('*'), notFoundAnswer);
   });
 
-  if (fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: 'index.html' });
-  }
+  if (fs.existsSync(config.staticDir)) await staticPages(app, config.staticDir);
   return app;
 }

@@ -43,6 +43,8 @@ export interface ServiceConfig {
   codeMaxTries: number;
   limits: RateLimits;
   bodyLimit: number;
+  /** An answer that takes longer than this is logged (long polls excepted). */
+  slowRequestMs: number;
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now: () => number;
   /** The hold timers of the long polls; injectable so tests can run them on a fake clock. */
@@ -132,6 +134,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     codeMaxTries: 5,
     limits: defaultLimits,
     bodyLimit: 16 * 1024,
+    slowRequestMs: integer(env, 'TAVORIN_SLOW_REQUEST_MS', 2_000, 1, 600_000),
     now: () => Date.now(),
     timers: systemTimers,
     log: { level: text(env, 'TAVORIN_LOG_LEVEL') ?? 'info' },

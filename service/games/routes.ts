@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer } from '../../src/protocol/answers';
 import { GamePaths, GameRefusal, PlayAnswer } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
+import { longPollRoute } from '../http/request-log';
 import { route } from '../http/api-path';
 import { sendInteger, sendJson, sendResult } from '../http/answers';
 import { formField } from '../http/form';
@@ -53,6 +54,7 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
   return async (app: FastifyInstance) => {
     app.get(
       route(GamePaths.points),
+      longPollRoute,
       cursorPollHandler({
         hub,
         holdMs: pollHoldMs,

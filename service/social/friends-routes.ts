@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer } from '../../src/protocol/answers';
 import { FriendPaths, FriendRefusal } from '../../src/protocol/friends';
 import type { Changes } from '../db/changes';
+import { longPollRoute } from '../http/request-log';
 import { route, routeWith } from '../http/api-path';
 import { sendInteger, sendResult } from '../http/answers';
 import { pathId } from '../http/path-id';
@@ -45,6 +46,7 @@ export function friendRoutes({
     const common = { hub, holdMs: pollHoldMs, current: changes.current };
     app.get(
       route(FriendPaths.friends),
+      longPollRoute,
       cursorPollHandler({
         ...common,
         key: friendsKey,
@@ -57,6 +59,7 @@ export function friendRoutes({
     );
     app.get(
       route(FriendPaths.requests),
+      longPollRoute,
       cursorPollHandler({
         ...common,
         key: requestsKey,
