@@ -1,0 +1,58 @@
+// The service worker: keeps this build's pages and files, so the client starts without a network,
+// and leaves every answer of the game service to the network.
+import { cacheName, isOurCache, routeOf, type Precache } from '../offline/precache';
+import type { WorkerScope } from './workerScope';
+
+declare const self: WorkerScope;
+
+// The build writes its file list over this text (see tools/service-worker.ts).
+const precache = JSON.parse('__TAVORIN_PRECACHE__') as Precache;
+const scope = new URL(self.registration.scope);
+const ours = cacheName(precache.version);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await self.caches.open(ours);
+      await cache.addAll(
+        precache.files.map((file) => new Request(new URL(file, scope), { cache: 'reload' })),
+      );
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await self.caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => isOurCache(name) && name !== ours)
+          .map((name) => self.caches.delete(name)),
+      );
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const route = routeOf(new URL(request.url), scope, request.mode === 'navigate', precache.files);
+  if (route.kind === 'network') return;
+  if (route.kind === 'page') {
+    // The network first, so that a reload picks up a new build; the kept page when offline.
+    event.respondWith(
+      self.fetch(request).catch(async () => (await cachedFile(route.file)) ?? Response.error()),
+    );
+    return;
+  }
+  event.respondWith(
+    self.caches.match(request, { cacheName: ours }).then((kept) => kept ?? self.fetch(request)),
+  );
+});
+
+async function cachedFile(file: string): Promise<Response | undefined> {
+  return self.caches.match(new URL(file, scope).href, { cacheName: ours });
+}
