@@ -28,6 +28,11 @@ import { smtpMailer } from './mail/smtp';
 import { memberRoutes } from './members/routes';
 import { membersStore, type MembersStore } from './members/store';
 import { PollHub } from './poll/hub';
+import { pushAlerts } from './push/alerts';
+import { pushRoutes } from './push/routes';
+import { pushSender, type PushSender } from './push/sender';
+import { pushStore, type PushStore } from './push/store';
+import { vapidKeys } from './push/vapid';
 import { friendsKey } from './social/friend-news';
 import { friendRoutes } from './social/friends-routes';
 import { friendsStore, type FriendsStore } from './social/friends-store';
@@ -44,6 +49,7 @@ export interface Services {
   games: GamesStore;
   auth: AuthStore;
   mailer: Mailer;
+  push: { store: PushStore; sender: PushSender; publicKey: string };
 }
 
 declare module 'fastify' {
@@ -103,7 +109,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     ? smtpMailer(config.smtp.url, config.smtp.from, app.log)
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
 
-  app.decorate('services', { db, changes, hub, members, friends, games, auth, mailer });
+  const keys = vapidKeys(config.dataDir);
+  const pushes = pushStore(db, config.now);
+  const sender = pushSender({ store: pushes, keys, subject: config.pushSubject, log: app.log });
+  const alerts = pushAlerts(db, sender);
+  const push = { store: pushes, sender, publicKey: keys.publicKey };
+
+  app.decorate('services', { db, changes, hub, members, friends, games, auth, mailer, push });
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
@@ -131,9 +143,18 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     scope.addHook('onRequest', sessionGuard(auth));
     const { keepAliveHoldMs, pollHoldMs, presenceBatchMs } = config;
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
-    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
+    await scope.register(
+      friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs, alerts }),
+    );
     await scope.register(searchRoutes(peopleSearch(db)));
-    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));
+    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs, alerts }));
+    await scope.register(
+      pushRoutes({
+        store: pushes,
+        publicKey: keys.publicKey,
+        endpointSchemes: config.pushEndpointSchemes,
+      }),
+    );
     await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)));
     scope.all(route('*'), notFoundAnswer);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer } from '../../src/protocol/answers';
-import { GamePaths, GameRefusal, PlayAnswer } from '../../src/protocol/games';
+import { GamePaths, GameRefusal, GameStatus, PlayAnswer } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
 import { longPollRoute } from '../http/request-log';
 import { route } from '../http/api-path';
@@ -9,6 +9,7 @@ import { formField } from '../http/form';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
+import type { Alerts } from '../push/alerts';
 import { clientGoneSignal } from '../poll/client-gone';
 import { cursorPollHandler } from '../poll/cursor-poll';
 import type { Result } from '../result';
@@ -21,6 +22,7 @@ export interface GameRouteDeps {
   changes: Changes;
   hub: PollHub;
   pollHoldMs: number;
+  alerts: Alerts;
 }
 
 /** A count or a player number as a form field: plain decimal digits, else null. */
@@ -41,7 +43,7 @@ function readMove(body: unknown): Move | null {
   return { line, count, current, player, next, moves };
 }
 
-export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
+export function gameRoutes({ games, changes, hub, pollHoldMs, alerts }: GameRouteDeps) {
   /** An action on the game named by the form field `game`, answered 1 when carried out. */
   const onGame =
     (act: (me: number, id: number, reply: FastifyReply) => Result<void, number>) =>
@@ -68,7 +70,10 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
     app.post(route(GamePaths.create), async (request, reply) => {
       const other = pathId(formField(request.body, 'player'));
       if (other === null) return sendInteger(reply, GameRefusal.badInput);
-      const result = games.create(memberOf(request), other);
+      const me = memberOf(request);
+      const result = games.create(me, other);
+      // Asking again for a game already in play tells nobody anything.
+      if (result.ok && result.value.status === GameStatus.invitation) alerts.invited(me, other);
       return sendJson(reply, result.ok ? [result.value] : result.refusal);
     });
 
@@ -91,7 +96,9 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
     app.post(route(GamePaths.play), async (request, reply) => {
       const id = pathId(formField(request.body, 'id'));
       if (id === null) return sendInteger(reply, GameRefusal.badInput);
-      const result = games.play(memberOf(request), id, readMove(request.body));
+      const me = memberOf(request);
+      const result = games.play(me, id, readMove(request.body));
+      if (result.ok) alerts.moved(me, id);
       return sendResult(reply, result, ({ won }) => (won ? PlayAnswer.won : PlayAnswer.moved));
     });
   };

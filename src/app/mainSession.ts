@@ -11,6 +11,7 @@ import { Games } from '../game/games';
 import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
+import { NotifyMe } from '../alerts/notifyMe';
 import type { Id } from '../protocol/ids';
 import { GamePaths } from '../protocol/games';
 import { FriendPaths } from '../protocol/friends';
@@ -41,6 +42,7 @@ export class MainSession {
   readonly user = signal<UserRecord | null>(null);
   readonly photos = signal<readonly PhotoRecord[]>([]);
   readonly keepAlive: KeepAlive;
+  readonly notifyMe: NotifyMe;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
   readonly friendRequestsChain: Chain;
@@ -98,6 +100,7 @@ export class MainSession {
       url(MemberPaths.stillonline),
       this.user,
     );
+    this.notifyMe = new NotifyMe(this.scope, serviceBase, platform.push);
     this.scope.every(1000, () => this.tick.value++);
   }
 

@@ -1,5 +1,6 @@
 // The service worker: keeps this build's pages and files, so the client starts without a network,
-// and leaves every answer of the game service to the network.
+// leaves every answer of the game service to the network, and shows the service's push notices.
+import { readPushNotice } from '../alerts/pushNotice';
 import { cacheName, isOurCache, routeOf, type Precache } from '../offline/precache';
 import type { WorkerScope } from './workerScope';
 
@@ -50,6 +51,29 @@ self.addEventListener('fetch', (event) => {
   }
   event.respondWith(
     self.caches.match(request, { cacheName: ours }).then((kept) => kept ?? self.fetch(request)),
+  );
+});
+
+self.addEventListener('push', (event) => {
+  const { title, body, tag } = readPushNotice(event.data?.text());
+  const icon = new URL('icon-192.png', scope).href;
+  event.waitUntil(self.registration.showNotification(title, { body, tag, icon }));
+});
+
+// A tap on a notice opens the client on its board: a fresh start shows the board tab.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => client.url.startsWith(scope.href));
+      if (!open) {
+        await self.clients.openWindow(scope.href);
+        return;
+      }
+      await open.focus();
+      await open.navigate(scope.href);
+    })(),
   );
 });
 

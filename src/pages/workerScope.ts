@@ -10,6 +10,14 @@ export interface FetchEvent extends ExtendableEvent {
   respondWith(answer: Response | Promise<Response>): void;
 }
 
+export interface PushEvent extends ExtendableEvent {
+  readonly data: { text(): string } | null;
+}
+
+export interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+
 export interface WindowClient {
   readonly url: string;
   focus(): Promise<WindowClient>;
@@ -30,4 +38,6 @@ export interface WorkerScope {
   fetch(request: Request): Promise<Response>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }

@@ -76,6 +76,20 @@ export interface Viewer {
   zoom(url: string): void;
 }
 
+export type PushPermission = 'granted' | 'denied' | 'unsupported';
+
+export type DeviceSubscription =
+  | { readonly ok: true; readonly endpoint: string; readonly p256dh: string; readonly auth: string }
+  | { readonly ok: false };
+
+/** Push notices to this device, through the browser's push service. */
+export interface PushDevice {
+  /** Asks the browser's permission; call it only from the member's tap. */
+  permit(): Promise<PushPermission>;
+  /** Subscribes this device with the game service's public key (base64url). */
+  subscribe(serviceKey: string): Promise<DeviceSubscription>;
+}
+
 export interface Platform {
   readonly http: Http;
   readonly storage: KeyValueStorage;
@@ -87,4 +101,5 @@ export interface Platform {
   readonly dialogs: Dialogs;
   readonly feedback: Feedback;
   readonly viewer: Viewer;
+  readonly push: PushDevice;
 }

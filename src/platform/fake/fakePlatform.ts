@@ -5,6 +5,8 @@ import type {
   Feedback,
   KeyValueStorage,
   Platform,
+  PushDevice,
+  PushPermission,
   ToastColour,
   Toasts,
   Viewer,
@@ -70,6 +72,11 @@ export class FakePlatform implements Platform {
   readonly beeps: number[] = [];
   readonly vibrations: number[][] = [];
   readonly zoomed: string[] = [];
+  /** How often the permission was asked, and what the browser answers to it. */
+  permissionAsked = 0;
+  permission: PushPermission = 'granted';
+  /** The keys this device subscribed with. */
+  readonly subscribedWith: string[] = [];
   private readonly laterQueue: Array<() => void> = [];
 
   constructor(options: { storage?: Record<string, string>; cookies?: string; now?: number } = {}) {
@@ -125,6 +132,17 @@ export class FakePlatform implements Platform {
   readonly viewer: Viewer = {
     zoom: (url) => {
       this.zoomed.push(url);
+    },
+  };
+
+  readonly push: PushDevice = {
+    permit: async () => {
+      this.permissionAsked += 1;
+      return this.permission;
+    },
+    subscribe: async (serviceKey) => {
+      this.subscribedWith.push(serviceKey);
+      return { ok: true, endpoint: 'https://push.test/device-1', p256dh: 'BKEY', auth: 'SECRET' };
     },
   };
 
