@@ -6,6 +6,7 @@ import type { Precache } from '../src/offline/precache';
 
 const WORKER_FILE = 'sw.js';
 const PLACEHOLDER = /(["'`])__TAVORIN_PRECACHE__\1/;
+const SHARED_CHUNK = /\bfrom\s*["'`]\.{1,2}\//;
 
 async function filesUnder(root: string): Promise<string[]> {
   const entries = await readdir(root, { recursive: true, withFileTypes: true });
@@ -46,6 +47,8 @@ export function serviceWorker(entry: string): Plugin {
       const workerPath = path.join(outDir, WORKER_FILE);
       const code = await readFile(workerPath, 'utf8');
       if (!PLACEHOLDER.test(code)) throw new Error(`${WORKER_FILE} lost its file list placeholder`);
+      // A classic worker script cannot import: the worker must not share code with the pages.
+      if (SHARED_CHUNK.test(code)) throw new Error(`${WORKER_FILE} imports a chunk of the pages`);
       await writeFile(
         workerPath,
         code.replace(PLACEHOLDER, JSON.stringify(JSON.stringify(precache))),

@@ -6,7 +6,8 @@ import { createClient } from '../app/client';
 import { App } from '../app/App';
 import '../ui/main.css';
 
-const client = createClient(createBrowserPlatform(), browserServiceBase());
+const serviceBase = browserServiceBase();
+const client = createClient(createBrowserPlatform(), serviceBase);
 render(<App controller={client.controller} />, document.getElementById('app')!);
 // The development server rebuilds on every change; a kept copy would only get in the way there.
-if (import.meta.env.PROD) registerServiceWorker();
+if (import.meta.env.PROD) registerServiceWorker(serviceBase);

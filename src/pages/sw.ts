@@ -2,7 +2,7 @@
 // leaves every answer of the game service to the network, and shows the service's push notices.
 import { readPushNotice } from '../alerts/pushNotice';
 import { cacheName, isOurCache, routeOf, type Precache } from '../offline/precache';
-import type { WorkerScope } from './workerScope';
+import type { InstallEvent, WorkerScope } from './workerScope';
 
 declare const self: WorkerScope;
 
@@ -11,9 +11,23 @@ const precache = JSON.parse('__TAVORIN_PRECACHE__') as Precache;
 const scope = new URL(self.registration.scope);
 const ours = cacheName(precache.version);
 
+/** The game service's requests (the polls above all) skip the worker: nothing here is for them. */
+async function routeServicePast(event: InstallEvent): Promise<void> {
+  if (!event.addRoutes || !('URLPattern' in self)) return;
+  // The page names its service in the worker's address: an import here would make the worker
+  // share a chunk with the page, which a classic worker script cannot load.
+  const named = new URL(location.href).searchParams.get('service');
+  if (named === null || !URL.canParse(named)) return;
+  const service = new URL(named);
+  const { protocol, hostname, port } = service;
+  const urlPattern = new URLPattern({ protocol, hostname, port, pathname: `${service.pathname}*` });
+  await event.addRoutes([{ condition: { urlPattern }, source: 'network' }]).catch(() => {});
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
+      await routeServicePast(event);
       const cache = await self.caches.open(ours);
       await cache.addAll(
         precache.files.map((file) => new Request(new URL(file, scope), { cache: 'reload' })),

@@ -5,6 +5,17 @@ export interface ExtendableEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
 
+/** A rule that sends matching requests past the worker, without waking it. */
+export interface RouterRule {
+  condition: { urlPattern: unknown };
+  source: 'network';
+}
+
+export interface InstallEvent extends ExtendableEvent {
+  /** The browser's static routing, where it has it. */
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
+
 export interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(answer: Response | Promise<Response>): void;
@@ -36,7 +47,8 @@ export interface WorkerScope {
   readonly caches: CacheStorage;
   skipWaiting(): Promise<void>;
   fetch(request: Request): Promise<Response>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
