@@ -88,6 +88,8 @@ export interface PushDevice {
   permit(): Promise<PushPermission>;
   /** Subscribes this device with the game service's public key (base64url). */
   subscribe(serviceKey: string): Promise<DeviceSubscription>;
+  /** Ends this device's subscription, if any: nothing is pushed to it any more. */
+  forget(): Promise<void>;
 }
 
 export interface Platform {

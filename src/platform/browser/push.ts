@@ -55,4 +55,14 @@ export const browserPush: PushDevice = {
       return { ok: false };
     }
   },
+
+  async forget() {
+    if (!('serviceWorker' in navigator)) return;
+    try {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await (await registration?.pushManager.getSubscription())?.unsubscribe();
+    } catch {
+      // Nothing to end, or the browser refused: the service drops it once its push service does.
+    }
+  },
 };

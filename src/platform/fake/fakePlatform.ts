@@ -75,8 +75,9 @@ export class FakePlatform implements Platform {
   /** How often the permission was asked, and what the browser answers to it. */
   permissionAsked = 0;
   permission: PushPermission = 'granted';
-  /** The keys this device subscribed with. */
+  /** The keys this device subscribed with, and how often it forgot its subscription. */
   readonly subscribedWith: string[] = [];
+  forgotten = 0;
   private readonly laterQueue: Array<() => void> = [];
 
   constructor(options: { storage?: Record<string, string>; cookies?: string; now?: number } = {}) {
@@ -143,6 +144,9 @@ export class FakePlatform implements Platform {
     subscribe: async (serviceKey) => {
       this.subscribedWith.push(serviceKey);
       return { ok: true, endpoint: 'https://push.test/device-1', p256dh: 'BKEY', auth: 'SECRET' };
+    },
+    forget: async () => {
+      this.forgotten += 1;
     },
   };
 
