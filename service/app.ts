@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
 import { accountRoutes } from './auth/routes';
@@ -29,6 +29,8 @@ import { securityHeaders } from './http/security-headers';
 import { closeConnectionsOnShutdown } from './http/shutdown';
 import { capOpenConnections } from './http/connection-cap';
 import { cutStalledRequests } from './http/progress-timeout';
+import { logSlowRequests, QuietRequests } from './http/request-log';
+import { staticPages } from './http/static-pages';
 import './http/request-member';
 import {
   DEFAULT_COVER,
@@ -46,6 +48,11 @@ import { photoAccess } from './photos/access';
 import { photoRoutes } from './photos/routes';
 import { photosStore, type PhotosStore } from './photos/store';
 import { PollHub } from './poll/hub';
+import { pushAlerts } from './push/alerts';
+import { pushRoutes } from './push/routes';
+import { pushSender, type PushSender } from './push/sender';
+import { pushStore, type PushStore } from './push/store';
+import { vapidKeys } from './push/vapid';
 import { friendsKey } from './social/friend-news';
 import { friendRoutes } from './social/friends-routes';
 import { friendsStore, type FriendsStore } from './social/friends-store';
@@ -64,6 +71,7 @@ export interface Services {
   photos: PhotosStore;
   comments: CommentsStore;
   mailer: Mailer;
+  push: { store: PushStore; sender: PushSender; publicKey: string };
 }
 
 declare module 'fastify' {
@@ -78,6 +86,7 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
   const base = {
     bodyLimit: config.bodyLimit,
     logger: config.log === false ? false : config.log,
+    logController: new QuietRequests(),
     // Held polls are answered on shutdown; idle keep-alive connections need not delay it.
     forceCloseConnections: 'idle' as const,
     // A malformed path (bad percent-encoding) gets an integer answer like every other refusal.
@@ -123,12 +132,30 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   signUps.dropExpired();
   await ensureDefaultImages(config.dataDir);
 
+  if (!config.smtp) fs.mkdirSync(outboxFolder(config.dataDir), { recursive: true });
   const mailer = config.smtp
     ? smtpMailer(config.smtp.url, config.smtp.from, app.log)
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
-  if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
 
-  const services = { db, changes, hub, members, friends, games, auth, photos, comments, mailer };
+  const keys = vapidKeys(config.dataDir);
+  const pushes = pushStore(db, config.now);
+  const sender = pushSender({ store: pushes, keys, subject: config.pushSubject, log: app.log });
+  const alerts = pushAlerts(db, sender);
+  const push = { store: pushes, sender, publicKey: keys.publicKey };
+
+  const services = {
+    db,
+    changes,
+    hub,
+    members,
+    friends,
+    games,
+    auth,
+    photos,
+    comments,
+    mailer,
+    push,
+  };
   app.decorate('services', services);
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
@@ -142,6 +169,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   app.setErrorHandler(errorAnswer);
   app.setNotFoundHandler(notFoundAnswer);
+  logSlowRequests(app, config.slowRequestMs, config.now);
+  await app.register(fastifyCompress);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
   app.addHook('onRequest', originGuard(config.publicOrigins));
@@ -166,23 +195,40 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     const { keepAliveHoldMs, pollHoldMs, presenceBatchMs } = config;
     const imagesFolder = profileImagesFolder(config.dataDir);
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
-    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
+    await scope.register(
+      friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs, alerts }),
+    );
     const search = peopleSearch(db);
     await scope.register(searchRoutes(search));
     const creations = new WindowLimiter(config.limits.gamesPerMember, config.now);
-    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs, creations }));
+    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs, creations, alerts }));
     const profiles = classicProfiles(db);
     await scope.register(
-      classicRoutes({ games, changes, hub, pollHoldMs, friends, search, profiles, creations }),
+      classicRoutes({
+        games,
+        changes,
+        hub,
+        pollHoldMs,
+        friends,
+        search,
+        profiles,
+        creations,
+        alerts,
+      }),
     );
     await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }));
     await scope.register(commentRoutes(comments));
+    await scope.register(
+      pushRoutes({
+        store: pushes,
+        publicKey: keys.publicKey,
+        endpointSchemes: config.pushEndpointSchemes,
+      }),
+    );
     await scope.register(profileImageRoutes(imagesFolder));
     scope.all(route('*'), notFoundAnswer);
   });
 
-  if (fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: 'index.html' });
-  }
+  if (fs.existsSync(config.staticDir)) await staticPages(app, config.staticDir);
   return app;
 }

@@ -66,6 +66,12 @@ export interface ServiceConfig {
   codeMaxTries: number;
   limits: RateLimits;
   bodyLimit: number;
+  /** Who sends pushes, for the push services: an https address or a mailto: one. */
+  pushSubject: string;
+  /** The schemes a device's push endpoint may have; real push services are https only. */
+  pushEndpointSchemes: readonly string[];
+  /** An answer that takes longer than this is logged (long polls excepted). */
+  slowRequestMs: number;
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now: () => number;
   /** The hold timers of the long polls; injectable so tests can run them on a fake clock. */
@@ -140,6 +146,18 @@ function addressRange(value: string, name: string): string {
   return value;
 }
 
+/** The push sender's contact: the public origin when it is https, else a mailbox on its host. */
+function pushSubject(value: string | undefined, publicOrigin: string): string {
+  if (value !== undefined) {
+    if (!/^(https:|mailto:)/.test(value)) {
+      throw new Error('TAVORIN_PUSH_SUBJECT must be an https: or mailto: address');
+    }
+    return value;
+  }
+  const url = new URL(publicOrigin);
+  return url.protocol === 'https:' ? url.origin : `mailto:no-reply@${url.hostname}`;
+}
+
 /**
  * Reads the service settings from the environment. Unset values take safe defaults; a value that
  * is set but makes no sense stops the start with a message naming it.
@@ -191,6 +209,9 @@ export function configFromEnv(env: Env): ServiceConfig {
       },
     },
     bodyLimit: 16 * 1024,
+    pushSubject: pushSubject(text(env, 'TAVORIN_PUSH_SUBJECT'), publicOrigins[0]),
+    pushEndpointSchemes: ['https:'],
+    slowRequestMs: integer(env, 'TAVORIN_SLOW_REQUEST_MS', 2_000, 1, 600_000),
     now: () => Date.now(),
     timers: systemTimers,
     log: { level: text(env, 'TAVORIN_LOG_LEVEL') ?? 'info' },

@@ -24,7 +24,8 @@ const answer = (response: { body: string }) => Number(response.body);
 
 describe('sign-up and verification', () => {
   it('signs up, mails a code, confirms it and opens a session that the keep-alive knows', async () => {
-    t = await testApp();
+    // Every answer counts as slow here, so each request leaves a line whose secrets we can check.
+    t = await testApp({ slowRequestMs: 0 });
     const jar = new CookieJar();
     const added = await post(t.app, ADD, signUpFields('Ada@Example.org'), jar);
     const id = answer(added);

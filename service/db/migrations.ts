@@ -142,4 +142,15 @@ export const migrations: readonly string[] = [
   DELETE FROM members WHERE verified = 0;
   DROP TABLE verifications;
   `,
+  `
+  -- One row per device: an endpoint belongs to the member who last subscribed with it.
+  CREATE TABLE push_subscriptions (
+    endpoint TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_subscriptions_member ON push_subscriptions (member_id, created_at);
+  `,
 ];

@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer } from '../../src/protocol/answers';
-import { GamePaths, GameRefusal, PlayAnswer } from '../../src/protocol/games';
+import { GamePaths, GameRefusal, GameStatus, PlayAnswer } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
+import { longPollRoute } from '../http/request-log';
 import { route } from '../http/api-path';
 import { sendInteger, sendJson, sendResult } from '../http/answers';
 import { formField } from '../http/form';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
+import type { Alerts } from '../push/alerts';
 import { clientGoneSignal } from '../poll/client-gone';
 import { cursorPollHandler } from '../poll/cursor-poll';
 import type { Limiter } from '../limits/limiter';
@@ -23,6 +25,7 @@ export interface GameRouteDeps {
   pollHoldMs: number;
   /** Game creations per member, so nobody can make writes without end. */
   creations: Limiter;
+  alerts: Alerts;
 }
 
 /** A count or a player number as a form field: plain decimal digits, else null. */
@@ -49,7 +52,7 @@ export function readMove(body: unknown, line = formField(body, 'line')): Move | 
 export const playAnswer = ({ won }: { won: boolean }): number =>
   won ? PlayAnswer.won : PlayAnswer.moved;
 
-export function gameRoutes({ games, changes, hub, pollHoldMs, creations }: GameRouteDeps) {
+export function gameRoutes({ games, changes, hub, pollHoldMs, creations, alerts }: GameRouteDeps) {
   /** An action on the game named by the form field `game`, answered 1 when carried out. */
   const onGame =
     (act: (me: number, id: number, reply: FastifyReply) => Result<void, number>) =>
@@ -62,6 +65,7 @@ export function gameRoutes({ games, changes, hub, pollHoldMs, creations }: GameR
   return async (app: FastifyInstance) => {
     app.get(
       route(GamePaths.points),
+      longPollRoute,
       cursorPollHandler({
         hub,
         holdMs: pollHoldMs,
@@ -78,6 +82,8 @@ export function gameRoutes({ games, changes, hub, pollHoldMs, creations }: GameR
       const me = memberOf(request);
       if (!creations.take(String(me))) return sendInteger(reply, Answer.limited);
       const result = games.create(me, other);
+      // Asking again for a game already in play tells nobody anything.
+      if (result.ok && result.value.status === GameStatus.invitation) alerts.invited(me, other);
       return sendJson(reply, result.ok ? [result.value] : result.refusal);
     });
 
@@ -100,7 +106,9 @@ export function gameRoutes({ games, changes, hub, pollHoldMs, creations }: GameR
     app.post(route(GamePaths.play), async (request, reply) => {
       const id = pathId(formField(request.body, 'id'));
       if (id === null) return sendInteger(reply, GameRefusal.badInput);
-      const result = games.play(memberOf(request), id, readMove(request.body));
+      const me = memberOf(request);
+      const result = games.play(me, id, readMove(request.body));
+      if (result.ok) alerts.moved(me, id);
       return sendResult(reply, result, playAnswer);
     });
   };

@@ -32,6 +32,7 @@ function Menu({ controller, session }: Of) {
       online={session.keepAlive.online.value}
       onLogin={() => controller.login()}
       onPresence={() => session.keepAlive.gooffline()}
+      onNotify={() => session.notifyMe.notifyme()}
     />
   );
 }

@@ -16,6 +16,7 @@ import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
 import { newRequests } from '../social/newRequests';
 import { sameId, type Id } from '../protocol/ids';
+import { NotifyMe } from '../alerts/notifyMe';
 import { GamePaths } from '../protocol/games';
 import { FriendPaths } from '../protocol/friends';
 import { MemberPaths, type UserRecord } from '../protocol/members';
@@ -44,6 +45,7 @@ export class MainSession {
   readonly user = signal<UserRecord | null>(null);
   readonly photos: Photos;
   readonly keepAlive: KeepAlive;
+  readonly notifyMe: NotifyMe;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
   readonly friendRequestsChain: Chain;
@@ -114,6 +116,7 @@ export class MainSession {
       url(MemberPaths.stillonline),
       this.user,
     );
+    this.notifyMe = new NotifyMe(this.scope, serviceBase, platform.push);
     this.scope.every(1000, () => this.tick.value++);
     this.unbindBack = bindBackGesture(this.shell, platform.history);
   }

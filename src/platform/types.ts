@@ -148,6 +148,22 @@ export interface PageVisibility {
   onChange(run: () => void): Cancel;
 }
 
+export type PushPermission = 'granted' | 'denied' | 'unsupported';
+
+export type DeviceSubscription =
+  | { readonly ok: true; readonly endpoint: string; readonly p256dh: string; readonly auth: string }
+  | { readonly ok: false };
+
+/** Push notices to this device, through the browser's push service. */
+export interface PushDevice {
+  /** Asks the browser's permission; call it only from the member's tap. */
+  permit(): Promise<PushPermission>;
+  /** Subscribes this device with the game service's public key (base64url). */
+  subscribe(serviceKey: string): Promise<DeviceSubscription>;
+  /** Ends this device's subscription, if any: nothing is pushed to it any more. */
+  forget(): Promise<void>;
+}
+
 export interface Platform {
   readonly http: Http;
   readonly storage: KeyValueStorage;
@@ -163,4 +179,5 @@ export interface Platform {
   readonly history: BackHistory;
   readonly badge: AppBadge;
   readonly visibility: PageVisibility;
+  readonly push: PushDevice;
 }

@@ -59,6 +59,8 @@ export const GlobeIcon = () => (
 
 export const BooksIcon = () => <Outline d="M4 16h16v4H4zM5.5 11h13v5h-13zM7 6h10v5H7z" />;
 
+export const BellIcon = () => <Outline d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4l2-2zM10 21h4" />;
+
 export const PeopleIcon = () => (
   <Outline d="M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M16 4.3a3.5 3.5 0 0 1 0 6.4M18 14.4c2.1.7 3.5 2.9 3.5 5.6" />
 );

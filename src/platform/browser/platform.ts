@@ -10,6 +10,7 @@ import { browserViewer } from './viewer';
 import { browserPicker } from './picker';
 import { browserHistory } from './history';
 import { browserBadge, browserVisibility } from './attention';
+import { browserPush } from './push';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -27,5 +28,6 @@ export function createBrowserPlatform(): Platform {
     history: browserHistory,
     badge: browserBadge,
     visibility: browserVisibility,
+    push: browserPush,
   };
 }

@@ -10,6 +10,8 @@ import type {
   PickOutcome,
   PageVisibility,
   Platform,
+  PushDevice,
+  PushPermission,
   ToastColour,
   Toasts,
   Viewer,
@@ -95,6 +97,12 @@ export class FakePlatform implements Platform {
   readonly zoomed: string[] = [];
   readonly opened: OpenedPhoto[] = [];
   readonly choosers: OpenChooser[] = [];
+  /** How often the permission was asked, and what the browser answers to it. */
+  permissionAsked = 0;
+  permission: PushPermission = 'granted';
+  /** The keys this device subscribed with, and how often it forgot its subscription. */
+  readonly subscribedWith: string[] = [];
+  forgotten = 0;
   private readonly laterQueue: Array<() => void> = [];
 
   constructor(options: { storage?: Record<string, string>; cookies?: string; now?: number } = {}) {
@@ -238,6 +246,20 @@ export class FakePlatform implements Platform {
     this.pageHidden = hidden;
     for (const run of [...this.visibilityListeners]) run();
   }
+
+  readonly push: PushDevice = {
+    permit: async () => {
+      this.permissionAsked += 1;
+      return this.permission;
+    },
+    subscribe: async (serviceKey) => {
+      this.subscribedWith.push(serviceKey);
+      return { ok: true, endpoint: 'https://push.test/device-1', p256dh: 'BKEY', auth: 'SECRET' };
+    },
+    forget: async () => {
+      this.forgotten += 1;
+    },
+  };
 
   /** Lets every settled promise run, then every deferred change, until nothing is left. */
   async flush(): Promise<void> {
