@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
+import { serviceWorker } from './tools/service-worker';
 
 const page = (name: string) => resolve(import.meta.dirname, `${name}.html`);
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), serviceWorker(resolve(import.meta.dirname, 'src/pages/sw.ts'))],
   // During development the pages reach the reference service through the dev server, as they
   // would on the service's own origin; without a running service the polls fail and count down.
   server: {
@@ -15,7 +16,12 @@ export default defineConfig({
   },
   build: {
     rollupOptions: {
-      input: { index: page('index') },
+      input: {
+        index: page('index'),
+        classic: page('classic'),
+        hotseat: page('hotseat'),
+        weblogin: page('weblogin'),
+      },
     },
   },
 });

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { serviceOrigin, uniqueEmail } from './support/service';
 import { logIn, PASSWORD, signUp } from './support/members';
 
@@ -52,8 +53,9 @@ test('a wrong password shows the refusal message and stays on the login screen',
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'LOGIN/LOGOUT' }).click();
 
+  await expect(page.locator('#lpass')).toHaveValue('');
   await logIn(page, email, 'not the password');
-  await expect(page.locator('#error')).toBeVisible();
+  await expect(page.locator('#error')).toHaveText('Wrong e-mail or password.');
   await expect(page.locator('#loginpage')).toBeVisible();
 });
 

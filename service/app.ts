@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
+import fastifyCompress from '@fastify/compress';
 import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
-import { AttemptLimiter } from './auth/limiter';
 import { accountRoutes } from './auth/routes';
 import { sessionGuard } from './auth/session-guard';
+import { deviceKey, deviceTokens } from './auth/device-tokens';
+import { signUpsStore } from './auth/signups';
 import { authStore, type AuthStore } from './auth/store';
 import { classicProfiles } from './classic/profile-store';
 import { robotRoute } from './classic/robot-route';
@@ -19,12 +20,24 @@ import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
 import { gameRoutes } from './games/routes';
+import { WindowLimiter } from './limits/window-limiter';
 import { gamesStore, type GamesStore } from './games/store';
 import { route } from './http/api-path';
 import { errorAnswer, notFoundAnswer } from './http/errors';
 import { originGuard } from './http/origin-guard';
+import { securityHeaders } from './http/security-headers';
+import { closeConnectionsOnShutdown } from './http/shutdown';
+import { capOpenConnections } from './http/connection-cap';
+import { cutStalledRequests } from './http/progress-timeout';
+import { logSlowRequests, QuietRequests } from './http/request-log';
+import { staticPages } from './http/static-pages';
 import './http/request-member';
-import { ensureDefaultImages, profileImagesFolder } from './images/profile-images';
+import {
+  DEFAULT_COVER,
+  DEFAULT_PHOTO,
+  ensureDefaultImages,
+  profileImagesFolder,
+} from './images/profile-images';
 import { profileImageRoutes } from './images/routes';
 import type { Mailer } from './mail/mailer';
 import { outboxMailer } from './mail/outbox';
@@ -35,6 +48,11 @@ import { photoAccess } from './photos/access';
 import { photoRoutes } from './photos/routes';
 import { photosStore, type PhotosStore } from './photos/store';
 import { PollHub } from './poll/hub';
+import { pushAlerts } from './push/alerts';
+import { pushRoutes } from './push/routes';
+import { pushSender, type PushSender } from './push/sender';
+import { pushStore, type PushStore } from './push/store';
+import { vapidKeys } from './push/vapid';
 import { friendsKey } from './social/friend-news';
 import { friendRoutes } from './social/friends-routes';
 import { friendsStore, type FriendsStore } from './social/friends-store';
@@ -53,6 +71,7 @@ export interface Services {
   photos: PhotosStore;
   comments: CommentsStore;
   mailer: Mailer;
+  push: { store: PushStore; sender: PushSender; publicKey: string };
 }
 
 declare module 'fastify' {
@@ -67,12 +86,15 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
   const base = {
     bodyLimit: config.bodyLimit,
     logger: config.log === false ? false : config.log,
+    logController: new QuietRequests(),
     // Held polls are answered on shutdown; idle keep-alive connections need not delay it.
     forceCloseConnections: 'idle' as const,
-    // Two info lines for every request cost more than many answers: one at debug is enough.
-    logController: new LogController({ disableRequestLogging: true }),
     // A malformed path (bad percent-encoding) gets an integer answer like every other refusal.
     frameworkErrors: errorAnswer,
+    // Only a named proxy's forwarded address is believed; anyone else could write the header.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    // Stalled headers are found by a periodic check; check often enough to keep to the limit.
+    http: { connectionsCheckingInterval: Math.min(1_000, config.progressTimeoutMs) },
   };
   if (!config.tls) return base;
   // HTTP/2 lets a phone's held polls share one connection; HTTP/1.1 stays for older clients.
@@ -81,6 +103,7 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
     http2: true,
     https: {
       allowHTTP1: true,
+      handshakeTimeout: config.progressTimeoutMs,
       cert: fs.readFileSync(config.tls.certPath),
       key: fs.readFileSync(config.tls.keyPath),
     },
@@ -106,49 +129,75 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const games = gamesStore(db, changes, config.now, (id) => wake(gamesKey(id)), areFriends);
   const photos = photosStore(db, changes, config.now, wake);
   const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
-  const auth = authStore(db, config.now, members.markVerified);
+  const auth = authStore(db, config.now);
+  const signUps = signUpsStore(db, config.now, config.signUpTtlMs, (member) =>
+    members.create({ ...member, photo: DEFAULT_PHOTO, cover: DEFAULT_COVER }),
+  );
   auth.dropExpired();
+  signUps.dropExpired();
   await ensureDefaultImages(config.dataDir);
 
+  if (!config.smtp) fs.mkdirSync(outboxFolder(config.dataDir), { recursive: true });
   const mailer = config.smtp
     ? smtpMailer(config.smtp.url, config.smtp.from, app.log)
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
-  if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
 
-  const services = { db, changes, hub, members, friends, games, auth, photos, comments, mailer };
+  const keys = vapidKeys(config.dataDir);
+  const pushes = pushStore(db, config.now);
+  const sender = pushSender({ store: pushes, keys, subject: config.pushSubject, log: app.log });
+  const alerts = pushAlerts(db, sender);
+  const push = { store: pushes, sender, publicKey: keys.publicKey };
+
+  const services = {
+    db,
+    changes,
+    hub,
+    members,
+    friends,
+    games,
+    auth,
+    photos,
+    comments,
+    mailer,
+    push,
+  };
   app.decorate('services', services);
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
+  closeConnectionsOnShutdown(app, config.shutdownGraceMs);
+  capOpenConnections(app, config.connectionsPerAddress, config.trustedProxies);
+  cutStalledRequests(app, config.progressTimeoutMs);
   app.addHook('onClose', async () => {
     members.flushPresence();
     mailer.close();
     db.close();
   });
 
-  if (config.log !== false && ['debug', 'trace'].includes(config.log.level)) {
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.debug(
-        { method: request.method, url: request.url, status: reply.statusCode },
-        'answered',
-      );
-    });
-  }
   app.setErrorHandler(errorAnswer);
   app.setNotFoundHandler(notFoundAnswer);
+  logSlowRequests(app, config.slowRequestMs, config.now);
+  await app.register(fastifyCompress);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
-  app.addHook('onRequest', originGuard(config.publicOrigin));
+  app.addHook('onRequest', originGuard(config.publicOrigins));
+  app.addHook('onSend', securityHeaders(config.publicOrigins));
 
   const cookies = {
     secure: behindHttps(config),
     sessionTtlMs: config.sessionTtlMs,
     codeTtlMs: config.codeTtlMs,
   };
-  const entry = accounts(config, members, auth, mailer);
+  const entry = accounts(
+    config,
+    members,
+    auth,
+    signUps,
+    deviceTokens(deviceKey(config.dataDir)),
+    mailer,
+  );
   app.addHook('onClose', entry.close);
   await app.register(accountRoutes(entry, cookies));
-  const judgeLimit = new AttemptLimiter(config.limits.judgePerAddress, config.now);
-  await app.register(robotRoute(judgeLimit));
+  await app.register(robotRoute(new WindowLimiter(config.limits.judgePerAddress, config.now)));
 
   // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {
@@ -156,22 +205,38 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     const { keepAliveHoldMs, pollHoldMs } = config;
     const imagesFolder = profileImagesFolder(config.dataDir);
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
-    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs }));
+    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, alerts }));
     const search = peopleSearch(db);
     await scope.register(searchRoutes(search));
-    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));
+    const creations = new WindowLimiter(config.limits.gamesPerMember, config.now);
+    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs, creations, alerts }));
     const profiles = classicProfiles(db);
     await scope.register(
-      classicRoutes({ games, changes, hub, pollHoldMs, friends, search, profiles }),
+      classicRoutes({
+        games,
+        changes,
+        hub,
+        pollHoldMs,
+        friends,
+        search,
+        profiles,
+        creations,
+        alerts,
+      }),
     );
     await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }));
     await scope.register(commentRoutes(comments));
+    await scope.register(
+      pushRoutes({
+        store: pushes,
+        publicKey: keys.publicKey,
+        endpointSchemes: config.pushEndpointSchemes,
+      }),
+    );
     await scope.register(profileImageRoutes(imagesFolder));
     scope.all(route('*'), notFoundAnswer);
   });
 
-  if (fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: 'index.html' });
-  }
+  if (fs.existsSync(config.staticDir)) await staticPages(app, config.staticDir);
   return app;
 }

@@ -1,4 +1,4 @@
-import { buildApp } from './app';
+import { buildApp, outboxFolder } from './app';
 import { configFromEnv, type ServiceConfig } from './config';
 
 async function main(): Promise<number> {
@@ -11,7 +11,11 @@ async function main(): Promise<number> {
   }
   const app = await buildApp(config);
   await app.listen({ host: config.host, port: config.port });
-  console.log(`TAVORIN is running: open ${config.publicOrigin}/`);
+  console.log(`TAVORIN is running: open ${config.publicOrigins[0]}/`);
+  console.log(`  data folder:   ${config.dataDir}`);
+  console.log(
+    `  outbox folder: ${config.smtp ? 'none, mail goes through SMTP' : outboxFolder(config.dataDir)}`,
+  );
 
   let stopping = false;
   const stop = async (signal: string) => {

@@ -93,7 +93,6 @@ async function serviceWorld(plan: Plan): Promise<World> {
         cover: DEFAULT_COVER,
       });
       if (!created.ok) throw new Error('no member');
-      services.members.markVerified(created.value);
       logins.push({ email, password });
     }
   }

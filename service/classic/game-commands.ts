@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ChallengeAnswer, ClassicCommand } from '../../src/protocol/classic';
 import { GameRefusal } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
+import type { Limiter } from '../limits/limiter';
+import type { Alerts } from '../push/alerts';
 import { gamesKey } from '../games/game-news';
 import { playAnswer, readMove } from '../games/routes';
 import type { GamesStore } from '../games/store';
@@ -20,12 +22,17 @@ export interface GameCommandDeps {
   changes: Changes;
   hub: PollHub;
   pollHoldMs: number;
+  /** Challenges count as game creations, like those of the phone client. */
+  creations: Limiter;
+  /** The same notices as the phone client's moves and invitations send. */
+  alerts: Alerts;
 }
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** The classic board's game requests, by their `cmd`; they act on the phone client's games. */
-export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDeps) {
+export function gameCommands(deps: GameCommandDeps) {
+  const { games, changes, hub, pollHoldMs, creations, alerts } = deps;
   const commands: Record<string, Handler> = {
     [ClassicCommand.games]: cursorPollHandler({
       hub,
@@ -45,7 +52,9 @@ export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDep
       const points = digits === undefined ? null : digitLinePoints(digits);
       const line = points && successorLine(games.ownLine(me, id) ?? '', points);
       const move = line === null ? null : readMove(request.body, line);
-      return sendResult(reply, games.play(me, id, move), playAnswer);
+      const result = games.play(me, id, move);
+      if (result.ok) alerts.moved(me, id);
+      return sendResult(reply, result, playAnswer);
     },
 
     [ClassicCommand.request]: async (request, reply) => {
@@ -56,9 +65,12 @@ export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDep
       if (player !== me) return sendInteger(reply, GameRefusal.wrongPlayer);
       const answer = games.runsBetween(me, challenger)
         ? ChallengeAnswer.running
-        : games.create(me, challenger).ok
-          ? ChallengeAnswer.sent
-          : ChallengeAnswer.friendsOnly;
+        : !creations.take(String(me))
+          ? ChallengeAnswer.tooMany
+          : games.create(me, challenger).ok
+            ? ChallengeAnswer.sent
+            : ChallengeAnswer.friendsOnly;
+      if (answer === ChallengeAnswer.sent) alerts.invited(me, challenger);
       return reply.type('text/plain; charset=utf-8').send(answer);
     },
   };

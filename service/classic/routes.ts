@@ -5,6 +5,7 @@ import { FriendRefusal } from '../../src/protocol/friends';
 import { GameRefusal } from '../../src/protocol/games';
 import { IMAGES_PATH } from '../../src/protocol/images';
 import { route, routeWith } from '../http/api-path';
+import { longPollRoute } from '../http/request-log';
 import { sendInteger, sendResult } from '../http/answers';
 import { formField } from '../http/form';
 import { sendHtml } from '../http/html';
@@ -26,7 +27,7 @@ type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 /** The classic board's paths besides the hot-seat judge; all of them need a session. */
 export function classicRoutes(deps: ClassicRouteDeps) {
-  const { friends, search, profiles } = deps;
+  const { friends, search, profiles, alerts } = deps;
   const command = gameCommands(deps);
   /** An action on the member named by the last path segment. */
   const onMember =
@@ -38,14 +39,19 @@ export function classicRoutes(deps: ClassicRouteDeps) {
     };
 
   return async (app: FastifyInstance) => {
-    app.post(route(ClassicPaths.game), async (request, reply) => {
+    // One path carries the classic games poll too, so it is never logged as slow.
+    app.post(route(ClassicPaths.game), longPollRoute, async (request, reply) => {
       const handler = command(formField(request.body, 'cmd'));
       return handler ? handler(request, reply) : sendInteger(reply, GameRefusal.badInput);
     });
 
     app.post(
       routeWith(ClassicPaths.friendAdd, 'id'),
-      onMember((me, id, reply) => sendResult(reply, friends.add(me, id), () => Answer.done)),
+      onMember((me, id, reply) => {
+        const result = friends.add(me, id);
+        if (result.ok) alerts.askedFriendship(me, id);
+        return sendResult(reply, result, () => Answer.done);
+      }),
     );
 
     app.post(route(ClassicPaths.search), async (request, reply) => {

@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer } from '../../src/protocol/answers';
-import { GamePaths, GameRefusal, PlayAnswer } from '../../src/protocol/games';
+import { GamePaths, GameRefusal, GameStatus, PlayAnswer } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
+import { longPollRoute } from '../http/request-log';
 import { route } from '../http/api-path';
 import { sendInteger, sendJson, sendResult } from '../http/answers';
 import { formField } from '../http/form';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
+import type { Alerts } from '../push/alerts';
 import { clientGoneSignal } from '../poll/client-gone';
 import { cursorPollHandler } from '../poll/cursor-poll';
+import type { Limiter } from '../limits/limiter';
 import type { Result } from '../result';
 import { gamesKey } from './game-news';
 import type { Move } from './judge';
@@ -20,6 +23,9 @@ export interface GameRouteDeps {
   changes: Changes;
   hub: PollHub;
   pollHoldMs: number;
+  /** Game creations per member, so nobody can make writes without end. */
+  creations: Limiter;
+  alerts: Alerts;
 }
 
 /** A count or a player number as a form field: plain decimal digits, else null. */
@@ -46,7 +52,7 @@ export function readMove(body: unknown, line = formField(body, 'line')): Move | 
 export const playAnswer = ({ won }: { won: boolean }): number =>
   won ? PlayAnswer.won : PlayAnswer.moved;
 
-export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
+export function gameRoutes({ games, changes, hub, pollHoldMs, creations, alerts }: GameRouteDeps) {
   /** An action on the game named by the form field `game`, answered 1 when carried out. */
   const onGame =
     (act: (me: number, id: number, reply: FastifyReply) => Result<void, number>) =>
@@ -59,6 +65,7 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
   return async (app: FastifyInstance) => {
     app.get(
       route(GamePaths.points),
+      longPollRoute,
       cursorPollHandler({
         hub,
         holdMs: pollHoldMs,
@@ -72,7 +79,11 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
     app.post(route(GamePaths.create), async (request, reply) => {
       const other = pathId(formField(request.body, 'player'));
       if (other === null) return sendInteger(reply, GameRefusal.badInput);
-      const result = games.create(memberOf(request), other);
+      const me = memberOf(request);
+      if (!creations.take(String(me))) return sendInteger(reply, Answer.limited);
+      const result = games.create(me, other);
+      // Asking again for a game already in play tells nobody anything.
+      if (result.ok && result.value.status === GameStatus.invitation) alerts.invited(me, other);
       return sendJson(reply, result.ok ? [result.value] : result.refusal);
     });
 
@@ -95,7 +106,9 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
     app.post(route(GamePaths.play), async (request, reply) => {
       const id = pathId(formField(request.body, 'id'));
       if (id === null) return sendInteger(reply, GameRefusal.badInput);
-      const result = games.play(memberOf(request), id, readMove(request.body));
+      const me = memberOf(request);
+      const result = games.play(me, id, readMove(request.body));
+      if (result.ok) alerts.moved(me, id);
       return sendResult(reply, result, playAnswer);
     });
   };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { MemberPaths } from '../../src/protocol/members';
+import { longPollRoute } from '../http/request-log';
 import { route } from '../http/api-path';
 import { memberOf } from '../http/request-member';
 import type { Changes } from '../db/changes';
@@ -24,6 +25,7 @@ export function memberRoutes({ members, changes, hub, keepAliveHoldMs }: MemberR
      */
     app.get<{ Querystring: { on?: unknown } }>(
       route(MemberPaths.stillonline),
+      longPollRoute,
       async (request, reply) => {
         const id = memberOf(request);
         members.touch(id);

@@ -3,6 +3,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { PhotoAnswer, PhotoPaths, type WirePhoto } from '../../src/protocol/photos';
 import type { Changes } from '../db/changes';
 import { sendInteger, sendResult } from '../http/answers';
+import { longPollRoute } from '../http/request-log';
 import { route } from '../http/api-path';
 import { memberOf } from '../http/request-member';
 import type { MembersStore } from '../members/store';
@@ -47,6 +48,7 @@ export function photoRoutes({
     /** The member's whole photo list, held until it changes from any of his devices. */
     app.get<{ Querystring: { on?: unknown } }>(
       route(PhotoPaths.feed),
+      longPollRoute,
       async (request, reply): Promise<FeedAnswer | void> => {
         const me = memberOf(request);
         const outcome = await awaitNews({

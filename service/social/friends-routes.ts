@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer } from '../../src/protocol/answers';
 import { FriendPaths, FriendRefusal } from '../../src/protocol/friends';
 import type { Changes } from '../db/changes';
+import { longPollRoute } from '../http/request-log';
 import { route, routeWith } from '../http/api-path';
 import { sendInteger, sendResult } from '../http/answers';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
+import type { Alerts } from '../push/alerts';
 import { cursorPollHandler } from '../poll/cursor-poll';
 import type { Result } from '../result';
 import { friendsKey, requestsKey } from './friend-news';
@@ -17,11 +19,12 @@ export interface FriendRouteDeps {
   changes: Changes;
   hub: PollHub;
   pollHoldMs: number;
+  alerts: Alerts;
 }
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
-export function friendRoutes({ friends, changes, hub, pollHoldMs }: FriendRouteDeps) {
+export function friendRoutes({ friends, changes, hub, pollHoldMs, alerts }: FriendRouteDeps) {
   /** An action on the member or request named by the path's last segment; 1 unless `answer`. */
   const action =
     <T>(
@@ -38,6 +41,7 @@ export function friendRoutes({ friends, changes, hub, pollHoldMs }: FriendRouteD
     const common = { hub, holdMs: pollHoldMs, current: changes.current };
     app.get(
       route(FriendPaths.friends),
+      longPollRoute,
       cursorPollHandler({
         ...common,
         key: friendsKey,
@@ -48,6 +52,7 @@ export function friendRoutes({ friends, changes, hub, pollHoldMs }: FriendRouteD
     );
     app.get(
       route(FriendPaths.requests),
+      longPollRoute,
       cursorPollHandler({
         ...common,
         key: requestsKey,
@@ -59,7 +64,14 @@ export function friendRoutes({ friends, changes, hub, pollHoldMs }: FriendRouteD
     // A request is answered with its id; the other actions with 1.
     app.post(
       routeWith(FriendPaths.add, 'id'),
-      action(friends.add, (requestId) => requestId),
+      action(
+        (me, id) => {
+          const result = friends.add(me, id);
+          if (result.ok) alerts.askedFriendship(me, id);
+          return result;
+        },
+        (requestId) => requestId,
+      ),
     );
     app.post(routeWith(FriendPaths.accept, 'id'), action(friends.accept));
     app.post(routeWith(FriendPaths.cancel, 'id'), action(friends.cancel));

@@ -1,4 +1,5 @@
 import type { Signal } from '@preact/signals';
+import type { LoginForms } from './loginForms';
 import type { LoginScreen as LoginScreenState } from './loginScreen';
 import './login.css';
 
@@ -39,14 +40,14 @@ function Progress({ id, shown }: { id: string; shown: Signal<boolean> }) {
   );
 }
 
-/** The form's submit button, with its progress indicator beside it. */
-function SubmitRow(props: { label: string; progress: string; sending: Signal<boolean> }) {
+/** The form's submit button, with its progress indicator beside it where the page has one. */
+function SubmitRow(props: { label: string; progress: string; sending?: Signal<boolean> }) {
   return (
     <div class="actions">
       <button type="submit" class="primary">
         {props.label}
       </button>
-      <Progress id={props.progress} shown={props.sending} />
+      {props.sending && <Progress id={props.progress} shown={props.sending} />}
     </div>
   );
 }
@@ -64,7 +65,13 @@ const submit = (action: () => void) => (event: Event) => {
   action();
 };
 
-function LoginForm({ screen }: { screen: LoginScreenState }) {
+/** A page's progress indicators; a page without them leaves them out. */
+interface Progresses {
+  loginprogress?: Signal<boolean>;
+  signupprogress?: Signal<boolean>;
+}
+
+function LoginForm({ screen, loginprogress }: { screen: LoginForms } & Progresses) {
   return (
     <form id="loginform" class="card" onSubmit={submit(() => screen.submitLogin())} noValidate>
       <Field
@@ -81,12 +88,12 @@ function LoginForm({ screen }: { screen: LoginScreenState }) {
         type="password"
         autocomplete="current-password"
       />
-      <SubmitRow label="Log in" progress="loginprogress" sending={screen.loginprogress} />
+      <SubmitRow label="Log in" progress="loginprogress" sending={loginprogress} />
     </form>
   );
 }
 
-function SignupForm({ screen }: { screen: LoginScreenState }) {
+function SignupForm({ screen, signupprogress }: { screen: LoginForms } & Progresses) {
   const indicator = screen.ok.value;
   return (
     <form id="signupform" class="card" onSubmit={submit(() => screen.submitSignup())} noValidate>
@@ -132,13 +139,13 @@ function SignupForm({ screen }: { screen: LoginScreenState }) {
               ? 'Passwords match'
               : indicator === 'mismatch'
                 ? 'Passwords do not match'
-                : ''
+                : 'Passwords not compared yet'
           }
         >
           {indicator === 'match' ? '✓' : indicator === 'mismatch' ? '✗' : ''}
         </span>
       </div>
-      <SubmitRow label="Sign up" progress="signupprogress" sending={screen.signupprogress} />
+      <SubmitRow label="Sign up" progress="signupprogress" sending={signupprogress} />
     </form>
   );
 }
@@ -169,37 +176,48 @@ function CodeForm({ screen }: { screen: LoginScreenState }) {
   );
 }
 
+/** The two-way switch, the refusal message, and the login and sign-up forms. */
+export function LoginPanel({ screen, ...progresses }: { screen: LoginForms } & Progresses) {
+  const mode = screen.form.value;
+  return (
+    <>
+      <div class="switch" role="tablist">
+        {(['login', 'signup'] as const).map((which) => (
+          <button
+            type="button"
+            role="tab"
+            id={`show${which}`}
+            aria-selected={mode === which}
+            onClick={() => (screen.form.value = which)}
+          >
+            {which === 'login' ? 'Log in' : 'Sign up'}
+          </button>
+        ))}
+      </div>
+      <p id="error" class="form-message" role="alert" hidden={screen.error.value === null}>
+        {screen.error.value}
+      </p>
+      <div hidden={mode !== 'login'}>
+        <LoginForm screen={screen} {...progresses} />
+      </div>
+      <div hidden={mode !== 'signup'}>
+        <SignupForm screen={screen} {...progresses} />
+      </div>
+    </>
+  );
+}
+
 /** The login screen: log in or sign up, then confirm the mailed code when asked. */
 export function LoginScreen({ screen }: { screen: LoginScreenState }) {
-  const mode = screen.form.value;
   return (
     <main id="loginpage" class="loginpage">
       <h1 class="brand">TAVORIN</h1>
       <div id="log" hidden={screen.panel.value !== 'log'}>
-        <div class="switch" role="tablist">
-          {(['login', 'signup'] as const).map((which) => (
-            <button
-              type="button"
-              role="tab"
-              id={`show${which}`}
-              aria-selected={mode === which}
-              onClick={() => (screen.form.value = which)}
-            >
-              {which === 'login' ? 'Log in' : 'Sign up'}
-            </button>
-          ))}
-        </div>
-        <Message
-          id="error"
-          shown={screen.error}
-          text="Not accepted. Check your e-mail and password and try again."
+        <LoginPanel
+          screen={screen}
+          loginprogress={screen.loginprogress}
+          signupprogress={screen.signupprogress}
         />
-        <div hidden={mode !== 'login'}>
-          <LoginForm screen={screen} />
-        </div>
-        <div hidden={mode !== 'signup'}>
-          <SignupForm screen={screen} />
-        </div>
       </div>
       <div id="vcodecontainer" hidden={screen.panel.value !== 'vcode'}>
         <CodeForm screen={screen} />

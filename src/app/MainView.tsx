@@ -16,6 +16,7 @@ function Search({ session }: Pick<Of, 'session'>) {
       now={session.now()}
       imageUrl={session.imageUrl}
       hidden={!session.shell.searching.value}
+      noneFound={search.noneFound.value}
       onOpen={(person) => search.viewprofile(person)}
     />
   );
@@ -31,6 +32,7 @@ function Menu({ controller, session }: Of) {
       online={session.keepAlive.online.value}
       onLogin={() => controller.login()}
       onPresence={() => session.keepAlive.gooffline()}
+      onNotify={() => session.notifyMe.notifyme()}
     />
   );
 }

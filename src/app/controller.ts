@@ -55,7 +55,10 @@ export class AppController {
   }
 
   login(): void {
+    if (this.screen.value === 'main') this.loginScreen.forgetSecrets();
     forgetMember(this.deps.platform.storage);
+    // A shared phone must not go on showing the last member's notices to the next one.
+    void this.deps.platform.push.forget();
     this.session.value?.end();
     this.session.value = null;
     this.screen.value = 'login';

@@ -7,18 +7,22 @@ import { createRequestRunner, type RequestRunner } from '../net/request';
 import { Socket } from '../net/socket';
 import { Loaders } from '../ui/loaders';
 import { ShellState } from '../ui/shellState';
+import { bindBackGesture } from '../ui/backGesture';
+import { Attention } from '../ui/attention';
 import { Games } from '../game/games';
+import { gamesAskingMember } from '../game/gameNews';
 import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
-import type { Id } from '../protocol/ids';
+import { newRequests } from '../social/newRequests';
+import { sameId, type Id } from '../protocol/ids';
+import { NotifyMe } from '../alerts/notifyMe';
 import { GamePaths } from '../protocol/games';
 import { FriendPaths } from '../protocol/friends';
 import { MemberPaths, type UserRecord } from '../protocol/members';
 import { PhotoPaths } from '../protocol/photos';
-import { feedHandler } from '../photos/feed';
 import { imageAddress, type ImageUrl } from '../photos/imageAddress';
-import type { PhotoRecord } from '../photos/photoRecord';
+import { Photos } from '../photos/photos';
 
 export interface SessionDeps {
   readonly platform: Platform;
@@ -39,15 +43,19 @@ export class MainSession {
   readonly runner: RequestRunner;
   readonly channel: Socket;
   readonly user = signal<UserRecord | null>(null);
-  readonly photos = signal<readonly PhotoRecord[]>([]);
+  readonly photos: Photos;
   readonly keepAlive: KeepAlive;
+  readonly notifyMe: NotifyMe;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
   readonly friendRequestsChain: Chain;
+  /** The app badge while the page is out of sight. */
+  readonly attention: Attention;
   /** Member images as the views show them, from this session's service. */
   readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
   /** Bumped once a second, so that relative times and presence icons are drawn anew. */
   private readonly tick = signal(0);
+  private readonly unbindBack: () => void;
 
   constructor(private readonly deps: SessionDeps) {
     const { platform, serviceBase, login } = deps;
@@ -61,10 +69,11 @@ export class MainSession {
       scope: this.scope,
       serviceBase,
       ownId: () => this.ownId,
-      openTab: (tab) => this.shell.selectTab(tab),
+      openTab: (tab) => this.shell.openProfile(tab),
       closeSearch: () => this.shell.closeSearch(),
     });
     this.shell = new ShellState((text) => this.search.searchperson(text));
+    this.attention = new Attention(platform.badge, platform.visibility);
     this.board = new Games({
       scope: this.scope,
       serviceBase,
@@ -76,7 +85,12 @@ export class MainSession {
       loader: 'boardloader',
       cursor: 'as-received',
       resetsNexttry: false,
-      merge: this.board.gamesmanager,
+      merge: (data) => {
+        const shown = (id: Id) =>
+          this.board.games.value.find((entry) => sameId(entry.id, id))?.record.value;
+        this.attention.note(gamesAskingMember(data, shown, this.ownId));
+        this.board.gamesmanager(data);
+      },
     });
     this.friendsChain = createChain(this.runner, {
       url: url(FriendPaths.friends),
@@ -90,15 +104,21 @@ export class MainSession {
       loader: 'friendrequestsloader',
       cursor: 'zero-when-empty',
       resetsNexttry: true,
-      merge: this.social.mergeFriendRequests,
+      merge: (data) => {
+        this.attention.note(newRequests(data, this.social.friendsRIDS.value));
+        this.social.mergeFriendRequests(data);
+      },
     });
+    this.photos = new Photos({ scope: this.scope, serviceBase, user: this.user });
     this.keepAlive = new KeepAlive(
       this.scope,
       this.runner,
       url(MemberPaths.stillonline),
       this.user,
     );
+    this.notifyMe = new NotifyMe(this.scope, serviceBase, platform.push);
     this.scope.every(1000, () => this.tick.value++);
+    this.unbindBack = bindBackGesture(this.shell, platform.history);
   }
 
   /**
@@ -123,12 +143,16 @@ export class MainSession {
     return this.scope.ended;
   }
 
-  /** The first requests, all in this one turn: games, feed, friends, requests, keep-alive. */
+  /**
+   * The first requests, all in this one turn: games, feed, friends, requests, keep-alive; the
+   * upload block is bound after the feed.
+   */
   start(): void {
     const id = this.deps.memberId;
     this.scope.later(() => (this.user.value = { id }));
     this.gamesChain.send();
-    this.channel.on(PhotoPaths.feed, 0, feedHandler(this.scope, this.photos));
+    this.channel.on(PhotoPaths.feed, 0, this.photos.feed.receive);
+    this.photos.upload.photoupload();
     this.friendsChain.send();
     this.friendRequestsChain.send();
     this.keepAlive.start();
@@ -136,5 +160,7 @@ export class MainSession {
 
   end(): void {
     this.scope.end();
+    this.unbindBack();
+    this.attention.end();
   }
 }

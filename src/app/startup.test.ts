@@ -80,6 +80,13 @@ describe('leaving the main screen', () => {
     expect(http.sent).toHaveLength(5);
   });
 
+  it('logging out ends the device push subscription; a running session keeps it', async () => {
+    const { platform, controller } = launchFake({ stored: '42' });
+    expect(platform.forgotten).toBe(0);
+    controller().login();
+    expect(platform.forgotten).toBe(1);
+  });
+
   it('a channel answer below 1 runs login', async () => {
     const { http, controller } = launchFake({ stored: '42' });
     await http.take('photomanager/all').ok('0');

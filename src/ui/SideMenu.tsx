@@ -1,7 +1,7 @@
 import type { ComponentType, TargetedKeyboardEvent, TargetedTouchEvent } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { ShellState, TabName } from './shellState';
-import { GlobeIcon, GridIcon, PeopleIcon, PersonIcon } from './icons';
+import { BellIcon, GlobeIcon, GridIcon, PeopleIcon, PersonIcon } from './icons';
 
 const ENTRIES: ReadonlyArray<{ tab: TabName; label: string; Icon: ComponentType }> = [
   { tab: 'board', label: 'Board', Icon: GridIcon },
@@ -12,7 +12,7 @@ const ENTRIES: ReadonlyArray<{ tab: TabName; label: string; Icon: ComponentType 
 /** How far a finger must travel left, in CSS pixels, before the menu takes it as a close. */
 const SWIPE_CLOSE = 48;
 
-/** The side drawer: own photo and name, logout, three shortcuts and the presence switch. */
+/** The side drawer: own photo and name, logout, three shortcuts, presence and push notices. */
 export function SideMenu(props: {
   shell: ShellState;
   /** The member's own name as shown, and his photo's address; empty and null until known. */
@@ -21,8 +21,9 @@ export function SideMenu(props: {
   online: boolean;
   onLogin: () => void;
   onPresence: () => void;
+  onNotify: () => void;
 }) {
-  const { shell, name, photo, online, onLogin, onPresence } = props;
+  const { shell, name, photo, online, onLogin, onPresence, onNotify } = props;
   const open = shell.menuOpen.value;
   const panel = useRef<HTMLElement>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
@@ -89,6 +90,10 @@ export function SideMenu(props: {
             </li>
           ))}
         </ul>
+        <button type="button" class="menuitem notifyme" onClick={onNotify}>
+          <BellIcon />
+          <span>Notify me</span>
+        </button>
         <button
           type="button"
           class={online ? 'menuitem presence online' : 'menuitem presence offline'}

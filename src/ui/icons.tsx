@@ -43,12 +43,14 @@ export const PersonIcon = () => (
   <Outline d="M12 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 3.6-7 8-7s8 3 8 7" />
 );
 
+// A tall figure holding a small one's hand: apart from the contacts card at a glance.
 export const PersonWithChildIcon = () => (
-  <Outline d="M8 8a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM4 21v-6a4 4 0 0 1 8 0v6M17 13a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM14.5 21v-2.5a2.5 2.5 0 0 1 5 0V21" />
+  <Outline d="M8 7.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM4 21v-8a4 4 0 0 1 8 0v8M12 15h3.5M18 13a1.8 1.8 0 1 0 0-3.6 1.8 1.8 0 0 0 0 3.6zM15.5 21v-3.5a2.5 2.5 0 0 1 5 0V21" />
 );
 
+// A card with its owner's portrait at the left and lines of details at the right.
 export const ContactsIcon = () => (
-  <Outline d="M5 6h14a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2zM12 9.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM8.5 17.5c.7-1.3 2-2 3.5-2s2.8.7 3.5 2M6 3h12" />
+  <Outline d="M4 4h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zM8.5 11.5a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM5 16.5c.6-1.6 1.9-2.5 3.5-2.5s2.9.9 3.5 2.5M14.5 9h4M14.5 12h4M14.5 15h2.5" />
 );
 
 export const GlobeIcon = () => (
@@ -56,6 +58,8 @@ export const GlobeIcon = () => (
 );
 
 export const BooksIcon = () => <Outline d="M4 16h16v4H4zM5.5 11h13v5h-13zM7 6h10v5H7z" />;
+
+export const BellIcon = () => <Outline d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4l2-2zM10 21h4" />;
 
 export const PeopleIcon = () => (
   <Outline d="M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7zM2.5 20c0-3.6 2.9-6 6.5-6s6.5 2.4 6.5 6M16 4.3a3.5 3.5 0 0 1 0 6.4M18 14.4c2.1.7 3.5 2.9 3.5 5.6" />
@@ -97,3 +101,17 @@ export const AddPersonIcon = () => (
 export const MinusOneIcon = () => <Icon d="M3 11h8v2H3v-2zm15-6h-2.2L12 7.2v2l3.5-1.5V19H18V5z" />;
 
 export const MinimiseIcon = () => <Icon d="M5 11h14v2H5z" />;
+
+/** A person in a frame: make this the cover image. */
+export const FramedPersonIcon = () => (
+  <Icon d="M3 5v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2zm12 4a3 3 0 1 1-6 0 3 3 0 0 1 6 0zm-9 8c0-2 4-3.1 6-3.1s6 1.1 6 3.1v1H6v-1z" />
+);
+
+/** A person in a circle: make this the profile photo. */
+export const CirclePersonIcon = () => (
+  <Icon d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 3a3 3 0 1 1 0 6 3 3 0 0 1 0-6zm0 14.2a7.2 7.2 0 0 1-6-3.22c.03-1.99 4-3.08 6-3.08s5.97 1.09 6 3.08a7.2 7.2 0 0 1-6 3.22z" />
+);
+
+export const CloseIcon = () => <Outline d="M6 6l12 12M18 6L6 18" />;
+
+export const ArrowUpIcon = () => <Outline d="M12 19V5M6 11l6-6 6 6" />;

@@ -7,6 +7,10 @@ import { browserToasts } from './toasts';
 import { browserDialogs } from './dialogs';
 import { browserFeedback } from './feedback';
 import { browserViewer } from './viewer';
+import { browserPicker } from './picker';
+import { browserHistory } from './history';
+import { browserBadge, browserVisibility } from './attention';
+import { browserPush } from './push';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -20,5 +24,10 @@ export function createBrowserPlatform(): Platform {
     dialogs: browserDialogs,
     feedback: browserFeedback,
     viewer: browserViewer,
+    picker: browserPicker,
+    history: browserHistory,
+    badge: browserBadge,
+    visibility: browserVisibility,
+    push: browserPush,
   };
 }

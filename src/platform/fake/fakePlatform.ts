@@ -1,10 +1,17 @@
 import { setImmediate } from 'node:timers';
 import type {
+  AppBadge,
+  BackHistory,
   CookieStore,
   Dialogs,
   Feedback,
   KeyValueStorage,
+  PhotoPicker,
+  PickOutcome,
+  PageVisibility,
   Platform,
+  PushDevice,
+  PushPermission,
   ToastColour,
   Toasts,
   Viewer,
@@ -14,6 +21,9 @@ import { FakeTime } from './fakeTime';
 
 export { FakeRequest, FakeHttp } from './fakeHttp';
 
+/** How long one beep plays on the virtual clock. */
+export const FAKE_BEEP_MS = 300;
+
 /** 2026-01-01T00:00:00Z: tests start from a fixed instant. */
 export const FAKE_START = Date.UTC(2026, 0, 1);
 
@@ -22,6 +32,19 @@ export interface ShownToast {
   ms: number;
   colour: ToastColour;
   shade: 'darkened' | 'plain';
+}
+
+export interface OpenedPhoto {
+  url: string;
+  caption: string;
+}
+
+/** One opened photo chooser; a test picks a file, closes it empty, or makes the pick fail. */
+export interface OpenChooser {
+  /** Picks a file of this reference; its content is a small JPEG-looking blob. */
+  choose(reference: string): Promise<void>;
+  close(): Promise<void>;
+  fail(): Promise<void>;
 }
 
 export interface AskedConfirm {
@@ -57,6 +80,8 @@ class MemoryCookies implements CookieStore {
   }
 }
 
+const JPEG_START = new Uint8Array([0xff, 0xd8, 0xff]);
+
 const drainMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class FakePlatform implements Platform {
@@ -70,6 +95,14 @@ export class FakePlatform implements Platform {
   readonly beeps: number[] = [];
   readonly vibrations: number[][] = [];
   readonly zoomed: string[] = [];
+  readonly opened: OpenedPhoto[] = [];
+  readonly choosers: OpenChooser[] = [];
+  /** How often the permission was asked, and what the browser answers to it. */
+  permissionAsked = 0;
+  permission: PushPermission = 'granted';
+  /** The keys this device subscribed with, and how often it forgot its subscription. */
+  readonly subscribedWith: string[] = [];
+  forgotten = 0;
   private readonly laterQueue: Array<() => void> = [];
 
   constructor(options: { storage?: Record<string, string>; cookies?: string; now?: number } = {}) {
@@ -116,6 +149,7 @@ export class FakePlatform implements Platform {
   readonly feedback: Feedback = {
     beep: (times) => {
       this.beeps.push(times);
+      return new Promise((resolve) => this.time.after(times * FAKE_BEEP_MS, resolve));
     },
     vibrate: (pattern) => {
       this.vibrations.push([...pattern]);
@@ -125,6 +159,105 @@ export class FakePlatform implements Platform {
   readonly viewer: Viewer = {
     zoom: (url) => {
       this.zoomed.push(url);
+    },
+    open: (url, caption) => {
+      this.opened.push({ url, caption });
+    },
+  };
+
+  readonly picker: PhotoPicker = {
+    pickPhoto: () =>
+      new Promise<PickOutcome>((resolve) => {
+        const settle = (outcome: PickOutcome) => {
+          resolve(outcome);
+          return this.flush();
+        };
+        this.choosers.push({
+          choose: (reference) =>
+            settle({
+              kind: 'picked',
+              photo: {
+                reference,
+                preview: `preview:${reference}`,
+                content: new Blob([JPEG_START, reference], { type: 'image/jpeg' }),
+              },
+            }),
+          close: () => settle({ kind: 'none' }),
+          fail: () => settle({ kind: 'failed' }),
+        });
+      }),
+  };
+
+  /** The most recently opened chooser; throws when none was opened. */
+  chooser(): OpenChooser {
+    const last = this.choosers.at(-1);
+    if (!last) throw new Error('no photo chooser was opened');
+    return last;
+  }
+
+  /** Entries pushed above the page's own; a step back reaches the listeners on the next turn. */
+  historyDepth = 0;
+  private readonly backListeners = new Set<() => void>();
+
+  readonly history: BackHistory = {
+    push: () => {
+      this.historyDepth++;
+    },
+    back: () => this.pressBack(),
+    onBack: (run) => {
+      this.backListeners.add(run);
+      return () => this.backListeners.delete(run);
+    },
+  };
+
+  /** The phone's Back gesture: below the page's own entry it would leave the client. */
+  pressBack(): void {
+    if (this.historyDepth === 0) return;
+    this.historyDepth--;
+    this.later(() => {
+      for (const run of [...this.backListeners]) run();
+    });
+  }
+
+  /** The app badge's count as last set; null when cleared or never set. */
+  badgeCount: number | null = null;
+  pageHidden = false;
+  private readonly visibilityListeners = new Set<() => void>();
+
+  readonly badge: AppBadge = {
+    set: (count) => {
+      this.badgeCount = count;
+    },
+    clear: () => {
+      this.badgeCount = null;
+    },
+  };
+
+  readonly visibility: PageVisibility = {
+    hidden: () => this.pageHidden,
+    onChange: (run) => {
+      this.visibilityListeners.add(run);
+      return () => this.visibilityListeners.delete(run);
+    },
+  };
+
+  /** The member leaves the page or comes back to it. */
+  setHidden(hidden: boolean): void {
+    this.pageHidden = hidden;
+    for (const run of [...this.visibilityListeners]) run();
+  }
+
+  readonly push: PushDevice = {
+    permit: async () => {
+      this.permissionAsked += 1;
+      return this.permission;
+    },
+    subscribe: async (serviceKey) => {
+      this.subscribedWith.push(serviceKey);
+      return { ok: true, endpoint: 'https://push.test/device-1', p256dh: 'BKEY', auth: 'SECRET' };
+    },
+    forget: async () => {
+      this.forgotten += 1;
     },
   };
 
