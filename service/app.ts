@@ -30,6 +30,11 @@ import { friendRoutes } from './social/friends-routes';
 import { friendsStore, type FriendsStore } from './social/friends-store';
 import { peopleSearch } from './social/people-search';
 import { searchRoutes } from './social/search-routes';
+import { AttemptLimiter } from './auth/limiter';
+import { pinRoute, transferRoute } from './wallets/routes';
+import { walletRules } from './wallets/rules';
+import { walletsStore, type WalletsStore } from './wallets/store';
+import { WALLET_TOPIC } from './wallets/wallet-news';
 
 /** The parts later areas build on, reachable from the app (and from tests). */
 export interface Services {
@@ -40,6 +45,7 @@ export interface Services {
   friends: FriendsStore;
   games: GamesStore;
   auth: AuthStore;
+  wallets: WalletsStore;
   mailer: Mailer;
 }
 
@@ -92,6 +98,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   );
   const auth = authStore(db, config.now);
   auth.dropExpired();
+  const wallets = walletsStore(db, changes, config.now);
+  const rules = walletRules({
+    wallets,
+    scrypt: config.scrypt,
+    passwordTries: new AttemptLimiter(config.limits.loginPerAccount, config.now),
+    wake,
+  });
   await ensureDefaultImages(config.dataDir);
 
   const mailer = config.smtp
@@ -99,7 +112,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
   if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
 
-  app.decorate('services', { db, changes, hub, members, friends, games, auth, mailer });
+  app.decorate('services', { db, changes, hub, members, friends, games, auth, wallets, mailer });
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
@@ -126,9 +139,17 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   await app.register(async (scope) => {
     scope.addHook('onRequest', sessionGuard(auth));
     await scope.register(
-      memberRoutes({ members, changes, hub, keepAliveHoldMs: config.keepAliveHoldMs }),
+      memberRoutes({
+        members,
+        changes,
+        hub,
+        keepAliveHoldMs: config.keepAliveHoldMs,
+        // The wallet is the member's own business: only the keep-alive carries it.
+        ownExtras: { fields: (id) => wallets.own(id) ?? {}, topics: [WALLET_TOPIC] },
+      }),
       { prefix: '/tavorin/members' },
     );
+    await scope.register(pinRoute(rules));
     const { pollHoldMs, presenceBatchMs } = config;
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }), {
       prefix: '/tavorin/friends',
@@ -142,6 +163,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     });
     scope.all('/tavorin/*', notFoundAnswer);
   });
+  await app.register(transferRoute(rules, auth));
 
   if (fs.existsSync(config.staticDir)) {
     await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', index: 'index.html' });

@@ -1,3 +1,5 @@
+import { walletsMigration } from '../wallets/schema';
+
 /** Schema steps, applied in order; the database's user_version counts those already run. */
 export const migrations: readonly string[] = [
   `
@@ -92,4 +94,5 @@ export const migrations: readonly string[] = [
   CREATE INDEX games_player1 ON games (player1, seq1);
   CREATE INDEX games_player2 ON games (player2, seq2);
   `,
+  walletsMigration,
 ];
