@@ -26,6 +26,48 @@ const platformGlobals = [
   'AudioContext',
 ].map((name) => ({ name, message: 'Reach this through the Platform (src/platform).' }));
 
+// The layers as drawn: the shell and the platform know no feature, features know no launch, and
+// only the page entries pick the browser's platform. Imports are relative, so a folder is known
+// by the first name after the leading "../" steps. A rule's options do not add up across config
+// blocks, so every file falls in exactly one zone, which lists all of its patterns.
+const FEATURES = ['game', 'social', 'photos', 'account', 'classic', 'net'];
+const importing = (folders, message) => ({
+  regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
+  message,
+});
+const noFeature = importing(
+  [...FEATURES, 'app'],
+  'The shell and the platform draw and serve; src/app hands them the features.',
+);
+const noShell = importing(['ui'], 'The platform serves the shell, not the other way round.');
+const noApp = importing(
+  ['app'],
+  'Features receive what they need from src/app, which composes them.',
+);
+const noBrowser = {
+  regex: '(^|/)browser(/|$)',
+  message: 'Only the page entries choose the browser platform; the rest takes a Platform.',
+};
+const zone = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+const layerZones = [
+  zone(['src/ui/**'], [noFeature, noBrowser]),
+  zone(['src/platform/browser/**'], [noFeature, noShell]),
+  zone(['src/platform/**'], [noFeature, noShell, noBrowser], ['src/platform/browser/**']),
+  zone(
+    FEATURES.map((folder) => `src/${folder}/**`),
+    [noApp, noBrowser],
+  ),
+  zone(
+    ['src/**'],
+    [noBrowser],
+    ['src/{ui,platform,pages}/**', ...FEATURES.map((f) => `src/${f}/**`)],
+  ),
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -58,4 +100,5 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerZones,
 );

@@ -11,8 +11,11 @@ import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { request } from 'undici';
 import { chromiumPath } from '../e2e/support/chromium';
-import type { GameView } from '../service/games/store';
+import type { Id } from '../src/protocol/ids';
+import type { WireGame } from '../src/protocol/games';
+import { befriend } from '../service/test-support/store-shortcuts';
 import { post, signedInMember, testApp } from '../service/test-support/test-app';
+import { systemTimers } from '../service/timers';
 import { cutPoint, hasWinningLine, pointsOf, POINT_IDS, type PointId } from '../src/game/rules';
 
 const MOVES = Number(process.argv[2] ?? 60);
@@ -27,14 +30,14 @@ interface Tap {
 }
 
 /** The next tap of whoever is to move: never a win, so the game runs as long as we like. */
-function nextTap(game: GameView): Tap {
+function nextTap(game: WireGame): Tap {
   const mine = game.next === game.player1 ? 1 : 2;
   const line = mine === 1 ? game.line1 : game.line2;
   const theirs = mine === 1 ? game.line2 : game.line1;
   const count = mine === 1 ? game.count1 : game.count2;
   const current = mine === 1 ? game.current1 : game.current2;
   const opponent = mine === 1 ? game.player2 : game.player1;
-  const fields = (newLine: string, point: PointId, next: number, moves: number) => ({
+  const fields = (newLine: string, point: PointId, next: Id, moves: number) => ({
     line: newLine,
     id: String(game.id),
     count: String(pointsOf(newLine)!.length),
@@ -63,7 +66,7 @@ function nextTap(game: GameView): Tap {
 }
 
 /** Applies a tap to our copy of the game, as the service does. */
-function applied(game: GameView, tap: Tap): GameView {
+function applied(game: WireGame, tap: Tap): WireGame {
   const mine = tap.fields.player === '1' ? 1 : 2;
   return {
     ...game,
@@ -87,6 +90,7 @@ async function main() {
   const t = await testApp({
     log: false,
     now: () => Date.now(),
+    timers: systemTimers,
     pollHoldMs: 60_000,
     keepAliveHoldMs: 4_000,
     staticDir: path.resolve('dist'),
@@ -94,17 +98,16 @@ async function main() {
   const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const bea = await signedInMember(t, 'bea@example.org', { fname: 'Bea', lname: 'Stone' });
-  const { friends } = t.app.services;
-  friends.accept(bea.id, friends.add(ana.id, bea.id));
+  befriend(t, ana.id, bea.id);
 
-  const newGame = async (): Promise<GameView> => {
+  const newGame = async (): Promise<WireGame> => {
     const created = await post(
       t.app,
       '/tavorin/games/create/',
       { player: String(bea.id) },
       ana.jar,
     );
-    const [game] = JSON.parse(created.body) as GameView[];
+    const [game] = JSON.parse(created.body) as WireGame[];
     await post(t.app, '/tavorin/games/accept/', { game: String(game.id) }, bea.jar);
     return { ...game, next: game.player1 };
   };
@@ -129,7 +132,7 @@ async function main() {
   const floor: number[] = [];
   for (let n = 0; n < MOVES; n++) {
     const tap = nextTap(game);
-    const mover = byId.get(game.next)!;
+    const mover = byId.get(Number(game.next))!;
     const watcher = mover === ana ? bea : ana;
     const held = poll(watcher, cursors.get(watcher.id)!);
     while (t.app.services.hub.held() === 0) await new Promise((resolve) => setImmediate(resolve));
@@ -178,8 +181,8 @@ async function main() {
   const shown: number[] = [];
   for (let n = 0; n < MOVES; n++) {
     const tap = nextTap(game);
-    const mover = pages.get(game.next)!;
-    const watcher = pages.get(game.next === ana.id ? bea.id : ana.id)!;
+    const mover = pages.get(Number(game.next))!;
+    const watcher = pages.get(Number(game.next) === ana.id ? bea.id : ana.id)!;
     const selector = `#board [data-game-id="${game.id}"] [data-point="${tap.point}"]`;
     // Page scripts go in as text: the TypeScript runner would otherwise wrap their functions.
     await watcher.evaluate(`void (window.seen = new Promise((resolve) => {

@@ -7,7 +7,9 @@
 import { performance } from 'node:perf_hooks';
 import { request } from 'undici';
 import { defaultLimits, type RateLimits } from '../service/config';
-import { signedInMember, testApp, type TestApp } from '../service/test-support/test-app';
+import { befriend } from '../service/test-support/store-shortcuts';
+import { signedInMember, testApp } from '../service/test-support/test-app';
+import { systemTimers } from '../service/timers';
 
 type Member = Awaited<ReturnType<typeof signedInMember>>;
 type FriendsAnswer = { data: { id: number }[]; on: number };
@@ -24,11 +26,6 @@ async function getJson<T>(base: string, path: string, member: Member): Promise<T
   return (await response.body.json()) as T;
 }
 
-async function befriend(t: TestApp, a: Member, b: Member) {
-  const { friends } = t.app.services;
-  if (friends.accept(b.id, friends.add(a.id, b.id)) !== 1) throw new Error('no friendship');
-}
-
 const figures = (values: number[]) => {
   const sorted = [...values].sort((x, y) => x - y);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -38,17 +35,23 @@ const figures = (values: number[]) => {
 
 /** One friend refreshes while the member's poll is held: time from keep-alive sent to answer. */
 async function latency(presenceBatchMs: number): Promise<string> {
-  const t = await testApp({ pollHoldMs: 60_000, presenceBatchMs, log: false });
+  // The test clock moves lastvisite on; the holds and the batching window run in real time.
+  const t = await testApp({
+    pollHoldMs: 60_000,
+    presenceBatchMs,
+    timers: systemTimers,
+    log: false,
+  });
   const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   const me = await signedInMember(t, 'me@example.org');
   const friend = await signedInMember(t, 'friend@example.org');
-  await befriend(t, me, friend);
+  befriend(t, me.id, friend.id);
   let { on } = await getJson<FriendsAnswer>(base, '/tavorin/friends/friends?on=0', me);
   const samples: number[] = [];
   for (let n = 0; n < SAMPLES; n++) {
     const answer = getJson<FriendsAnswer>(base, `/tavorin/friends/friends?on=${on}`, me);
     while (t.app.services.hub.held() === 0) await new Promise((resolve) => setImmediate(resolve));
-    t.advance(1_000);
+    await t.advance(1_000);
     const sent = performance.now();
     void getJson(base, '/tavorin/members/stillonline?on=0', friend);
     on = (await answer).on;
@@ -65,6 +68,7 @@ async function load(presenceBatchMs: number): Promise<string> {
     presenceBatchMs,
     keepAliveHoldMs: KEEPALIVE_MS,
     now: () => Date.now(),
+    timers: systemTimers,
     log: false,
     // Every friend signs up from this one address.
     limits: Object.fromEntries(
@@ -76,7 +80,7 @@ async function load(presenceBatchMs: number): Promise<string> {
   const friends: Member[] = [];
   for (let n = 0; n < FRIENDS; n++) {
     friends.push(await signedInMember(t, `friend${n}@example.org`));
-    await befriend(t, me, friends[n]);
+    befriend(t, me.id, friends[n].id);
   }
   // A refresh moves lastvisite only in a new second.
   await new Promise((resolve) => setTimeout(resolve, 1_100));

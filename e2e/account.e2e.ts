@@ -31,6 +31,7 @@ test('a newcomer signs up, confirms the code, logs out and in, and survives a re
   await page.getByRole('button', { name: 'LOGIN/LOGOUT' }).click();
   await expect(page.locator('#loginpage')).toBeVisible();
   await expect(mainScreen(page)).toBeHidden();
+  await expect(page.getByRole('tab', { name: 'Sign up' })).toHaveAttribute('aria-selected', 'true');
 
   await logIn(page, email, PASSWORD);
   await expect(mainScreen(page)).toBeVisible();

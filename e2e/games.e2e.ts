@@ -30,6 +30,16 @@ async function play(by: Member, other: Member, point: string, shownThere: 'selec
   await expect(cell(other.page, point)).toHaveClass(new RegExp(`cell ${shownThere}\\s*$`));
 }
 
+/** The header strip keeps the top sixth of its card, whatever the card's body. */
+async function expectHeaderSixth(page: Page) {
+  const [header, whole] = await Promise.all([
+    card(page).locator('.gameheader').boundingBox(),
+    card(page).boundingBox(),
+  ]);
+  expect(header!.y).toBeCloseTo(whole!.y, 0);
+  expect(header!.height).toBeCloseTo(whole!.height / 6, 0);
+}
+
 async function expectRefused(by: Member, point: string, mark: string) {
   await cell(by.page, point).click();
   await expect(cell(by.page, point)).toHaveClass(new RegExp(`cell ${mark}\\s*$`));
@@ -46,6 +56,7 @@ test('a whole game from invitation to the result, placing and moving points', as
   await startGame(ana, bea);
   await expect(card(ana.page).locator('.gameheader')).toHaveClass(/green/);
   await expect(card(bea.page).locator('.gameheader')).toHaveClass(/pink/);
+  await expectHeaderSixth(bea.page);
 
   await play(ana, bea, 'p11', 'selected2');
   await cell(ana.page, 'p00').click();
@@ -90,6 +101,7 @@ test('an invitation cancelled, a game minimised and restored, a game left', asyn
   await expect(card(ana.page)).toHaveCount(0);
   await expect(card(bea.page)).toHaveAttribute('data-status', /^-[2-9]/);
   await expect(card(bea.page).locator('.grid, .layout')).toHaveCount(0);
+  await expectHeaderSixth(bea.page);
   await card(bea.page).getByRole('button', { name: 'Exit game' }).click();
   await bea.page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
   await expect(card(bea.page)).toHaveCount(0);

@@ -14,6 +14,7 @@ import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
 import { gameRoutes } from './games/routes';
 import { gamesStore, type GamesStore } from './games/store';
+import { route } from './http/api-path';
 import { errorAnswer, notFoundAnswer } from './http/errors';
 import { originGuard } from './http/origin-guard';
 import './http/request-member';
@@ -82,7 +83,7 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config)) as unknown as FastifyInstance;
   const db = openDatabase(config.dataDir);
-  const hub = new PollHub();
+  const hub = new PollHub(config.timers);
   const changes = changesOver(db);
   const wake = (key: string) => hub.wake(key);
   const friends = friendsStore(db, changes, config.now, wake);
@@ -96,7 +97,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     (id) => wake(gamesKey(id)),
     (a, b) => friends.friendIds(a).includes(b),
   );
-  const auth = authStore(db, config.now);
+  const auth = authStore(db, config.now, members.markVerified);
   auth.dropExpired();
   const wallets = walletsStore(db, changes, config.now);
   const rules = walletRules({
@@ -131,37 +132,21 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     sessionTtlMs: config.sessionTtlMs,
     codeTtlMs: config.codeTtlMs,
   };
-  await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies), {
-    prefix: '/tavorin/auth',
-  });
+  await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies));
 
-  // Everything else under /tavorin/ needs a session, unknown paths included.
+  // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {
     scope.addHook('onRequest', sessionGuard(auth));
-    await scope.register(
-      memberRoutes({
-        members,
-        changes,
-        hub,
-        keepAliveHoldMs: config.keepAliveHoldMs,
-        // The wallet is the member's own business: only the keep-alive carries it.
-        ownExtras: { fields: (id) => wallets.own(id) ?? {}, topics: [WALLET_TOPIC] },
-      }),
-      { prefix: '/tavorin/members' },
-    );
+    const { keepAliveHoldMs, pollHoldMs, presenceBatchMs } = config;
+    // The wallet is the member's own business: only the keep-alive carries it.
+    const ownExtras = { fields: (id: number) => wallets.own(id) ?? {}, topics: [WALLET_TOPIC] };
+    await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs, ownExtras }));
     await scope.register(pinRoute(rules));
-    const { pollHoldMs, presenceBatchMs } = config;
-    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }), {
-      prefix: '/tavorin/friends',
-    });
-    await scope.register(searchRoutes(peopleSearch(db)), { prefix: '/tavorin/search' });
-    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }), {
-      prefix: '/tavorin/games',
-    });
-    await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)), {
-      prefix: '/tavorin/public/images/profile',
-    });
-    scope.all('/tavorin/*', notFoundAnswer);
+    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
+    await scope.register(searchRoutes(peopleSearch(db)));
+    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));
+    await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)));
+    scope.all(route('*'), notFoundAnswer);
   });
   await app.register(transferRoute(rules, auth));
 

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { systemTimers, type Timers } from './timers';
 
 export interface ScryptCost {
   /** CPU and memory cost, a power of two. */
@@ -44,6 +45,8 @@ export interface ServiceConfig {
   bodyLimit: number;
   /** Milliseconds since the epoch; injectable so tests can move time. */
   now: () => number;
+  /** The hold timers of the long polls; injectable so tests can run them on a fake clock. */
+  timers: Timers;
   log: LogSetting;
 }
 
@@ -130,6 +133,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     limits: defaultLimits,
     bodyLimit: 16 * 1024,
     now: () => Date.now(),
+    timers: systemTimers,
     log: { level: text(env, 'TAVORIN_LOG_LEVEL') ?? 'info' },
   };
 }

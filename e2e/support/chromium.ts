@@ -1,8 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-/** The system's Chromium: a setting, or the first one on PATH. Never a downloaded browser. */
-export function chromiumPath(): string {
+/** The system's Chromium: a setting, or the first one on PATH; null when there is none. */
+export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -16,5 +16,10 @@ export function chromiumPath(): string {
       }
     }
   }
-  return '/usr/bin/chromium';
+  return null;
+}
+
+/** Never a downloaded browser: without one on the system, Debian's usual place is tried. */
+export function chromiumPath(): string {
+  return findChromium() ?? '/usr/bin/chromium';
 }

@@ -23,7 +23,9 @@ export async function signUp(
   await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
+/** Logs in through the login form, switching to it first: the screen shows the form last used. */
 export async function logIn(page: Page, email: string, password: string) {
+  await page.getByRole('tab', { name: 'Log in' }).click();
   await page.fill('#lemail', email);
   await page.fill('#lpass', password);
   await page.locator('#loginform').getByRole('button', { name: 'Log in' }).click();

@@ -106,6 +106,24 @@ describe('sign-up and verification', () => {
     expect(answer(await post(t.app, CODE, { vc: code }, jar))).toBe(-33);
   });
 
+  it('a confirmation that fails half-way spends nothing: the same code then lets the member in', async () => {
+    t = await testApp();
+    const jar = new CookieJar();
+    const id = answer(await post(t.app, ADD, signUpFields('midway@example.org'), jar));
+    const code = await latestCode(t.config);
+    const { db } = t.app.services;
+    // The session cannot be stored, as on a full disk.
+    db.exec(`CREATE TEMP TRIGGER no_session BEFORE INSERT ON sessions
+             BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    const failed = await post(t.app, CODE, { vc: code }, jar);
+    expect([failed.statusCode, jar.get('session')]).toEqual([500, undefined]);
+    expect(answer(await post(t.app, VERIFY, { e: 'midway@example.org', s: 'v' }))).toBe(0);
+
+    db.exec('DROP TRIGGER no_session');
+    expect(answer(await post(t.app, CODE, { vc: code }, jar))).toBe(id);
+    expect(jar.get('session')).toBeDefined();
+  });
+
   it('answers -33 for an expired code and for a browser with no code pending', async () => {
     t = await testApp();
     const jar = new CookieJar();

@@ -1,24 +1,34 @@
+import { Answer } from '../../src/protocol/answers';
+import { CodeAnswer, EmailCheckAnswer, LoginAnswer, SignUpRefusal } from '../../src/protocol/auth';
 import type { ServiceConfig } from '../config';
-import { Answer } from '../http/answers';
 import { formField } from '../http/form';
 import type { Mailer } from '../mail/mailer';
 import { verificationMessage } from '../mail/messages';
 import { DEFAULT_COVER, DEFAULT_PHOTO } from '../images/profile-images';
 import type { MembersStore } from '../members/store';
+import { refusal, success, type CodeOf, type Result } from '../result';
 import { AttemptLimiter } from './limiter';
 import { hashSecret, newCode, newToken, secretMatches, tokenHash } from './secrets';
-import { checkSignUp, normalEmail, SignUpRefusal } from './signup-fields';
+import { checkSignUp, normalEmail } from './signup-fields';
 import type { AuthStore } from './store';
 
-/** What an account request ends with: the integer answer and the cookies to set. */
-export interface AccountOutcome {
-  answer: number;
-  sessionToken?: string;
-  pendingToken?: string;
-}
+/** How far an account request let the member in, with the token its cookie carries. */
+export type Entry =
+  /** Logged in or confirmed: a session is open. */
+  | { readonly memberId: number; readonly sessionToken: string }
+  /** Signed up, or logged in to an unconfirmed account: a code was mailed. */
+  | { readonly memberId: number; readonly pendingToken: string; readonly signedUp: boolean };
 
-const WRONG_CREDENTIALS = -1;
-const WRONG_CODE = -1;
+type AccountRefusal =
+  | CodeOf<typeof SignUpRefusal>
+  | typeof LoginAnswer.wrongCredentials
+  | typeof CodeAnswer.wrongCode
+  | typeof EmailCheckAnswer.malformed
+  | typeof Answer.codeGone
+  | typeof Answer.limited;
+
+export type AccountOutcome = Result<Entry, AccountRefusal>;
+
 const MAX_CODE_LENGTH = 32;
 
 export type Accounts = ReturnType<typeof accounts>;
@@ -42,14 +52,14 @@ export function accounts(
   // Compared against when the e-mail is unknown, so both refusals cost the same time.
   const decoyHash = hashSecret(newToken(), config.scrypt);
 
-  async function startSession(memberId: number): Promise<AccountOutcome> {
+  function startSession(memberId: number): AccountOutcome {
     const token = newToken();
     auth.createSession(tokenHash(token), memberId, config.sessionTtlMs);
-    return { answer: memberId, sessionToken: token };
+    return success({ memberId, sessionToken: token });
   }
 
   /** A fresh code replaces any earlier one; the token names it in the browser's cookie. */
-  async function issueCode(memberId: number, email: string): Promise<string> {
+  async function issueCode(memberId: number, email: string, signedUp: boolean) {
     const code = newCode();
     const token = newToken();
     auth.replaceCode(
@@ -59,67 +69,76 @@ export function accounts(
       config.codeTtlMs,
     );
     await mailer.send(verificationMessage(email, code, Math.round(config.codeTtlMs / 60_000)));
-    return token;
+    return success({ memberId, pendingToken: token, signedUp });
   }
 
   return {
     async signUp(body: unknown, address: string): Promise<AccountOutcome> {
       const check = checkSignUp(body);
-      if (!check.ok) return { answer: check.answer };
-      if (!limits.signupAddress.take(address)) return { answer: Answer.limited };
-      const { password, ...profile } = check.fields;
-      if (members.emailTaken(profile.email)) return { answer: SignUpRefusal.emailTaken };
+      if (!check.ok) return check;
+      if (!limits.signupAddress.take(address)) return refusal(Answer.limited);
+      const { password, ...profile } = check.value;
+      if (members.emailTaken(profile.email)) return refusal(SignUpRefusal.emailTaken);
       const passHash = await hashSecret(password, config.scrypt);
-      const id = members.create({
+      const created = members.create({
         ...profile,
         passHash,
         photo: DEFAULT_PHOTO,
         cover: DEFAULT_COVER,
       });
-      if (id === null) return { answer: SignUpRefusal.emailTaken };
-      return { answer: id, pendingToken: await issueCode(id, profile.email) };
+      if (!created.ok) return created;
+      return issueCode(created.value, profile.email, true);
     },
 
-    /** 1 when the address is registered, 0 when not. */
-    emailRegistered(body: unknown, address: string): number {
+    /** Whether the address belongs to a confirmed account. */
+    emailRegistered(body: unknown, address: string): Result<boolean, AccountRefusal> {
       const email = formField(body, 'e') ?? formField(body, 'email');
       const marker = formField(body, 's') ?? formField(body, 'sender');
-      if (email === undefined || (marker !== 'v' && marker !== 'verify')) return -1;
-      if (!limits.verifyAddress.take(address)) return Answer.limited;
-      return members.emailTaken(normalEmail(email)) ? 1 : 0;
+      if (email === undefined || (marker !== 'v' && marker !== 'verify')) {
+        return refusal(EmailCheckAnswer.malformed);
+      }
+      if (!limits.verifyAddress.take(address)) return refusal(Answer.limited);
+      return success(members.emailTaken(normalEmail(email)));
     },
 
     async logIn(body: unknown, address: string): Promise<AccountOutcome> {
       const emailText = formField(body, 'lemail');
       const password = formField(body, 'lpass');
-      if (emailText === undefined || password === undefined) return { answer: WRONG_CREDENTIALS };
+      if (emailText === undefined || password === undefined) {
+        return refusal(LoginAnswer.wrongCredentials);
+      }
       const email = normalEmail(emailText);
       const addressAllowed = limits.loginAddress.take(address);
       const accountAllowed = limits.loginAccount.take(email);
-      if (!addressAllowed || !accountAllowed) return { answer: Answer.limited };
+      if (!addressAllowed || !accountAllowed) return refusal(Answer.limited);
       const account = members.credentials(email);
       const matches = await secretMatches(password, account?.passHash ?? (await decoyHash));
-      if (!account || !matches) return { answer: WRONG_CREDENTIALS };
-      if (!account.verified) return { answer: 0, pendingToken: await issueCode(account.id, email) };
+      if (!account || !matches) return refusal(LoginAnswer.wrongCredentials);
+      if (!account.verified) return issueCode(account.id, email, false);
       return startSession(account.id);
     },
 
-    async confirmCode(body: unknown, pendingToken: string | undefined, address: string) {
-      if (!limits.codeAddress.take(address)) return { answer: Answer.limited };
-      if (pendingToken === undefined) return { answer: Answer.codeGone };
+    async confirmCode(
+      body: unknown,
+      pendingToken: string | undefined,
+      address: string,
+    ): Promise<AccountOutcome> {
+      if (!limits.codeAddress.take(address)) return refusal(Answer.limited);
+      if (pendingToken === undefined) return refusal(Answer.codeGone);
       const hash = tokenHash(pendingToken);
       const memberId = auth.pendingMember(hash);
-      if (memberId === null) return { answer: Answer.codeGone };
-      if (!limits.codeAccount.take(String(memberId))) return { answer: Answer.limited };
+      if (memberId === null) return refusal(Answer.codeGone);
+      if (!limits.codeAccount.take(String(memberId))) return refusal(Answer.limited);
       const claimed = auth.claimTry(hash, config.codeMaxTries);
-      if (claimed === null) return { answer: Answer.codeGone };
+      if (!claimed.ok) return claimed;
       const code = formField(body, 'vc') ?? '';
       const right =
-        code.length <= MAX_CODE_LENGTH && (await secretMatches(code.trim(), claimed.codeHash));
-      if (!right) return { answer: WRONG_CODE };
-      if (!auth.consumeCode(hash)) return { answer: Answer.codeGone };
-      members.markVerified(claimed.memberId);
-      return startSession(claimed.memberId);
+        code.length <= MAX_CODE_LENGTH && (await secretMatches(code.trim(), claimed.value));
+      if (!right) return refusal(CodeAnswer.wrongCode);
+      const sessionToken = newToken();
+      const confirmed = auth.confirm(hash, tokenHash(sessionToken), config.sessionTtlMs);
+      if (!confirmed.ok) return confirmed;
+      return success({ memberId: confirmed.value, sessionToken });
     },
 
     logOut(sessionToken: string | undefined): void {

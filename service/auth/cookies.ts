@@ -1,8 +1,10 @@
 import type { FastifyReply } from 'fastify';
+import { route } from '../http/api-path';
 
 export const SESSION_COOKIE = 'session';
 export const PENDING_COOKIE = 'pending';
-const PENDING_PATH = '/tavorin/auth/';
+/** The pending code's cookie goes only to the account paths. */
+const PENDING_PATH = route('auth/');
 
 export interface CookieSettings {
   secure: boolean;

@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendInteger } from '../http/answers';
-import type { AccountOutcome, Accounts } from './accounts';
+import { Answer } from '../../src/protocol/answers';
+import { AuthPaths, EmailCheckAnswer, LoginAnswer } from '../../src/protocol/auth';
+import { route } from '../http/api-path';
+import { sendInteger, sendResult } from '../http/answers';
+import type { AccountOutcome, Accounts, Entry } from './accounts';
 import {
   clearPendingCookie,
   clearSessionCookie,
@@ -14,29 +17,35 @@ import { addressKey } from './limiter';
 
 /** The account paths: the only service paths open without a session. */
 export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
-  function answer(reply: FastifyReply, outcome: AccountOutcome) {
-    if (outcome.sessionToken !== undefined) {
-      setSessionCookie(reply, outcome.sessionToken, cookies);
+  /** Sets the entry's cookie; answers the member id, or 0 when a login still needs the code. */
+  function enter(reply: FastifyReply, entry: Entry): number {
+    if ('sessionToken' in entry) {
+      setSessionCookie(reply, entry.sessionToken, cookies);
       clearPendingCookie(reply, cookies);
+      return entry.memberId;
     }
-    if (outcome.pendingToken !== undefined) setPendingCookie(reply, outcome.pendingToken, cookies);
-    return sendInteger(reply, outcome.answer);
+    setPendingCookie(reply, entry.pendingToken, cookies);
+    return entry.signedUp ? entry.memberId : LoginAnswer.needsCode;
   }
+  const answer = (reply: FastifyReply, outcome: AccountOutcome) =>
+    sendResult(reply, outcome, (entry) => enter(reply, entry));
 
   return async (app: FastifyInstance) => {
-    app.post('/add', async (request, reply) =>
+    app.post(route(AuthPaths.add), async (request, reply) =>
       answer(reply, await accounts.signUp(request.body, addressKey(request.ip))),
     );
 
-    app.post('/verify', async (request, reply) =>
-      sendInteger(reply, accounts.emailRegistered(request.body, addressKey(request.ip))),
+    app.post(route(AuthPaths.verify), async (request, reply) =>
+      sendResult(reply, accounts.emailRegistered(request.body, addressKey(request.ip)), (taken) =>
+        taken ? EmailCheckAnswer.registered : EmailCheckAnswer.unregistered,
+      ),
     );
 
-    app.post('/login', async (request, reply) =>
+    app.post(route(AuthPaths.login), async (request, reply) =>
       answer(reply, await accounts.logIn(request.body, addressKey(request.ip))),
     );
 
-    app.post('/code', async (request, reply) =>
+    app.post(route(AuthPaths.code), async (request, reply) =>
       answer(
         reply,
         await accounts.confirmCode(
@@ -47,10 +56,10 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
       ),
     );
 
-    app.post('/logout', async (request, reply) => {
+    app.post(route(AuthPaths.logout), async (request, reply) => {
       accounts.logOut(request.cookies[SESSION_COOKIE]);
       clearSessionCookie(reply, cookies);
-      return sendInteger(reply, 1);
+      return sendInteger(reply, Answer.done);
     });
   };
 }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { CODE_CEILING, LOWEST_CODE } from '../../src/protocol/limits';
 import type { ScryptCost } from '../config';
 
 const KEY_LENGTH = 32;
@@ -42,7 +43,7 @@ export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-/** Six digits; the client refuses anything below 418250 before sending. */
+/** Six digits, from the lowest code that the client lets through before sending. */
 export function newCode(): string {
-  return String(crypto.randomInt(418250, 1_000_000));
+  return String(crypto.randomInt(LOWEST_CODE, CODE_CEILING));
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Answer, sendInteger } from '../http/answers';
+import { Answer } from '../../src/protocol/answers';
+import { sendInteger } from '../http/answers';
 import { SESSION_COOKIE } from './cookies';
 import { tokenHash } from './secrets';
 import type { AuthStore } from './store';

@@ -1,4 +1,7 @@
+import { SignUpRefusal } from '../../src/protocol/auth';
+import { MIN_PASSWORD } from '../../src/protocol/limits';
 import { formField } from '../http/form';
+import { refusal, success, type CodeOf, type Result } from '../result';
 
 export interface SignUpFields {
   email: string;
@@ -9,21 +12,6 @@ export interface SignUpFields {
   dob: string;
 }
 
-/** Sign-up refusals, as the negative answers of auth/add. */
-export const SignUpRefusal = {
-  missingField: -1,
-  badEmail: -2,
-  emailTaken: -3,
-  shortPassword: -4,
-  passwordsDiffer: -5,
-  missingName: -6,
-  tooLong: -7,
-  badDate: -8,
-} as const;
-
-export type SignUpCheck = { ok: true; fields: SignUpFields } | { ok: false; answer: number };
-
-export const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 1024;
 const MAX_NAME = 50;
 const MAX_COUNTRY = 60;
@@ -34,7 +22,7 @@ export function normalEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
-export function plausibleEmail(email: string): boolean {
+function plausibleEmail(email: string): boolean {
   return email.length <= MAX_EMAIL && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email);
 }
 
@@ -48,7 +36,7 @@ function plausibleDate(text: string): boolean {
   );
 }
 
-export function checkSignUp(body: unknown): SignUpCheck {
+export function checkSignUp(body: unknown): Result<SignUpFields, CodeOf<typeof SignUpRefusal>> {
   const read = (name: string) => formField(body, name);
   const [email, spass, rpass, fname, lname] = [
     read('signupemail'),
@@ -58,35 +46,32 @@ export function checkSignUp(body: unknown): SignUpCheck {
     read('lname'),
   ];
   if (email === undefined || spass === undefined || rpass === undefined) {
-    return { ok: false, answer: SignUpRefusal.missingField };
+    return refusal(SignUpRefusal.missingField);
   }
   const country = read('country') ?? '';
   const dob = read('dob') ?? '';
   const normal = normalEmail(email);
-  if (!plausibleEmail(normal)) return { ok: false, answer: SignUpRefusal.badEmail };
-  if (spass.length < MIN_PASSWORD) return { ok: false, answer: SignUpRefusal.shortPassword };
-  if (spass !== rpass) return { ok: false, answer: SignUpRefusal.passwordsDiffer };
+  if (!plausibleEmail(normal)) return refusal(SignUpRefusal.badEmail);
+  if (spass.length < MIN_PASSWORD) return refusal(SignUpRefusal.shortPassword);
+  if (spass !== rpass) return refusal(SignUpRefusal.passwordsDiffer);
   const first = (fname ?? '').trim();
   const last = (lname ?? '').trim();
-  if (first === '' || last === '') return { ok: false, answer: SignUpRefusal.missingName };
+  if (first === '' || last === '') return refusal(SignUpRefusal.missingName);
   if (
     spass.length > MAX_PASSWORD ||
     first.length > MAX_NAME ||
     last.length > MAX_NAME ||
     country.trim().length > MAX_COUNTRY
   ) {
-    return { ok: false, answer: SignUpRefusal.tooLong };
+    return refusal(SignUpRefusal.tooLong);
   }
-  if (dob !== '' && !plausibleDate(dob)) return { ok: false, answer: SignUpRefusal.badDate };
-  return {
-    ok: true,
-    fields: {
-      email: normal,
-      password: spass,
-      fname: first,
-      lname: last,
-      country: country.trim(),
-      dob,
-    },
-  };
+  if (dob !== '' && !plausibleDate(dob)) return refusal(SignUpRefusal.badDate);
+  return success({
+    email: normal,
+    password: spass,
+    fname: first,
+    lname: last,
+    country: country.trim(),
+    dob,
+  });
 }

@@ -1,14 +1,18 @@
+import { Answer } from '../../src/protocol/answers';
 import type { Db } from '../db/open';
+import { refusal, success, type Result } from '../result';
 
-export interface ClaimedTry {
-  memberId: number;
-  codeHash: string;
-}
+type CodeGone = typeof Answer.codeGone;
 
 export type AuthStore = ReturnType<typeof authStore>;
 
 /** Sessions and pending verification codes; tokens are only ever kept as their SHA-256. */
-export function authStore(db: Db, now: () => number) {
+export function authStore(
+  db: Db,
+  now: () => number,
+  /** Marks an account confirmed, inside the transaction that spends its code. */
+  markVerified: (memberId: number) => void,
+) {
   const insertSession = db.prepare<[string, number, number]>(
     'INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)',
   );
@@ -64,23 +68,35 @@ export function authStore(db: Db, now: () => number) {
 
     /**
      * Spends one try of the pending code before it is checked, so concurrent guesses cannot
-     * exceed the limit. Null when no usable code is pending (none, expired or out of tries).
+     * exceed the limit; the value is the code's hash to check against. Refused when no usable
+     * code is pending (none, expired or out of tries).
      */
-    claimTry: db.transaction((tokenHash: string, maxTries: number): ClaimedTry | null => {
+    claimTry: db.transaction((tokenHash: string, maxTries: number): Result<string, CodeGone> => {
       const row = codeRow.get(tokenHash);
-      if (!row) return null;
+      if (!row) return refusal(Answer.codeGone);
       if (row.expires_at <= now() || row.wrong_tries >= maxTries) {
         deleteCode.run(tokenHash);
-        return null;
+        return refusal(Answer.codeGone);
       }
       countTry.run(tokenHash);
-      return { memberId: row.member_id, codeHash: row.code_hash };
+      return success(row.code_hash);
     }),
 
-    /** Uses the code up; false when another request used it first. */
-    consumeCode: db.transaction((tokenHash: string): boolean => {
-      return deleteCode.run(tokenHash).changes > 0;
-    }),
+    /**
+     * Spends the code, marks its account confirmed and opens the session, all or nothing: a
+     * failure half-way leaves the code to be given again. Refused when another request used the
+     * code first; the value is the member's id.
+     */
+    confirm: db.transaction(
+      (tokenHash: string, sessionHash: string, ttlMs: number): Result<number, CodeGone> => {
+        const row = codeRow.get(tokenHash);
+        if (!row) return refusal(Answer.codeGone);
+        deleteCode.run(tokenHash);
+        markVerified(row.member_id);
+        insertSession.run(sessionHash, row.member_id, now() + ttlMs);
+        return success(row.member_id);
+      },
+    ),
 
     dropExpired: () => expire(now()),
   };

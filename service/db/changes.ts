@@ -11,6 +11,13 @@ export interface Changes {
   current(): number;
 }
 
+/**
+ * SQL that is true when the subject's latest change under the topic is newer than the cursor, for
+ * a store's query that asks it of many subjects at once. The arguments are SQL expressions.
+ */
+export const changedAfter = (topic: string, subject: string, cursor: string): string =>
+  `EXISTS (SELECT 1 FROM changes WHERE topic = ${topic} AND subject = ${subject} AND seq > ${cursor})`;
+
 export function changesOver(db: Db): Changes {
   const next = db.prepare<[], { value: number }>(
     'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',

@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { hangUpBeforeHandler } from '../test-support/hang-up';
+import { befriend } from '../test-support/store-shortcuts';
 import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
 let t: TestApp;
@@ -10,8 +11,7 @@ it('an accept whose client hung up before its handler ran still wakes the accept
   const sendAndHangUp = hangUpBeforeHandler(t);
   const ann = await signedInMember(t, 'a@example.org');
   const ben = await signedInMember(t, 'b@example.org');
-  const { friends } = t.app.services;
-  friends.accept(ben.id, friends.add(ann.id, ben.id));
+  befriend(t, ann.id, ben.id);
   const created = await post(t.app, '/tavorin/games/create/', { player: String(ben.id) }, ann.jar);
   const [{ id }] = JSON.parse(created.body) as { id: number }[];
   const poll = async (on: number) =>

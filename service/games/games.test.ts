@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setpoints, type ServiceGame } from '../../src/game/gameRecord';
+import { setpoints } from '../../src/game/gameRecord';
 import { pointclick } from '../../src/game/pointclick';
 import type { PointId } from '../../src/game/rules';
+import type { WireGame } from '../../src/protocol/games';
+import { befriend } from '../test-support/store-shortcuts';
 import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
 let t: TestApp;
@@ -9,7 +11,7 @@ afterEach(async () => t.app.close());
 
 type Member = Awaited<ReturnType<typeof signedInMember>>;
 type Who = 'a' | 'b' | 'c';
-type PollAnswer = { data: ServiceGame[]; on: number };
+type PollAnswer = { data: WireGame[]; on: number };
 
 /** The fields of a game record, sorted. */
 const GAME_FIELDS = (
@@ -21,16 +23,15 @@ let members: Record<Who, Member>;
 const held = () => t.app.services.hub.held();
 
 /** Ann and Ben are friends; Cid is a friend of neither. `before` may add hooks to the app. */
-async function three(hold = 20, before: (app: TestApp['app']) => void = () => {}) {
-  t = await testApp({ pollHoldMs: hold });
+async function three(before: (app: TestApp['app']) => void = () => {}) {
+  t = await testApp();
   before(t.app);
   members = {
     a: await signedInMember(t, 'a@example.org', { fname: 'Ann', lname: 'Archer' }),
     b: await signedInMember(t, 'b@example.org', { fname: 'Ben', lname: 'Baker' }),
     c: await signedInMember(t, 'c@example.org', { fname: 'Cid', lname: 'Cole' }),
   };
-  const { friends } = t.app.services;
-  expect(friends.accept(members.b.id, friends.add(members.a.id, members.b.id))).toBe(1);
+  befriend(t, members.a.id, members.b.id);
 }
 
 const poll = async (who: Who, on: number | string = 0) =>
@@ -58,7 +59,7 @@ const decide = async (who: Who, path: string, id: number | string) =>
   Number(await send(who, path, { game: String(id) }));
 const create = async (who: Who, other: Who) =>
   JSON.parse(await send(who, 'create/', { player: String(members[other].id) })) as
-    ServiceGame[] | false;
+    WireGame[] | false;
 
 /** Ann invites Ben; with `accepted`, Ben accepts. Answers the game's id. */
 async function newGame(accepted = true): Promise<number> {
@@ -182,9 +183,13 @@ describe('refused moves', () => {
         a: before.a.data,
         b: before.b.data,
       });
-      // The sender's poll brings the stored game at once; a stranger's has nothing to tell.
-      const resent = who === 'c' ? [] : before[who].data;
-      expect((await poll(who, cursor)).data).toEqual(resent);
+      // The sender's poll brings the stored game at once; a stranger's is held with nothing to tell.
+      const resent = poll(who, cursor);
+      if (who === 'c') {
+        await vi.waitFor(() => expect(held()).toBe(1));
+        await t.advance(t.config.pollHoldMs);
+      }
+      expect((await resent).data).toEqual(who === 'c' ? [] : before[who].data);
     },
   );
 
@@ -211,7 +216,7 @@ describe('refused moves', () => {
 });
 
 describe('a game between friends', () => {
-  beforeEach(() => three(60_000));
+  beforeEach(() => three());
 
   it('is made only with a friend, once while unfinished, as the creator sees it', async () => {
     const { a, b } = members;
@@ -220,7 +225,7 @@ describe('a game between friends', () => {
     expect(await send('a', 'create/', { player: 'abc' })).toBe('-1');
     expect(await send('a', 'create/', {})).toBe('-1');
 
-    const [game] = (await create('a', 'b')) as ServiceGame[];
+    const [game] = (await create('a', 'b')) as WireGame[];
     expect(Object.keys(game).sort()).toEqual(GAME_FIELDS);
     expect(game).toMatchObject({
       player1: a.id,
@@ -239,13 +244,13 @@ describe('a game between friends', () => {
     expect(await create('a', 'b')).toEqual([game]);
     expect(await create('b', 'a')).toEqual([{ ...game, playername: 'Ann Archer' }]);
     expect(await decide('b', 'accept/', game.id)).toBe(1);
-    expect(((await create('b', 'a')) as ServiceGame[])[0]).toMatchObject({
+    expect(((await create('b', 'a')) as WireGame[])[0]).toMatchObject({
       id: game.id,
       status: 0,
     });
     // Once it has ended, a new one.
     expect(await decide('a', 'end', game.id)).toBe(1);
-    const [again] = (await create('b', 'a')) as ServiceGame[];
+    const [again] = (await create('b', 'a')) as WireGame[];
     expect(again).toMatchObject({ player1: b.id, player2: a.id, next: b.id, status: -1 });
     expect(again.id).not.toBe(game.id);
   });
@@ -300,7 +305,7 @@ describe('a game between friends', () => {
 });
 
 describe('games poll', () => {
-  beforeEach(() => three(60_000));
+  beforeEach(() => three());
 
   it('is held without news; a move wakes both players at once and nobody else', async () => {
     const id = await newGame();
@@ -345,7 +350,7 @@ describe('accepting', () => {
   it("answers the accepter's held poll only once his accept answer is out", async () => {
     // His client takes the invitation off on that answer, so the game in play must come later.
     const heldAtAnswer: number[] = [];
-    await three(60_000, (app) =>
+    await three((app) =>
       app.addHook('onSend', async (request) => {
         if (request.url === '/tavorin/games/accept/') heldAtAnswer.push(held());
       }),

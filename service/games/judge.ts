@@ -1,6 +1,6 @@
 import { cutPoint, hasWinningLine, isPointId, pointsOf, type PointId } from '../../src/game/rules';
-import { GameRefusal } from './refusals';
-import { GameStatus } from './status';
+import { GameRefusal, GameStatus } from '../../src/protocol/games';
+import { refusal, success, type CodeOf, type Result } from '../result';
 
 /** A game's stored fields that the rules read. */
 export interface GameState {
@@ -37,14 +37,14 @@ export interface Outcome {
   won: boolean;
 }
 
-export type Verdict = { ok: true; outcome: Outcome } | { ok: false; refusal: number };
+export type GameRefusalCode = CodeOf<typeof GameRefusal>;
+
+export type Verdict = Result<Outcome, GameRefusalCode>;
 
 export function sideOf(game: Pick<GameState, 'player1' | 'player2'>, member: number): 1 | 2 | null {
   if (game.player1 === member) return 1;
   return game.player2 === member ? 2 : null;
 }
-
-const refuse = (refusal: number): Verdict => ({ ok: false, refusal });
 
 /** The point that the new line appends to the stored one, when that is a legal placement. */
 function placed(own: string, theirs: string, current: string, line: string): PointId | null {
@@ -66,17 +66,17 @@ function lifted(own: string, stored: readonly PointId[], line: string): PointId 
  */
 export function judgeMove(game: GameState, member: number, move: Move): Verdict {
   const side = sideOf(game, member);
-  if (side === null) return refuse(GameRefusal.unknownGame);
-  if (game.status !== GameStatus.inPlay) return refuse(GameRefusal.wrongStatus);
-  if (move.player !== side) return refuse(GameRefusal.wrongPlayer);
-  if (game.next !== member) return refuse(GameRefusal.notYourTurn);
+  if (side === null) return refusal(GameRefusal.unknownGame);
+  if (game.status !== GameStatus.inPlay) return refusal(GameRefusal.wrongStatus);
+  if (move.player !== side) return refusal(GameRefusal.wrongPlayer);
+  if (game.next !== member) return refusal(GameRefusal.notYourTurn);
 
   const [own, theirs, current] =
     side === 1 ? [game.line1, game.line2, game.current1] : [game.line2, game.line1, game.current2];
   const stored = pointsOf(own) ?? [];
   const placing = stored.length < 3;
   const point = placing ? placed(own, theirs, current, move.line) : lifted(own, stored, move.line);
-  if (point === null) return refuse(GameRefusal.illegalLine);
+  if (point === null) return refusal(GameRefusal.illegalLine);
 
   const opponent = side === 1 ? game.player2 : game.player1;
   const expected = placing
@@ -87,7 +87,7 @@ export function judgeMove(game: GameState, member: number, move: Move): Verdict 
     move.current === point &&
     move.next === expected.next &&
     move.moves === expected.moves;
-  if (!agrees) return refuse(GameRefusal.disagrees);
+  if (!agrees) return refusal(GameRefusal.disagrees);
   const won = placing && hasWinningLine([...stored, point]);
-  return { ok: true, outcome: { side, line: move.line, current: point, won, ...expected } };
+  return success({ side, line: move.line, current: point, won, ...expected });
 }

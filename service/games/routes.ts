@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Answer } from '../../src/protocol/answers';
+import { GamePaths, GameRefusal, PlayAnswer } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
-import { sendInteger } from '../http/answers';
+import { route } from '../http/api-path';
+import { sendInteger, sendJson, sendResult } from '../http/answers';
 import { formField } from '../http/form';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
 import { clientGoneSignal } from '../poll/client-gone';
 import { cursorPollHandler } from '../poll/cursor-poll';
+import type { Result } from '../result';
 import { gamesKey } from './game-news';
 import type { Move } from './judge';
-import { GameRefusal } from './refusals';
 import type { GamesStore } from './store';
 
 export interface GameRouteDeps {
@@ -38,18 +41,18 @@ function readMove(body: unknown): Move | null {
 }
 
 export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
-  /** An action on the game named by the form field `game`. */
+  /** An action on the game named by the form field `game`, answered 1 when carried out. */
   const onGame =
-    (act: (me: number, id: number, reply: FastifyReply) => number) =>
+    (act: (me: number, id: number, reply: FastifyReply) => Result<void, number>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const id = pathId(formField(request.body, 'game'));
-      const me = memberOf(request);
-      return sendInteger(reply, id === null ? GameRefusal.badInput : act(me, id, reply));
+      if (id === null) return sendInteger(reply, GameRefusal.badInput);
+      return sendResult(reply, act(memberOf(request), id, reply), () => Answer.done);
     };
 
   return async (app: FastifyInstance) => {
     app.get(
-      '/points',
+      route(GamePaths.points),
       cursorPollHandler({
         hub,
         holdMs: pollHoldMs,
@@ -60,33 +63,34 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
       }),
     );
 
-    app.post('/create/', async (request, reply) => {
+    app.post(route(GamePaths.create), async (request, reply) => {
       const other = pathId(formField(request.body, 'player'));
       if (other === null) return sendInteger(reply, GameRefusal.badInput);
-      const answer = games.create(memberOf(request), other);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+      const result = games.create(memberOf(request), other);
+      return sendJson(reply, result.ok ? [result.value] : result.refusal);
     });
 
     app.post(
-      '/accept/',
+      route(GamePaths.accept),
       onGame((me, id, reply) => {
-        const answer = games.accept(me, id);
+        const result = games.accept(me, id);
         // His client takes the invitation off on this answer: the game in play must follow it.
-        if (answer !== 1) return answer;
+        if (!result.ok) return result;
         const wakeAccepter = () => hub.wake(gamesKey(me));
         // A connection already closed emits no further 'close'.
         if (clientGoneSignal(reply).aborted) wakeAccepter();
         else reply.raw.once('close', wakeAccepter);
-        return answer;
+        return result;
       }),
     );
-    app.post('/cancel/', onGame(games.cancel));
-    app.post('/end', onGame(games.end));
+    app.post(route(GamePaths.cancel), onGame(games.cancel));
+    app.post(route(GamePaths.end), onGame(games.end));
 
-    app.post('/play', async (request, reply) => {
+    app.post(route(GamePaths.play), async (request, reply) => {
       const id = pathId(formField(request.body, 'id'));
       if (id === null) return sendInteger(reply, GameRefusal.badInput);
-      return sendInteger(reply, games.play(memberOf(request), id, readMove(request.body)));
+      const result = games.play(memberOf(request), id, readMove(request.body));
+      return sendResult(reply, result, ({ won }) => (won ? PlayAnswer.won : PlayAnswer.moved));
     });
   };
 }

@@ -1,19 +1,29 @@
+import { GameRefusal, GameStatus, NO_GAME, type WireGame } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
 import type { Db } from '../db/open';
+import { selectList, type Columns } from '../db/select';
+import { done, refusal, success, type Result } from '../result';
 import { GAMES_TOPIC } from './game-news';
-import { judgeMove, sideOf, type GameState, type Move } from './judge';
-import { GameRefusal } from './refusals';
-import { GameStatus } from './status';
+import { judgeMove, sideOf, type GameRefusalCode, type GameState, type Move } from './judge';
 
-/** A game as one of its players receives it: the name and photo are the other player's. */
-export interface GameView extends GameState {
-  id: number;
-  count1: number;
-  count2: number;
-  round: number;
-  playername: string;
-  playerphoto: string;
-}
+/** A game as one of its players receives it: the name and photo are the other player's (`o`). */
+const GAME_COLUMNS = {
+  id: 'g.id',
+  player1: 'g.player1',
+  player2: 'g.player2',
+  next: 'g.next',
+  line1: 'g.line1',
+  line2: 'g.line2',
+  current1: 'g.current1',
+  current2: 'g.current2',
+  count1: 'g.count1',
+  count2: 'g.count2',
+  moves: 'g.moves',
+  round: 'g.round',
+  status: 'g.status',
+  playername: "o.fname || ' ' || o.lname",
+  playerphoto: 'o.photo',
+} satisfies Columns<WireGame>;
 
 interface GameRow extends GameState {
   id: number;
@@ -22,6 +32,9 @@ interface GameRow extends GameState {
 }
 
 type Side = 1 | 2;
+/** What a game action ends with; a move's value tells whether it won the game. */
+type Done = Result<void, GameRefusalCode>;
+type Played = Result<{ won: boolean }, GameRefusalCode>;
 
 const playerOn = (game: GameRow, side: Side): number => (side === 1 ? game.player1 : game.player2);
 const otherSide = (side: Side): Side => (side === 1 ? 2 : 1);
@@ -37,20 +50,18 @@ export function gamesStore(
   areFriends: (a: number, b: number) => boolean,
 ) {
   const view = `
-    SELECT g.id, g.player1, g.player2, g.next, g.line1, g.line2, g.current1, g.current2,
-      g.count1, g.count2, g.moves, g.round, g.status,
-      o.fname || ' ' || o.lname AS playername, o.photo AS playerphoto
+    SELECT ${selectList(GAME_COLUMNS)}
     FROM games g
     JOIN members o ON o.id = CASE WHEN g.player1 = @me THEN g.player2 ELSE g.player1 END`;
   // Cursor 0 leaves out cancelled games: their one showing went to the polls that were running.
-  const viewsSince = db.prepare<[{ me: number; since: number }], GameView>(
+  const viewsSince = db.prepare<[{ me: number; since: number }], WireGame>(
     `${view}
      WHERE ((g.player1 = @me AND g.left1 = 0 AND g.seq1 > @since)
          OR (g.player2 = @me AND g.left2 = 0 AND g.seq2 > @since))
        AND (@since > 0 OR g.status >= ${GameStatus.invitation})
      ORDER BY g.id`,
   );
-  const viewOf = db.prepare<[{ me: number; id: number }], GameView>(`${view} WHERE g.id = @id`);
+  const viewOf = db.prepare<[{ me: number; id: number }], WireGame>(`${view} WHERE g.id = @id`);
   const byId = db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?');
   const unfinishedBetween = db.prepare<[{ a: number; b: number }], { id: number }>(
     `SELECT id FROM games
@@ -112,19 +123,19 @@ export function gamesStore(
 
   return {
     /**
-     * Invites a friend; while an unfinished game between the two exists, that one is answered
-     * instead. The list holds the game as the asking member sees it; false for no friend.
+     * Invites a friend; while an unfinished game between the two exists, that one is the value
+     * instead. Either is the game as the asking member sees it.
      */
-    create: action((tell, me: number, other: number): GameView[] | false => {
-      if (other === me || !areFriends(me, other)) return false;
+    create: action((tell, me: number, other: number): Result<WireGame, typeof NO_GAME> => {
+      if (other === me || !areFriends(me, other)) return refusal(NO_GAME);
       const existing = unfinishedBetween.get({ a: me, b: other });
-      if (existing) return [viewOf.get({ me, id: existing.id })!];
+      if (existing) return success(viewOf.get({ me, id: existing.id })!);
       const status = GameStatus.invitation;
       const result = insert.run({ inviter: me, invited: other, status, at: now() });
       const game = byId.get(Number(result.lastInsertRowid))!;
       tell(game, 1);
       tell(game, 2);
-      return [viewOf.get({ me, id: game.id })!];
+      return success(viewOf.get({ me, id: game.id })!);
     }),
 
     /**
@@ -132,76 +143,76 @@ export function gamesStore(
      * left for the caller to wake once this answer is out, because his client takes the card off
      * on this answer and must receive the game in play after that.
      */
-    accept: action((tell, me: number, id: number): number => {
+    accept: action((tell, me: number, id: number): Done => {
       const found = find(me, id);
-      if (!found) return GameRefusal.unknownGame;
+      if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
-      if (side !== 2) return GameRefusal.notInvited;
-      if (game.status !== GameStatus.invitation) return GameRefusal.wrongStatus;
+      if (side !== 2) return refusal(GameRefusal.notInvited);
+      if (game.status !== GameStatus.invitation) return refusal(GameRefusal.wrongStatus);
       setStatus.run({ id, status: GameStatus.inPlay, at: now() });
       tell(game, 1);
       show(game, 2);
-      return 1;
+      return done;
     }),
 
     /**
      * Either player drops an invitation. The other player's card receives it cancelled; the one
      * who cancelled has left it, since his client takes the card off on this answer.
      */
-    cancel: action((tell, me: number, id: number): number => {
+    cancel: action((tell, me: number, id: number): Done => {
       const found = find(me, id);
-      if (!found) return GameRefusal.unknownGame;
+      if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
-      if (game.status !== GameStatus.invitation) return GameRefusal.wrongStatus;
+      if (game.status !== GameStatus.invitation) return refusal(GameRefusal.wrongStatus);
       setStatus.run({ id, status: GameStatus.cancelled, at: now() });
       leave[side].run(id);
       tell(game, otherSide(side));
-      return 1;
+      return done;
     }),
 
     /**
      * A player leaves a game: it is over for both. The leaver's polls no longer carry it; the
      * other player's card receives it abandoned, unless it had ended already.
      */
-    end: action((tell, me: number, id: number): number => {
+    end: action((tell, me: number, id: number): Done => {
       const found = find(me, id);
-      if (!found) return GameRefusal.unknownGame;
+      if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
-      if ((side === 1 ? game.left1 : game.left2) === 1) return GameRefusal.wrongStatus;
+      if ((side === 1 ? game.left1 : game.left2) === 1) return refusal(GameRefusal.wrongStatus);
       leave[side].run(id);
       const unfinished = game.status === GameStatus.invitation || game.status === GameStatus.inPlay;
       if (unfinished) {
         setStatus.run({ id, status: GameStatus.abandoned, at: now() });
         tell(game, otherSide(side));
       }
-      return 1;
+      return done;
     }),
 
     /**
-     * A move: stored when legal (1 when it won the game, else 0) and shown to both players. A
-     * refused move changes nothing and shows the stored game again to the member who sent it,
-     * so his card is put right; `move` is null when the request's fields were malformed.
+     * A move: stored when legal and shown to both players; the value tells whether it won the
+     * game. A refused move changes nothing and shows the stored game again to the member who sent
+     * it, so his card is put right; `move` is null when the request's fields were malformed.
      */
-    play: action((tell, me: number, id: number, move: Move | null): number => {
+    play: action((tell, me: number, id: number, move: Move | null): Played => {
       const found = find(me, id);
-      if (!found) return GameRefusal.unknownGame;
+      if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
-      const verdict = move ? judgeMove(game, me, move) : null;
-      if (!verdict?.ok) {
+      const verdict = move ? judgeMove(game, me, move) : refusal(GameRefusal.badInput);
+      if (!verdict.ok) {
         tell(game, side);
-        return verdict ? verdict.refusal : GameRefusal.badInput;
+        return verdict;
       }
-      const { outcome } = verdict;
+      const outcome = verdict.value;
       const status = outcome.won ? outcome.side : game.status;
       const { line, count, current, next, moves } = outcome;
       store[outcome.side].run({ line, count, current, next, moves, status, id, at: now() });
       tell(game, 1);
       tell(game, 2);
-      return outcome.won ? 1 : 0;
+      return success({ won: outcome.won });
     }),
 
     /** Every game the member has not left for cursor 0; otherwise those changed after it. */
-    since: (me: number, since: number): GameView[] => viewsSince.all({ me, since }),
+    since: (me: number, since: number): WireGame[] => viewsSince.all({ me, since }),
     hasNewsSince: (me: number, since: number): boolean => changes.latest(GAMES_TOPIC, me) > since,
   };
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { IMAGE_SIZES } from '../images/profile-images';
+import { IMAGE_SIZES } from '../../src/protocol/images';
 import {
   CookieJar,
   get,
@@ -37,7 +37,7 @@ describe('session guard', () => {
     const forged = await t.app.inject({ url, cookies: { session: 'A'.repeat(43) } });
     expect(forged.body).toBe('-20');
     expect((await get(t.app, url, jar)).body).not.toBe('-20');
-    t.advance(30 * 24 * 3600_000 + 1);
+    await t.advance(30 * 24 * 3600_000 + 1);
     expect((await get(t.app, url, jar)).body).toBe('-20');
   });
 
@@ -113,7 +113,7 @@ describe('files', () => {
     const { jar } = await signedInMember(t, 'member@example.org');
     const folder = path.join(t.config.dataDir, 'images', 'profile');
     for (const name of ['default-photo.jpg', 'default-cover.jpg']) {
-      for (const sub of ['', ...IMAGE_SIZES.map(String)]) {
+      for (const sub of ['', ...IMAGE_SIZES]) {
         await expect(fs.stat(path.join(folder, sub, name))).resolves.toBeTruthy();
       }
     }

@@ -1,9 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-
-/** Widths of the size folders; the full-size image sits in the folder itself. */
-export const IMAGE_SIZES = [40, 80, 100, 300, 500] as const;
+import { IMAGE_SIZES } from '../../src/protocol/images';
 
 export const DEFAULT_PHOTO = 'default-photo.jpg';
 export const DEFAULT_COVER = 'default-cover.jpg';
@@ -31,11 +29,14 @@ async function exists(file: string): Promise<boolean> {
   );
 }
 
-/** Writes one image into the full-size folder and every size folder, unless it is there already. */
+/**
+ * Writes one image into the full-size folder and every size folder (named by the width), unless it
+ * is there already.
+ */
 async function writeAllSizes(folder: string, name: string, svg: string): Promise<void> {
   const targets = [
     { file: path.join(folder, name), width: undefined as number | undefined },
-    ...IMAGE_SIZES.map((width) => ({ file: path.join(folder, String(width), name), width })),
+    ...IMAGE_SIZES.map((size) => ({ file: path.join(folder, size, name), width: Number(size) })),
   ];
   for (const { file, width } of targets) {
     if (await exists(file)) continue;

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { IMAGES_PATH } from '../../src/protocol/images';
+import { route } from '../http/api-path';
 
 /**
  * Serves the profile images by file name; the static plugin resolves every path inside the
@@ -9,7 +11,7 @@ export function profileImageRoutes(folder: string) {
   return async (app: FastifyInstance) => {
     await app.register(fastifyStatic, {
       root: folder,
-      prefix: '/',
+      prefix: route(IMAGES_PATH),
       decorateReply: false,
       index: false,
       list: false,

@@ -1,15 +1,17 @@
-/** A member as clients see it: never the e-mail, a hash or the verification state. */
-export interface UserRecord {
-  id: number;
-  fname: string;
-  lname: string;
-  photo: string;
-  cover: string;
-  dob: string;
-  country: string;
-  /** Seconds since the Unix epoch. */
-  lastvisite: number;
-}
+import type { UserRecord } from '../../src/protocol/members';
+import type { Columns } from '../db/select';
+
+/** A member as clients see it, from the members table under the alias `m`. */
+export const USER_COLUMNS = {
+  id: 'm.id',
+  fname: 'm.fname',
+  lname: 'm.lname',
+  photo: 'm.photo',
+  cover: 'm.cover',
+  dob: 'm.dob',
+  country: 'm.country',
+  lastvisite: 'm.lastvisite',
+} satisfies Columns<UserRecord>;
 
 /** Change topics of a member: what clients display of them, and their presence. */
 export const RECORD_TOPIC = 'member-record';

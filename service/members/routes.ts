@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { MemberPaths } from '../../src/protocol/members';
+import { route } from '../http/api-path';
 import { memberOf } from '../http/request-member';
 import type { Changes } from '../db/changes';
 import type { PollHub } from '../poll/hub';
@@ -33,20 +35,23 @@ export function memberRoutes({
      * The keep-alive: marks the member as seen, then holds briefly so the client's immediate
      * re-poll is not a busy loop; a change of the member's own record answers at once.
      */
-    app.get<{ Querystring: { on?: unknown } }>('/stillonline', async (request, reply) => {
-      const id = memberOf(request);
-      members.touch(id);
-      const outcome = await awaitNews({
-        hub,
-        key: ownRecordKey(id),
-        cursor: parseCursor(request.query.on),
-        holdMs: keepAliveHoldMs,
-        signal: clientGoneSignal(reply),
-        current: changes.current,
-        newsSince: (cursor) => ownTopics.some((topic) => changes.latest(topic, id) > cursor),
-      });
-      if (outcome === 'gone') return reply.hijack();
-      return { data: ownRecord(id), on: changes.current() };
-    });
+    app.get<{ Querystring: { on?: unknown } }>(
+      route(MemberPaths.stillonline),
+      async (request, reply) => {
+        const id = memberOf(request);
+        members.touch(id);
+        const outcome = await awaitNews({
+          hub,
+          key: ownRecordKey(id),
+          cursor: parseCursor(request.query.on),
+          holdMs: keepAliveHoldMs,
+          signal: clientGoneSignal(reply),
+          current: changes.current,
+          newsSince: (cursor) => ownTopics.some((topic) => changes.latest(topic, id) > cursor),
+        });
+        if (outcome === 'gone') return reply.hijack();
+        return { data: ownRecord(id), on: changes.current() };
+      },
+    );
   };
 }

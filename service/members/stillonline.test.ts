@@ -17,10 +17,14 @@ async function member() {
 
 describe('members/stillonline', () => {
   it('holds for the keep-alive hold without news, then answers the record', async () => {
-    t = await testApp({ keepAliveHoldMs: 300 });
+    t = await testApp({ keepAliveHoldMs: 4_000 });
     const { id, jar, on } = await member();
-    const answer = get(t.app, `${URL}?on=${on}`, jar);
-    await vi.waitFor(() => expect(held()).toBe(1), { interval: 1 });
+    let settled = false;
+    const answer = get(t.app, `${URL}?on=${on}`, jar).finally(() => (settled = true));
+    await vi.waitFor(() => expect(held()).toBe(1));
+    await t.advance(3_999);
+    expect(settled).toBe(false);
+    await t.advance(1);
     const body = JSON.parse((await answer).body);
     expect(body.data.id).toBe(id);
     expect(body.on).toBeGreaterThanOrEqual(on);
@@ -32,7 +36,7 @@ describe('members/stillonline', () => {
     const answer = get(t.app, `${URL}?on=${on}`, jar);
     await vi.waitFor(() => expect(held()).toBe(1));
 
-    t.advance(5_000);
+    await t.advance(5_000);
     const refresh = JSON.parse((await get(t.app, `${URL}?on=0`, jar)).body);
     expect(refresh.data.lastvisite).toBe(Math.floor(t.config.now() / 1000));
     expect(held()).toBe(1);

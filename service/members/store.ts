@@ -1,6 +1,10 @@
+import { SignUpRefusal } from '../../src/protocol/auth';
+import type { UserRecord } from '../../src/protocol/members';
 import type { Changes } from '../db/changes';
 import type { Db } from '../db/open';
-import { ownRecordKey, PRESENCE_TOPIC, RECORD_TOPIC, type UserRecord } from './record';
+import { selectList } from '../db/select';
+import { refusal, success, type Result } from '../result';
+import { ownRecordKey, PRESENCE_TOPIC, RECORD_TOPIC, USER_COLUMNS } from './record';
 
 export interface NewMember {
   email: string;
@@ -55,7 +59,7 @@ export function membersStore(
     'SELECT id, pass_hash, verified FROM members WHERE email = ?',
   );
   const record = db.prepare<[number], UserRecord>(
-    `SELECT id, fname, lname, photo, cover, dob, country, lastvisite FROM members WHERE id = ?`,
+    `SELECT ${selectList(USER_COLUMNS)} FROM members m WHERE m.id = ?`,
   );
   const verify = db.prepare<[number]>('UPDATE members SET verified = 1 WHERE id = ?');
   const visit = db.prepare<[{ now: number; id: number }]>(
@@ -80,13 +84,13 @@ export function membersStore(
   });
 
   return {
-    /** The new member's id, or null when the e-mail is taken. */
-    create: db.transaction((member: NewMember): number | null => {
+    /** The new member's id; refused when a confirmed account holds the e-mail. */
+    create: db.transaction((member: NewMember): Result<number, typeof SignUpRefusal.emailTaken> => {
       const at = now();
       const row = insert.get({ ...member, lastvisite: Math.floor(at / 1000), createdAt: at });
-      if (!row) return null;
+      if (!row) return refusal(SignUpRefusal.emailTaken);
       changes.bump(RECORD_TOPIC, row.id);
-      return row.id;
+      return success(row.id);
     }),
 
     /** Taken by a confirmed account; an unconfirmed one may still be signed up for again. */

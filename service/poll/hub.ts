@@ -1,3 +1,5 @@
+import type { Timers } from '../timers';
+
 /** How a held poll ended: woken by a change, hold limit reached, service closing, client gone. */
 export type HoldOutcome = 'woken' | 'timeout' | 'closing' | 'gone';
 
@@ -16,6 +18,8 @@ export class PollHub {
   private readonly waiters = new Map<string, Set<Waiter>>();
   private closing = false;
 
+  constructor(private readonly timers: Timers) {}
+
   /** Holds until the key is woken, holdMs pass, the signal aborts or the hub closes. */
   wait(key: string, holdMs: number, signal: AbortSignal): Promise<HoldOutcome> {
     if (this.closing) return Promise.resolve('closing');
@@ -24,13 +28,13 @@ export class PollHub {
       const set = this.waiters.get(key) ?? new Set<Waiter>();
       this.waiters.set(key, set);
       const onAbort = () => waiter.settle('gone');
-      const timer = setTimeout(() => waiter.settle('timeout'), holdMs);
+      const cancelTimer = this.timers.after(holdMs, () => waiter.settle('timeout'));
       let settled = false;
       const waiter: Waiter = {
         settle: (outcome) => {
           if (settled) return;
           settled = true;
-          clearTimeout(timer);
+          cancelTimer();
           signal.removeEventListener('abort', onAbort);
           set.delete(waiter);
           if (set.size === 0 && this.waiters.get(key) === set) this.waiters.delete(key);

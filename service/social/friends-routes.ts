@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Answer } from '../../src/protocol/answers';
+import { FriendPaths, FriendRefusal } from '../../src/protocol/friends';
 import type { Changes } from '../db/changes';
-import { sendInteger } from '../http/answers';
+import { route, routeWith } from '../http/api-path';
+import { sendInteger, sendResult } from '../http/answers';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
 import { cursorPollHandler } from '../poll/cursor-poll';
+import type { Result } from '../result';
 import { friendsKey, requestsKey } from './friend-news';
 import type { FriendsStore } from './friends-store';
-import { Refusal } from './refusals';
 
 export interface FriendRouteDeps {
   friends: FriendsStore;
@@ -26,16 +29,22 @@ export function friendRoutes({
   pollHoldMs,
   presenceBatchMs,
 }: FriendRouteDeps) {
+  /** An action on the member or request named by the path's last segment; 1 unless `answer`. */
   const action =
-    (act: (me: number, id: number) => number) => (request: IdRequest, reply: FastifyReply) => {
+    <T>(
+      act: (me: number, id: number) => Result<T, number>,
+      answer: (value: T) => number = () => Answer.done,
+    ) =>
+    (request: IdRequest, reply: FastifyReply) => {
       const id = pathId(request.params.id);
-      return sendInteger(reply, id === null ? Refusal.badId : act(memberOf(request), id));
+      if (id === null) return sendInteger(reply, FriendRefusal.badId);
+      return sendResult(reply, act(memberOf(request), id), answer);
     };
 
   return async (app: FastifyInstance) => {
     const common = { hub, holdMs: pollHoldMs, current: changes.current };
     app.get(
-      '/friends',
+      route(FriendPaths.friends),
       cursorPollHandler({
         ...common,
         key: friendsKey,
@@ -47,7 +56,7 @@ export function friendRoutes({
       }),
     );
     app.get(
-      '/requests',
+      route(FriendPaths.requests),
       cursorPollHandler({
         ...common,
         key: requestsKey,
@@ -56,9 +65,13 @@ export function friendRoutes({
       }),
     );
 
-    app.post('/add/:id', action(friends.add));
-    app.post('/accept/:id', action(friends.accept));
-    app.post('/cancel/:id', action(friends.cancel));
-    app.post('/remove/:id', action(friends.remove));
+    // A request is answered with its id; the other actions with 1.
+    app.post(
+      routeWith(FriendPaths.add, 'id'),
+      action(friends.add, (requestId) => requestId),
+    );
+    app.post(routeWith(FriendPaths.accept, 'id'), action(friends.accept));
+    app.post(routeWith(FriendPaths.cancel, 'id'), action(friends.cancel));
+    app.post(routeWith(FriendPaths.remove, 'id'), action(friends.remove));
   };
 }

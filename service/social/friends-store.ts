@@ -1,18 +1,23 @@
-import type { Changes } from '../db/changes';
+import { FriendRefusal, type FriendRequestRecord } from '../../src/protocol/friends';
+import type { UserRecord } from '../../src/protocol/members';
+import { changedAfter, type Changes } from '../db/changes';
 import type { Db } from '../db/open';
-import { PRESENCE_TOPIC, RECORD_TOPIC, type UserRecord } from '../members/record';
+import { selectList, type Columns } from '../db/select';
+import { PRESENCE_TOPIC, RECORD_TOPIC, USER_COLUMNS } from '../members/record';
+import { done, refusal, success, type CodeOf, type Result } from '../result';
 import { FRIENDSHIP_TOPIC, friendsKey, REQUEST_TOPIC, requestsKey } from './friend-news';
-import { Refusal } from './refusals';
 
 /** A pending request as its addressee sees it: the request's id and the sender's name and photo. */
-export interface FriendRequestRecord {
-  id: number;
-  name: string;
-  photo: string;
-}
+const REQUEST_COLUMNS = {
+  id: 'r.id',
+  name: "m.fname || ' ' || m.lname",
+  photo: 'm.photo',
+} satisfies Columns<FriendRequestRecord>;
 
 /** What a friends poll has to tell after a cursor: nothing, only presence, or more than that. */
 export type FriendsNews = 'none' | 'presence' | 'record';
+
+type Refusal = CodeOf<typeof FriendRefusal>;
 
 export type FriendsStore = ReturnType<typeof friendsStore>;
 
@@ -23,6 +28,7 @@ export function friendsStore(
   wake: (key: string) => void,
 ) {
   const topics = { record: RECORD_TOPIC, presence: PRESENCE_TOPIC };
+  const friendChanged = (topic: string) => changedAfter(topic, 'f.friend_id', '@since');
   const verifiedMember = db.prepare<[number], { id: number }>(
     'SELECT id FROM members WHERE id = ? AND verified = 1',
   );
@@ -51,26 +57,23 @@ export function friendsStore(
     .prepare<[number], number>('SELECT friend_id FROM friendships WHERE member_id = ?')
     .pluck();
   const friendsSince = db.prepare<[{ me: number; since: number } & typeof topics], UserRecord>(
-    `SELECT m.id, m.fname, m.lname, m.photo, m.cover, m.dob, m.country, m.lastvisite
+    `SELECT ${selectList(USER_COLUMNS)}
      FROM friendships f JOIN members m ON m.id = f.friend_id
-     WHERE f.member_id = @me AND (f.seq > @since OR EXISTS (
-       SELECT 1 FROM changes c
-       WHERE c.topic IN (@record, @presence) AND c.subject = f.friend_id AND c.seq > @since))
+     WHERE f.member_id = @me
+       AND (f.seq > @since OR ${friendChanged('@record')} OR ${friendChanged('@presence')})
      ORDER BY f.seq, f.friend_id`,
   );
   const newsSince = db.prepare<
     [{ me: number; since: number } & typeof topics],
     { record: number | null; presence: number | null }
   >(
-    `SELECT max(f.seq > @since OR coalesce(r.seq, 0) > @since) AS record,
-            max(coalesce(p.seq, 0) > @since) AS presence
+    `SELECT max(f.seq > @since OR ${friendChanged('@record')}) AS record,
+            max(${friendChanged('@presence')}) AS presence
      FROM friendships f
-     LEFT JOIN changes r ON r.topic = @record AND r.subject = f.friend_id
-     LEFT JOIN changes p ON p.topic = @presence AND p.subject = f.friend_id
      WHERE f.member_id = @me`,
   );
   const requestsSince = db.prepare<[number, number], FriendRequestRecord>(
-    `SELECT r.id, m.fname || ' ' || m.lname AS name, m.photo
+    `SELECT ${selectList(REQUEST_COLUMNS)}
      FROM friend_requests r JOIN members m ON m.id = r.sender
      WHERE r.addressee = ? AND r.seq > ?
      ORDER BY r.seq`,
@@ -79,66 +82,66 @@ export function friendsStore(
     'SELECT id FROM friend_requests WHERE addressee = ? AND seq > ? LIMIT 1',
   );
 
-  const add = db.transaction((me: number, other: number): number => {
-    if (other === me) return Refusal.toSelf;
-    if (!verifiedMember.get(other)) return Refusal.unknown;
-    if (areFriends.get(me, other)) return Refusal.alreadyFriends;
-    if (pendingBetween.get({ a: me, b: other })) return Refusal.pending;
+  const add = db.transaction((me: number, other: number): Result<number, Refusal> => {
+    if (other === me) return refusal(FriendRefusal.toSelf);
+    if (!verifiedMember.get(other)) return refusal(FriendRefusal.unknown);
+    if (areFriends.get(me, other)) return refusal(FriendRefusal.alreadyFriends);
+    if (pendingBetween.get({ a: me, b: other })) return refusal(FriendRefusal.pending);
     const seq = changes.bump(REQUEST_TOPIC, other);
-    return Number(insertRequest.run(me, other, seq, now()).lastInsertRowid);
+    return success(Number(insertRequest.run(me, other, seq, now()).lastInsertRowid));
   });
-  const accept = db.transaction((me: number, requestId: number): number => {
+  const accept = db.transaction((me: number, requestId: number): Result<number, Refusal> => {
     const request = requestById.get(requestId);
-    if (!request) return Refusal.unknown;
-    if (request.addressee !== me) return Refusal.notYours;
+    if (!request) return refusal(FriendRefusal.unknown);
+    if (request.addressee !== me) return refusal(FriendRefusal.notYours);
     deleteRequest.run(requestId);
     const at = now();
     insertFriend.run(me, request.sender, changes.bump(FRIENDSHIP_TOPIC, me), at);
     insertFriend.run(request.sender, me, changes.bump(FRIENDSHIP_TOPIC, request.sender), at);
-    return request.sender;
+    return success(request.sender);
   });
   const deletePendingBetween = db.prepare<[{ a: number; b: number }]>(
     `DELETE FROM friend_requests
      WHERE min(sender, addressee) = min(@a, @b) AND max(sender, addressee) = max(@a, @b)`,
   );
-  const remove = db.transaction((me: number, other: number): number => {
+  const remove = db.transaction((me: number, other: number): Result<void, Refusal> => {
     const ended = deleteFriends.run({ a: me, b: other }).changes;
     const withdrawn = deletePendingBetween.run({ a: me, b: other }).changes;
-    return ended + withdrawn > 0 ? 1 : Refusal.notFriends;
+    return ended + withdrawn > 0 ? done : refusal(FriendRefusal.notFriends);
   });
-  const cancel = db.transaction((me: number, requestId: number): number => {
+  const cancel = db.transaction((me: number, requestId: number): Result<void, Refusal> => {
     const request = requestById.get(requestId);
-    if (!request) return Refusal.unknown;
-    if (request.addressee !== me && request.sender !== me) return Refusal.notYours;
+    if (!request) return refusal(FriendRefusal.unknown);
+    if (request.addressee !== me && request.sender !== me) return refusal(FriendRefusal.notYours);
     deleteRequest.run(requestId);
-    return 1;
+    return done;
   });
 
   return {
-    /** Sends a request; answers its id, or a refusal. Wakes the addressee's requests poll. */
-    add(me: number, other: number): number {
-      const answer = add(me, other);
-      if (answer > 0) wake(requestsKey(other));
-      return answer;
+    /** Sends a request; its value is the request's id. Wakes the addressee's requests poll. */
+    add(me: number, other: number): Result<number, Refusal> {
+      const result = add(me, other);
+      if (result.ok) wake(requestsKey(other));
+      return result;
     },
 
     /** The addressee accepts: both become friends and both friends polls wake. */
-    accept(me: number, requestId: number): number {
-      const sender = accept(me, requestId);
-      if (sender < 0) return sender;
+    accept(me: number, requestId: number): Result<number, Refusal> {
+      const result = accept(me, requestId);
+      if (!result.ok) return result;
       wake(friendsKey(me));
-      wake(friendsKey(sender));
-      return 1;
+      wake(friendsKey(result.value));
+      return result;
     },
 
     /** The addressee refuses, or the sender withdraws. */
-    cancel: (me: number, requestId: number): number => cancel(me, requestId),
+    cancel: (me: number, requestId: number): Result<void, Refusal> => cancel(me, requestId),
 
     /**
      * Ends a friendship for both members, or drops the request pending between them: a profile
      * offers removal for either. Nothing to tell their polls, which never remove.
      */
-    remove: (me: number, other: number): number => remove(me, other),
+    remove: (me: number, other: number): Result<void, Refusal> => remove(me, other),
 
     friendIds: (me: number): number[] => friendIds.all(me),
 

@@ -1,29 +1,30 @@
+import type { PersonRecord } from '../../src/protocol/friends';
+import type { UserRecord } from '../../src/protocol/members';
 import type { Db } from '../db/open';
-import type { UserRecord } from '../members/record';
+import { selectList } from '../db/select';
+import { USER_COLUMNS } from '../members/record';
 
-/** A search result: the member, and whether the searcher is a friend or a request is pending. */
-export type PersonRecord = UserRecord & { friendID: boolean };
-
-export const MIN_SEARCH_LENGTH = 3;
-export const MAX_RESULTS = 50;
+const MIN_SEARCH_LENGTH = 3;
+const MAX_RESULTS = 50;
 
 /** Makes `%`, `_` and the escape character itself match literally under `ESCAPE '\'`. */
-export const literalLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
+const literalLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
 
 /** Lower case for any script: SQLite's own LIKE folds ASCII letters only. */
 const fold = (text: string): string => text.toLowerCase();
 
-export function peopleSearch(db: Db) {
+export type PeopleSearch = (me: number, text: string) => PersonRecord[];
+
+export function peopleSearch(db: Db): PeopleSearch {
   db.function('casefold', { deterministic: true }, fold);
   const query = db.prepare<
     [{ me: number; pattern: string; limit: number }],
     UserRecord & { linked: number }
   >(
-    `SELECT m.id, m.fname, m.lname, m.photo, m.cover, m.dob, m.country, m.lastvisite,
+    `SELECT ${selectList(USER_COLUMNS)},
        EXISTS (SELECT 1 FROM friendships f WHERE f.member_id = @me AND f.friend_id = m.id)
-       OR EXISTS (SELECT 1 FROM friend_requests r
-         WHERE min(r.sender, r.addressee) = min(@me, m.id)
-           AND max(r.sender, r.addressee) = max(@me, m.id)) AS linked
+       OR EXISTS (SELECT 1 FROM friend_requests r WHERE r.sender = @me AND r.addressee = m.id)
+       AS linked
      FROM members m
      WHERE m.verified = 1 AND (
        casefold(m.fname) LIKE @pattern ESCAPE '\\'
@@ -33,8 +34,12 @@ export function peopleSearch(db: Db) {
      LIMIT @limit`,
   );
 
-  /** Members (the searcher included) whose first name, last name or country holds the text. */
-  return (me: number, text: string): PersonRecord[] => {
+  /**
+   * Members (the searcher included) whose first name, last name or country holds the text. A
+   * request the found member sent the searcher is no link: the profile must offer to add him, not
+   * a removal that would delete his request.
+   */
+  return (me, text) => {
     // SQLite reads a LIKE pattern only up to a NUL, which would turn the rest into a wildcard.
     if (text.length < MIN_SEARCH_LENGTH || text.includes('\0')) return [];
     const pattern = `%${literalLike(fold(text))}%`;

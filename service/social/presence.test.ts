@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_COVER, DEFAULT_PHOTO } from '../images/profile-images';
+import { befriend, storedMember } from '../test-support/store-shortcuts';
 import { get, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
 let t: TestApp;
@@ -15,19 +15,8 @@ type Member = Awaited<ReturnType<typeof signedInMember>>;
 
 /** Makes a verified member who is already the friend of `of`, without going through HTTP. */
 function friendOf(of: number, n: number): number {
-  const { members, friends } = t.app.services;
-  const id = members.create({
-    email: `friend${n}@example.org`,
-    passHash: 'unused',
-    fname: `Friend${n}`,
-    lname: 'Online',
-    country: 'Malta',
-    dob: '1990-01-01',
-    photo: DEFAULT_PHOTO,
-    cover: DEFAULT_COVER,
-  })!;
-  members.markVerified(id);
-  expect(friends.accept(id, friends.add(of, id))).toBe(1);
+  const id = storedMember(t, `friend${n}@example.org`, { fname: `Friend${n}`, lname: 'Online' });
+  befriend(t, of, id);
   return id;
 }
 
@@ -36,18 +25,37 @@ describe('presence reaching friends', () => {
     t = await testApp({ pollHoldMs: 60_000, presenceBatchMs: 20 });
     const me = await signedInMember(t, 'me@example.org');
     const friend = await signedInMember(t, 'friend@example.org');
-    const { friends } = t.app.services;
-    expect(friends.accept(friend.id, friends.add(me.id, friend.id))).toBe(1);
+    befriend(t, me.id, friend.id);
 
     const { on } = await friendsPoll(me.jar, 0);
     const answer = friendsPoll(me.jar, on);
     await vi.waitFor(() => expect(held()).toBe(1));
-    t.advance(4_000);
+    await t.advance(4_000);
     await get(t.app, '/tavorin/members/stillonline?on=0', friend.jar);
+    await t.advance(20);
 
     const woken = await answer;
     expect(woken.data).toMatchObject([{ id: friend.id, lastvisite: seconds() }]);
     expect(woken.on).toBeGreaterThan(on);
+  });
+
+  it('a second keep-alive within the same second tells friends nothing', async () => {
+    t = await testApp({ pollHoldMs: 60_000, presenceBatchMs: 500 });
+    const me = await signedInMember(t, 'me@example.org');
+    const friend = await signedInMember(t, 'friend@example.org');
+    befriend(t, me.id, friend.id);
+    const keepAlive = () => get(t.app, '/tavorin/members/stillonline?on=0', friend.jar);
+    await t.advance(1_000);
+    await keepAlive();
+
+    const { on } = await friendsPoll(me.jar, 0);
+    const answer = friendsPoll(me.jar, on);
+    await vi.waitFor(() => expect(held()).toBe(1));
+    await t.advance(999);
+    await keepAlive();
+    // Held to its limit: no presence moved after the cursor.
+    await t.advance(60_000);
+    expect((await answer).data).toEqual([]);
   });
 
   it('fifty refreshes spread over the batching window give one answer holding each friend once', async () => {
@@ -59,14 +67,15 @@ describe('presence reaching friends', () => {
     let answers = 0;
     const answer = friendsPoll(me.jar, on).finally(() => answers++);
     await vi.waitFor(() => expect(held()).toBe(1));
-    t.advance(1_000);
+    await t.advance(1_000);
     for (const id of ids) {
       expect(t.app.services.members.touch(id)).toBe(true);
-      // Each refresh on its own turn, as separate keep-alive requests would arrive.
-      await new Promise((resolve) => setImmediate(resolve));
+      // Each refresh on its own turn and moment, as separate keep-alive requests would arrive.
+      await t.advance(4);
     }
     expect(answers).toBe(0);
 
+    await t.advance(250);
     const { data, on: next } = await answer;
     expect(data.map((f) => f.id).sort((x, y) => x - y)).toEqual(ids);
     expect(data.every((f) => f.lastvisite === seconds())).toBe(true);

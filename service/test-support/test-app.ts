@@ -5,17 +5,21 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, outboxFolder } from '../app';
 import { configFromEnv, type ServiceConfig } from '../config';
+import { fakeClock } from './fake-clock';
 
 export interface TestApp {
   app: FastifyInstance;
   config: ServiceConfig;
-  /** Moves the service's clock forward. */
-  advance(ms: number): void;
+  /** Moves the service's clock forward, firing the hold timers that fall due on the way. */
+  advance(ms: number): Promise<void>;
   /** Everything the service logged so far. */
   logs(): string;
 }
 
-/** A service over a fresh temporary data folder, with a cheap scrypt cost and a manual clock. */
+/**
+ * A service over a fresh temporary data folder, with a cheap scrypt cost and a fake clock: a poll
+ * is held until something wakes it or the test advances the clock past its hold.
+ */
 export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-test-'));
   const lines: string[] = [];
@@ -25,19 +29,18 @@ export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<T
       done();
     },
   });
-  let now = Date.UTC(2030, 0, 1);
+  const clock = fakeClock(Date.UTC(2030, 0, 1));
   const config: ServiceConfig = {
     ...configFromEnv({ TAVORIN_DATA: dataDir, TAVORIN_STATIC: path.join(dataDir, 'no-pages') }),
     scrypt: { N: 2 ** 10, r: 8, p: 1 },
-    now: () => now,
+    now: clock.now,
+    timers: clock.timers,
     log: { level: 'debug', stream },
-    keepAliveHoldMs: 20,
-    pollHoldMs: 20,
     ...overrides,
   };
   const app = await buildApp(config);
   app.addHook('onClose', async () => fs.rm(dataDir, { recursive: true, force: true }));
-  return { app, config, advance: (ms) => (now += ms), logs: () => lines.join('') };
+  return { app, config, advance: clock.advance, logs: () => lines.join('') };
 }
 
 /** Keeps the cookies a browser would keep, by name (paths are not told apart). */

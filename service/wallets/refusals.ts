@@ -1,4 +1,6 @@
-/** Why a wallet request was refused; on the wire every one of them is the answer 0. */
+import type { Result } from '../result';
+
+/** Why a wallet request was refused; a transfer answers 0 for every one of them. */
 export type WalletRefusal =
   | 'badInput'
   | 'notOwnWallet'
@@ -11,9 +13,4 @@ export type WalletRefusal =
   | 'wrongPassword'
   | 'limited';
 
-export type WalletResult<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly refusal: WalletRefusal };
-
-export const refused = (refusal: WalletRefusal) => ({ ok: false, refusal }) as const;
-export const done = <T>(value: T) => ({ ok: true, value }) as const;
+export type WalletResult<T> = Result<T, WalletRefusal>;

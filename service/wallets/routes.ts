@@ -3,6 +3,7 @@ import { PinAnswer, TransferAnswer, TransferPaths } from '../../src/protocol/tra
 import { sessionMember } from '../auth/session-guard';
 import type { AuthStore } from '../auth/store';
 import { sendInteger } from '../http/answers';
+import { route } from '../http/api-path';
 import { memberOf } from '../http/request-member';
 import type { WalletRefusal } from './refusals';
 import type { WalletRules } from './rules';
@@ -31,7 +32,7 @@ const pinAnswer = (refusal: WalletRefusal): number =>
 /** Setting the transfer PIN: a member route under the service base. */
 export function pinRoute(rules: WalletRules) {
   return async (app: FastifyInstance) => {
-    app.post(`/tavorin/${TransferPaths.setPin}`, async (request, reply) => {
+    app.post(route(TransferPaths.setPin), async (request, reply) => {
       const outcome = await rules.setPin(memberOf(request), request.body);
       return sendInteger(reply, outcome.ok ? PinAnswer.set : pinAnswer(outcome.refusal));
     });

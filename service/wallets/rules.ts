@@ -4,7 +4,8 @@ import type { AttemptLimiter } from '../auth/limiter';
 import { hashSecret, secretMatches } from '../auth/secrets';
 import { formField } from '../http/form';
 import { ownRecordKey } from '../members/record';
-import { done, refused, type WalletResult } from './refusals';
+import { done, refusal } from '../result';
+import type { WalletResult } from './refusals';
 import type { WalletsStore } from './store';
 
 /** A whole number of credits as typed: digits only, no sign, point or blank. */
@@ -36,36 +37,36 @@ export function walletRules({ wallets, scrypt, passwordTries, wake }: WalletRule
      */
     async transfer(memberId: number, body: unknown): Promise<WalletResult<void>> {
       const fields = fieldsOf(body, TRANSFER_FIELDS);
-      if (!fields) return refused('badInput');
+      if (!fields) return refusal('badInput');
       const [to, from, amountText, pincode] = fields;
-      if (!WHOLE.test(amountText) || Number(amountText) < 1) return refused('badInput');
-      if (from === '' || wallets.numberOf(memberId) !== from) return refused('notOwnWallet');
-      if (!PIN_PATTERN.test(pincode)) return refused('wrongPin');
+      if (!WHOLE.test(amountText) || Number(amountText) < 1) return refusal('badInput');
+      if (from === '' || wallets.numberOf(memberId) !== from) return refusal('notOwnWallet');
+      if (!PIN_PATTERN.test(pincode)) return refusal('wrongPin');
       const claim = wallets.claimPinTry(memberId);
       if (!claim.ok) return claim;
       const right = await secretMatches(pincode, claim.value);
       wallets.settlePinTry(memberId, right);
-      if (!right) return refused('wrongPin');
+      if (!right) return refusal('wrongPin');
       const moved = wallets.move(memberId, to, Number(amountText));
       if (!moved.ok) return moved;
       wake(ownRecordKey(memberId));
       wake(ownRecordKey(moved.value));
-      return done(undefined);
+      return done;
     },
 
     async setPin(memberId: number, body: unknown): Promise<WalletResult<void>> {
       const fields = fieldsOf(body, PIN_FIELDS);
-      if (!fields) return refused('badInput');
+      if (!fields) return refusal('badInput');
       const [password, pin] = fields;
-      if (!PIN_PATTERN.test(pin)) return refused('badInput');
-      if (!passwordTries.take(String(memberId))) return refused('limited');
+      if (!PIN_PATTERN.test(pin)) return refusal('badInput');
+      if (!passwordTries.take(String(memberId))) return refusal('limited');
       const stored = wallets.accountPassHash(memberId);
       if (stored === null || !(await secretMatches(password, stored))) {
-        return refused('wrongPassword');
+        return refusal('wrongPassword');
       }
-      if (!wallets.setPin(memberId, await hashSecret(pin, scrypt))) return refused('noPin');
+      if (!wallets.setPin(memberId, await hashSecret(pin, scrypt))) return refusal('noPin');
       wake(ownRecordKey(memberId));
-      return done(undefined);
+      return done;
     },
   };
 }

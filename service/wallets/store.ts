@@ -1,7 +1,8 @@
 import type { WalletFields } from '../../src/protocol/transfer';
 import type { Changes } from '../db/changes';
 import type { Db } from '../db/open';
-import { done, refused, type WalletResult } from './refusals';
+import { refusal, success } from '../result';
+import type { WalletResult } from './refusals';
 import { WALLET_TOPIC } from './wallet-news';
 
 /** Wrong PINs in a row that lock transfers, and for how long. */
@@ -89,14 +90,14 @@ export function walletsStore(db: Db, changes: Changes, now: () => number) {
      */
     claimPinTry: immediate(db, (memberId: number): WalletResult<string> => {
       const row = byMember.get(memberId);
-      if (!row || row.pin_hash === null) return refused('noPin');
+      if (!row || row.pin_hash === null) return refusal('noPin');
       const at = now();
-      if (row.locked_until > at) return refused('locked');
+      if (row.locked_until > at) return refusal('locked');
       // A lock that has run out starts the count afresh.
       const tries = row.locked_until > 0 ? 0 : row.pin_tries;
-      if (tries >= PIN_TRIES) return refused('locked');
+      if (tries >= PIN_TRIES) return refusal('locked');
       setTries.run(tries + 1, 0, memberId);
-      return done(row.pin_hash);
+      return success(row.pin_hash);
     }),
 
     /** A right PIN clears the count; the wrong one that reaches the limit locks the wallet. */
@@ -117,9 +118,9 @@ export function walletsStore(db: Db, changes: Changes, now: () => number) {
       db,
       (senderId: number, recipientNumber: string, amount: number): WalletResult<number> => {
         const recipient = byNumber.get(recipientNumber);
-        if (!recipient) return refused('unknownRecipient');
-        if (recipient.member_id === senderId) return refused('toSelf');
-        if (debit.run(amount, senderId, amount).changes !== 1) return refused('tooLittle');
+        if (!recipient) return refusal('unknownRecipient');
+        if (recipient.member_id === senderId) return refusal('toSelf');
+        if (debit.run(amount, senderId, amount).changes !== 1) return refusal('tooLittle');
         credit.run(amount, recipient.member_id);
         record.run({
           sender: senderId,
@@ -131,7 +132,7 @@ export function walletsStore(db: Db, changes: Changes, now: () => number) {
         });
         changes.bump(WALLET_TOPIC, senderId);
         changes.bump(WALLET_TOPIC, recipient.member_id);
-        return done(recipient.member_id);
+        return success(recipient.member_id);
       },
     ),
 

@@ -81,7 +81,7 @@ describe('wallets', () => {
   });
 
   it('moves credits, writes the ledger and wakes both keep-alives', async () => {
-    t = await testApp({ keepAliveHoldMs: 60_000 });
+    t = await testApp();
     const a = await walletHolder(t, 'a@example.org');
     const b = await walletHolder(t, 'b@example.org');
     const keepAlive = async (jar: typeof a.jar) => {
@@ -117,9 +117,9 @@ describe('wallets', () => {
     expect(await send(PIN)).toBe('1');
     for (let i = 0; i < PIN_TRIES; i++) expect(await send('0000')).toBe('0');
     expect(await send(PIN)).toBe('0');
-    t.advance(PIN_LOCK_MS - 1);
+    await t.advance(PIN_LOCK_MS - 1);
     expect(await send(PIN)).toBe('0');
-    t.advance(1);
+    await t.advance(1);
     expect(await send(PIN)).toBe('1');
     expect(balances(a.id, b.id)).toEqual([98, 102]);
   });

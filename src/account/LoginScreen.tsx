@@ -1,5 +1,4 @@
 import type { Signal } from '@preact/signals';
-import { useState } from 'preact/hooks';
 import type { LoginScreen as LoginScreenState } from './loginScreen';
 import './login.css';
 
@@ -60,9 +59,9 @@ function Message({ id, shown, text }: { id: string; shown: Signal<boolean>; text
   );
 }
 
-const submit = (action: () => Promise<void>) => (event: Event) => {
+const submit = (action: () => void) => (event: Event) => {
   event.preventDefault();
-  void action();
+  action();
 };
 
 function LoginForm({ screen }: { screen: LoginScreenState }) {
@@ -97,7 +96,7 @@ function SignupForm({ screen }: { screen: LoginScreenState }) {
         value={screen.signupemail}
         type="email"
         autocomplete="email"
-        onChange={() => void screen.checkEmail()}
+        onChange={() => screen.checkEmail()}
       />
       <div class="pair">
         <Field id="fname" label="First name" value={screen.fname} autocomplete="given-name" />
@@ -172,7 +171,7 @@ function CodeForm({ screen }: { screen: LoginScreenState }) {
 
 /** The login screen: log in or sign up, then confirm the mailed code when asked. */
 export function LoginScreen({ screen }: { screen: LoginScreenState }) {
-  const [mode, setMode] = useState<'login' | 'signup'>('login');
+  const mode = screen.form.value;
   return (
     <main id="loginpage" class="loginpage">
       <h1 class="brand">TAVORIN</h1>
@@ -184,7 +183,7 @@ export function LoginScreen({ screen }: { screen: LoginScreenState }) {
               role="tab"
               id={`show${which}`}
               aria-selected={mode === which}
-              onClick={() => setMode(which)}
+              onClick={() => (screen.form.value = which)}
             >
               {which === 'login' ? 'Log in' : 'Sign up'}
             </button>

@@ -1,8 +1,4 @@
-/** Shortest password and code, counted in UTF-16 code units as typed. */
-export const MIN_PASSWORD = 6;
-export const MIN_CODE = 6;
-/** Codes below this are never issued, so they are refused before sending. */
-export const LOWEST_CODE = 418250;
+import { MIN_PASSWORD } from '../protocol/limits';
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 

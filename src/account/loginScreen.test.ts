@@ -49,7 +49,7 @@ describe('checks before sending', () => {
     for (const [name, value] of Object.entries(fields)) {
       (screen as unknown as Record<string, { value: string }>)[name].value = value;
     }
-    await screen[action]();
+    screen[action]();
     expect(platform.toastsShown).toEqual([{ text, ...RED }]);
     expect(platform.http.sent).toHaveLength(0);
     for (const [name, value] of Object.entries(fields)) {
@@ -74,7 +74,7 @@ describe('login', () => {
     const fake = onLoginScreen();
     fake.screen.lemail.value = 'ada@example.org';
     fake.screen.lpass.value = 'secret';
-    const done = fake.screen.submitLogin();
+    fake.screen.submitLogin();
     expect(fake.screen.loginprogress.value).toBe(true);
     const request = fake.http.take('auth/login');
     expect([request.url, request.form]).toEqual([
@@ -85,7 +85,6 @@ describe('login', () => {
       ],
     ]);
     await request.ok(body);
-    await done;
     expect(fake.screen.loginprogress.value).toBe(false);
     return fake;
   }
@@ -117,9 +116,8 @@ describe('login', () => {
   it('no answer is neither reported nor retried', async () => {
     const { platform, http, screen } = onLoginScreen();
     screen.lpass.value = 'secret';
-    const done = screen.submitLogin();
+    screen.submitLogin();
     await http.take('auth/login').fail();
-    await done;
     await platform.advance(10_000);
     expect([screen.error.value, screen.loginprogress.value, http.sent.length]).toEqual([
       false,
@@ -130,9 +128,8 @@ describe('login', () => {
 
   it('a message stays shown across a later success and logout', async () => {
     const { platform, http, screen, controller } = await answerLogin('-1');
-    const again = screen.submitLogin();
+    screen.submitLogin();
     await http.take('auth/login').ok('42');
-    await again;
     controller().login();
     expect(screen.error.value).toBe(true);
     expect(platform.storage.get('user')).toBeNull();
@@ -144,10 +141,9 @@ describe('verification', () => {
     const fake = onLoginScreen();
     fake.screen.panel.value = 'vcode';
     fake.screen.vc.value = '512345';
-    const done = fake.screen.submitCode();
+    fake.screen.submitCode();
     expect(fake.screen.vcodeprogress.value).toBe(true);
     await fake.http.take('auth/code').ok(body);
-    await done;
     expect(fake.screen.vcodeprogress.value).toBe(false);
     return fake;
   }
@@ -186,7 +182,7 @@ describe('sign-up', () => {
     screen.lname.value = 'King';
     screen.country.value = 'Ghana';
     screen.dob.value = '1990-04-01';
-    const done = screen.submitSignup();
+    screen.submitSignup();
     expect(screen.signupprogress.value).toBe(true);
     const request = fake.http.take('auth/add');
     expect(request.form.map(([name]) => name)).toEqual([
@@ -199,7 +195,6 @@ describe('sign-up', () => {
       'dob',
     ]);
     await request.ok(body);
-    await done;
     return fake;
   }
 
@@ -232,13 +227,12 @@ describe('e-mail check', () => {
   ])('answered %j leaves the field %j', async (body, left, toasted) => {
     const { http, platform, screen } = onLoginScreen();
     screen.signupemail.value = 'ada@example.org';
-    const done = screen.checkEmail();
+    screen.checkEmail();
     expect(http.take('auth/verify').form).toEqual([
       ['e', 'ada@example.org'],
       ['s', 'v'],
     ]);
     await http.take('auth/verify').ok(body);
-    await done;
     expect(screen.signupemail.value).toBe(left);
     expect(platform.toastsShown).toEqual(
       toasted ? [{ text: 'email already exist', ms: 5000, colour: 'red', shade: 'plain' }] : [],
@@ -247,10 +241,9 @@ describe('e-mail check', () => {
 
   it('an empty field is checked too; no answer changes nothing', async () => {
     const { http, platform, screen } = onLoginScreen();
-    const done = screen.checkEmail();
+    screen.checkEmail();
     expect(http.take('auth/verify').field('e')).toBe('');
     await http.take('auth/verify').fail();
-    await done;
     expect(platform.toastsShown).toEqual([]);
   });
 });

@@ -1,31 +1,23 @@
 import { signal } from '@preact/signals';
-import type { Platform } from '../platform/types';
 import type { Fields } from '../platform/types';
-import { sendForOutcome, successBody } from '../platform/outcome';
+import type { Scope } from '../platform/scope';
+import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
-import { readInteger } from '../net/answer';
-import { storeMember } from '../app/storedMember';
-import {
-  LOWEST_CODE,
-  MIN_CODE,
-  MIN_PASSWORD,
-  passwordIndicator,
-  readDecimal,
-  type Indicator,
-} from './checks';
+import { integerAnswer } from '../net/answer';
+import { Answer } from '../protocol/answers';
+import { AuthPaths } from '../protocol/auth';
+import { LOWEST_CODE, MIN_CODE, MIN_PASSWORD } from '../protocol/limits';
+import { passwordIndicator, readDecimal, type Indicator } from './checks';
 
 const TOAST_MS = 5000;
 const REFUSAL_VIBRATION = [500, 500, 500];
-const SESSION_GONE = -33;
-
-export const LOGIN_PATH = 'auth/login';
-export const CODE_PATH = 'auth/code';
-export const SIGNUP_PATH = 'auth/add';
-export const EMAIL_CHECK_PATH = 'auth/verify';
 
 export interface LoginScreenDeps {
-  readonly platform: Platform;
+  /** The launch: a restart ends it, and the answers still on their way count for nothing. */
+  readonly scope: Scope;
   readonly serviceBase: string;
+  /** Keeps the member signed in: the id the next `startmain` reads. */
+  readonly storeMember: (id: number) => void;
   readonly startmain: () => void;
 }
 
@@ -38,6 +30,8 @@ const field = () => signal('');
  */
 export class LoginScreen {
   readonly panel = signal<'log' | 'vcode'>('log');
+  /** The form the two-way switch of the `log` panel shows. */
+  readonly form = signal<'login' | 'signup'>('login');
   readonly loginprogress = signal(false);
   readonly vcodeprogress = signal(false);
   readonly signupprogress = signal(false);
@@ -59,26 +53,27 @@ export class LoginScreen {
 
   constructor(private readonly deps: LoginScreenDeps) {}
 
-  async submitLogin(): Promise<void> {
+  submitLogin(): void {
     if (this.lpass.value.length < MIN_PASSWORD) {
       this.refuseBeforeSending('Passwords length must be 6 and above characters');
       return;
     }
-    const answer = await this.post(LOGIN_PATH, this.loginprogress, [
+    const form: Fields = [
       ['lemail', this.lemail.value],
       ['lpass', this.lpass.value],
-    ]);
-    if (answer === undefined) return;
-    if (answer !== null && answer > 0) {
-      this.enter(answer);
-    } else if (answer === 0) {
-      this.panel.value = 'vcode';
-    } else {
-      this.refused(this.error);
-    }
+    ];
+    this.post(AuthPaths.login, this.loginprogress, form, (answer) => {
+      if (answer !== null && answer > 0) {
+        this.enter(answer);
+      } else if (answer === 0) {
+        this.panel.value = 'vcode';
+      } else {
+        this.refused(this.error);
+      }
+    });
   }
 
-  async submitCode(): Promise<void> {
+  submitCode(): void {
     const code = this.vc.value;
     if (code.length < MIN_CODE) {
       this.refuseBeforeSending('Code must be greater than 5 characters');
@@ -89,17 +84,17 @@ export class LoginScreen {
       this.refuseBeforeSending('INVALID CODE');
       return;
     }
-    const answer = await this.post(CODE_PATH, this.vcodeprogress, [['vc', code]]);
-    if (answer === undefined) return;
-    if (answer !== null && answer > 0) {
-      this.panel.value = 'log';
-      this.enter(answer);
-    } else {
-      this.refused(answer === SESSION_GONE ? this.errorsession : this.errorcode);
-    }
+    this.post(AuthPaths.code, this.vcodeprogress, [['vc', code]], (answer) => {
+      if (answer !== null && answer > 0) {
+        this.panel.value = 'log';
+        this.enter(answer);
+      } else {
+        this.refused(answer === Answer.codeGone ? this.errorsession : this.errorcode);
+      }
+    });
   }
 
-  async submitSignup(): Promise<void> {
+  submitSignup(): void {
     const password = this.spass.value;
     const repeated = this.rpass.value;
     if (password.length < MIN_PASSWORD) {
@@ -110,7 +105,7 @@ export class LoginScreen {
       this.refuseBeforeSending("Passwords don't match or password length is less than 6");
       return;
     }
-    const answer = await this.post(SIGNUP_PATH, this.signupprogress, [
+    const form: Fields = [
       ['signupemail', this.signupemail.value],
       ['spass', password],
       ['rpass', repeated],
@@ -118,27 +113,29 @@ export class LoginScreen {
       ['lname', this.lname.value],
       ['country', this.country.value],
       ['dob', this.dob.value],
-    ]);
-    if (answer === undefined) return;
-    if (answer !== null && answer > 0) this.panel.value = 'vcode';
-    else this.error.value = true;
+    ];
+    this.post(AuthPaths.add, this.signupprogress, form, (answer) => {
+      if (answer !== null && answer > 0) this.panel.value = 'vcode';
+      else this.error.value = true;
+    });
   }
 
   /** Runs when the e-mail field is left after an edit; the form stays usable meanwhile. */
-  async checkEmail(): Promise<void> {
-    const { platform, serviceBase } = this.deps;
-    const outcome = await sendForOutcome(platform.http, {
-      method: 'POST',
-      url: serviceUrl(serviceBase, EMAIL_CHECK_PATH),
-      form: [
-        ['e', this.signupemail.value],
-        ['s', 'v'],
-      ],
-    });
-    const body = successBody(outcome);
-    if (body === null || readDecimal(body) !== 1) return;
-    this.signupemail.value = '';
-    platform.toasts.toast('email already exist', TOAST_MS, 'red', 'plain');
+  checkEmail(): void {
+    const { scope, serviceBase } = this.deps;
+    const form: Fields = [
+      ['e', this.signupemail.value],
+      ['s', 'v'],
+    ];
+    scope.send(
+      { method: 'POST', url: serviceUrl(serviceBase, AuthPaths.verify), form },
+      (outcome) => {
+        const body = successBody(outcome);
+        if (body === null || readDecimal(body) !== 1) return;
+        this.signupemail.value = '';
+        scope.platform.toasts.toast('email already exist', TOAST_MS, 'red', 'plain');
+      },
+    );
   }
 
   /** Runs when either sign-up password is left after an edit. */
@@ -147,41 +144,39 @@ export class LoginScreen {
   }
 
   /**
-   * Posts a form while its progress indicator shows. Gives the answer's leading integer (null
-   * when it has none), or undefined when no answer came: that is neither reported nor retried.
+   * Posts a form while its progress indicator shows, and hands on the answer's leading integer
+   * (null when it has none). When no answer comes, nothing is reported or retried.
    */
-  private async post(
+  private post(
     path: string,
     progress: { value: boolean },
     form: Fields,
-  ): Promise<number | null | undefined> {
-    const { platform, serviceBase } = this.deps;
+    onAnswer: (answer: number | null) => void,
+  ): void {
+    const { scope, serviceBase } = this.deps;
     progress.value = true;
-    const outcome = await sendForOutcome(platform.http, {
-      method: 'POST',
-      url: serviceUrl(serviceBase, path),
-      form,
+    scope.send({ method: 'POST', url: serviceUrl(serviceBase, path), form }, (outcome) => {
+      progress.value = false;
+      const answer = integerAnswer(outcome);
+      if (answer.ok) onAnswer(answer.value);
     });
-    progress.value = false;
-    const body = successBody(outcome);
-    return body === null ? undefined : readInteger(body);
   }
 
   private enter(memberId: number): void {
-    const { platform, startmain } = this.deps;
-    storeMember(platform.storage, memberId);
+    const { scope, storeMember, startmain } = this.deps;
+    storeMember(memberId);
     startmain();
-    platform.feedback.beep(1);
+    scope.platform.feedback.beep(1);
   }
 
   private refused(message: { value: boolean }): void {
-    const { feedback } = this.deps.platform;
+    const { feedback } = this.deps.scope.platform;
     message.value = true;
     feedback.vibrate(REFUSAL_VIBRATION);
     feedback.beep(2);
   }
 
   private refuseBeforeSending(text: string): void {
-    this.deps.platform.toasts.toast(text, TOAST_MS, 'red');
+    this.deps.scope.platform.toasts.toast(text, TOAST_MS, 'red');
   }
 }

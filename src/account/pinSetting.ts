@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
-import { readInteger } from '../net/answer';
+import { integerAnswer } from '../net/answer';
 import { PIN_PATTERN, PinAnswer } from '../protocol/transfer';
 
 const TOAST_MS = 3000;
@@ -45,8 +44,8 @@ export class PinSetting {
     ] as const;
     scope.send({ method: 'POST', url, form }, (outcome) => {
       this.pending.value = false;
-      const body = successBody(outcome);
-      const answer = body === null ? null : readInteger(body);
+      const reading = integerAnswer(outcome);
+      const answer = reading.ok ? reading.value : null;
       if (answer === PinAnswer.set) {
         this.password.value = '';
         this.pin.value = '';

@@ -1,7 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
-import { readInteger } from '../net/answer';
+import { integerAnswer } from '../net/answer';
 import { TransferAnswer, type TransferField } from '../protocol/transfer';
 
 const TOAST_MS = 3000;
@@ -63,8 +62,8 @@ export class TransferDialog {
       this.pending.value = false;
       // No answer at all is neither reported nor retried.
       if (outcome.kind === 'failure') return;
-      const body = successBody(outcome);
-      if (body !== null && readInteger(body) === TransferAnswer.done) {
+      const answer = integerAnswer(outcome);
+      if (answer.ok && answer.value === TransferAnswer.done) {
         this.open.value = false;
         return;
       }

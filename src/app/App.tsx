@@ -1,12 +1,12 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { AppController } from './controller';
 import { LoginScreen } from '../account/LoginScreen';
-import { MainScreen } from '../ui/MainScreen';
+import { MainView } from './MainView';
 
 function Screens({ controller }: { controller: AppController }) {
   const session = controller.session.value;
   if (controller.screen.value === 'main' && session) {
-    return <MainScreen key={session as object} controller={controller} session={session} />;
+    return <MainView key={session as object} controller={controller} session={session} />;
   }
   return <LoginScreen screen={controller.loginScreen} />;
 }

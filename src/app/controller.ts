@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import type { Platform } from '../platform/types';
+import { Scope } from '../platform/scope';
 import { MainSession } from './mainSession';
 import { LoginScreen } from '../account/loginScreen';
-import { forgetMember, readStoredMember } from './storedMember';
+import { forgetMember, readStoredMember, storeMember } from './storedMember';
 
 export type Screen = 'login' | 'main';
 
@@ -18,17 +19,17 @@ export class AppController {
   readonly screen = signal<Screen>('login');
   readonly session = signal<MainSession | null>(null);
   readonly loginScreen: LoginScreen;
+  /** This launch: the login screen's requests are tied to it, so a restart ends them too. */
+  private readonly scope: Scope;
 
   constructor(private readonly deps: ControllerDeps) {
+    this.scope = new Scope(deps.platform);
     this.loginScreen = new LoginScreen({
-      platform: deps.platform,
+      scope: this.scope,
       serviceBase: deps.serviceBase,
+      storeMember: (id) => storeMember(deps.platform.storage, id),
       startmain: () => this.startmain(),
     });
-  }
-
-  get platform(): Platform {
-    return this.deps.platform;
   }
 
   launch(): void {
@@ -61,6 +62,7 @@ export class AppController {
   }
 
   restart(): void {
+    this.scope.end();
     this.session.value?.end();
     this.deps.restart();
   }

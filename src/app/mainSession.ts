@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import type { Platform } from '../platform/types';
 import { Scope } from '../platform/scope';
 import { serviceUrl } from '../net/address';
@@ -11,8 +11,13 @@ import { Games } from '../game/games';
 import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
-import type { UserRecord } from '../social/userRecord';
+import type { Id } from '../protocol/ids';
+import { GamePaths } from '../protocol/games';
+import { FriendPaths } from '../protocol/friends';
+import { MemberPaths, type UserRecord } from '../protocol/members';
+import { PhotoPaths } from '../protocol/photos';
 import { feedHandler } from '../photos/feed';
+import { imageAddress, type ImageUrl } from '../photos/imageAddress';
 import type { PhotoRecord } from '../photos/photoRecord';
 
 export interface SessionDeps {
@@ -39,8 +44,10 @@ export class MainSession {
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
   readonly friendRequestsChain: Chain;
-  /** The one-second refresh: relative times and presence icons are drawn from it. */
-  readonly now: ReadonlySignal<number>;
+  /** Member images as the views show them, from this session's service. */
+  readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
+  /** Bumped once a second, so that relative times and presence icons are drawn anew. */
+  private readonly tick = signal(0);
 
   constructor(private readonly deps: SessionDeps) {
     const { platform, serviceBase, login } = deps;
@@ -60,45 +67,52 @@ export class MainSession {
     this.shell = new ShellState((text) => this.search.searchperson(text));
     this.board = new Games({
       scope: this.scope,
-      platform,
       serviceBase,
       ownId: () => this.ownId,
       showBoard: () => this.shell.selectTab('board'),
     });
     this.gamesChain = createChain(this.runner, {
-      url: url('games/points'),
+      url: url(GamePaths.points),
       loader: 'boardloader',
       cursor: 'as-received',
       resetsNexttry: false,
       merge: this.board.gamesmanager,
     });
     this.friendsChain = createChain(this.runner, {
-      url: url('friends/friends'),
+      url: url(FriendPaths.friends),
       loader: 'friendsloader',
       cursor: 'zero-when-empty',
       resetsNexttry: true,
       merge: this.social.mergeFriends,
     });
     this.friendRequestsChain = createChain(this.runner, {
-      url: url('friends/requests'),
+      url: url(FriendPaths.requests),
       loader: 'friendrequestsloader',
       cursor: 'zero-when-empty',
       resetsNexttry: true,
       merge: this.social.mergeFriendRequests,
     });
-    this.keepAlive = new KeepAlive(this.scope, this.runner, url('members/stillonline'), this.user);
-    const now = signal(platform.clock.now());
-    this.scope.every(1000, () => (now.value = platform.clock.now()));
-    this.now = now;
+    this.keepAlive = new KeepAlive(
+      this.scope,
+      this.runner,
+      url(MemberPaths.stillonline),
+      this.user,
+    );
+    this.scope.every(1000, () => this.tick.value++);
+  }
+
+  /**
+   * The clock's time for drawing relative times and presence: read during a draw, it also draws
+   * the view again on the next one-second tick.
+   */
+  now(): number {
+    void this.tick.value;
+    return this.deps.platform.clock.now();
   }
 
   /** Before the first keep-alive answer only the stored id is known. */
-  get ownId(): number | string {
+  get ownId(): Id {
     return this.user.value?.id ?? this.deps.memberId;
-  }
-
-  gotogame(friendId: number | string): void {
-    this.board.gotogame(friendId);
   }
 
   zoom(url: string): void {
@@ -114,7 +128,7 @@ export class MainSession {
     const id = this.deps.memberId;
     this.scope.later(() => (this.user.value = { id }));
     this.gamesChain.send();
-    this.channel.on('photomanager/all', 0, feedHandler(this.scope, this.photos));
+    this.channel.on(PhotoPaths.feed, 0, feedHandler(this.scope, this.photos));
     this.friendsChain.send();
     this.friendRequestsChain.send();
     this.keepAlive.start();

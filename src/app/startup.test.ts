@@ -50,6 +50,21 @@ describe('launch', () => {
     expect(platform.storage.get('user')).toBe('42');
     expect(controller().session.value).not.toBe(old);
   });
+
+  it('a login answer that arrives after a restart starts nothing', async () => {
+    const { platform, http, controller } = launchFake();
+    const discarded = controller();
+    discarded.loginScreen.lpass.value = 'secret';
+    void discarded.loginScreen.submitLogin();
+    void discarded.loginScreen.submitLogin();
+    const [first, second] = http.pending('auth/login');
+    await first.ok('42');
+    discarded.restart();
+    await second.ok('42');
+    expect(discarded.session.value?.ended).toBe(true);
+    expect(http.pending().map((request) => request.path)).toEqual(FIRST_FIVE);
+    expect(platform.beeps).toEqual([1]);
+  });
 });
 
 describe('leaving the main screen', () => {

@@ -1,6 +1,5 @@
-import type { MainSession } from '../app/mainSession';
+import type { ComponentChildren } from 'preact';
 import { ContactsIcon, GridIcon, MinimiseIcon, RefreshIcon } from '../ui/icons';
-import { GameCard } from './GameCard';
 import './board.css';
 
 function Help() {
@@ -50,14 +49,10 @@ function Help() {
 }
 
 /** The board tab: the game cards, then how to play. */
-export function Board({ session }: { session: MainSession }) {
+export function Board({ children }: { children?: ComponentChildren }) {
   return (
     <>
-      <div class="gamecards">
-        {session.board.games.value.map((entry) => (
-          <GameCard key={String(entry.id)} session={session} entry={entry} />
-        ))}
-      </div>
+      <div class="gamecards">{children}</div>
       <Help />
     </>
   );

@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { mounted } from '../testing/mountFake';
 import { serviceGame } from '../testing/gameFixtures';
-import type { ServiceGame } from './gameRecord';
+import type { WireGame } from '../protocol/games';
 
 /** Member 7's board after a poll answer holding one game. */
-async function cardOf(fields: Partial<ServiceGame>) {
+async function cardOf(fields: Partial<WireGame>) {
   const view = await mounted('7');
   await view.http.take('games/points').ok({ data: [serviceGame(fields)], on: 1 });
   const card = view.one('#board .gamecard');

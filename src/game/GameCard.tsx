@@ -1,9 +1,21 @@
-import type { MainSession } from '../app/mainSession';
-import { imageAddress } from '../photos/imageAddress';
+import type { Id } from '../protocol/ids';
+import { GameStatus } from '../protocol/games';
+import type { ImageUrl } from '../photos/imageAddress';
 import { MinimiseIcon, RefreshIcon } from '../ui/icons';
-import { playerNumber, resultText, type GameRecord, type Mark } from './gameRecord';
-import type { GameEntry } from './games';
+import { hasEnded, playerNumber, resultText, type GameRecord, type Mark } from './gameRecord';
 import { POINT_IDS, type PointId } from './rules';
+
+/** What the controls of one card do. */
+export interface GameCardActions {
+  /** Any tap on the card, before the control tapped acts. */
+  focus(): void;
+  play(point: PointId): void;
+  exit(): void;
+  minimise(): void;
+  restart(): void;
+  accept(): void;
+  cancel(): void;
+}
 
 const MARK_WORDS: Record<Mark, string> = {
   selected1: 'your point',
@@ -14,8 +26,7 @@ const MARK_WORDS: Record<Mark, string> = {
 const cellName = (point: PointId, mark: Mark) =>
   `Row ${Number(point[1]) + 1}, column ${Number(point[2]) + 1}, ${MARK_WORDS[mark]}`;
 
-function Grid({ session, entry }: { session: MainSession; entry: GameEntry }) {
-  const game = entry.record.value;
+function Grid({ game, actions }: { game: GameRecord; actions: GameCardActions }) {
   return (
     <div class="grid" role="group" aria-label="Board">
       {POINT_IDS.map((point) => (
@@ -25,20 +36,19 @@ function Grid({ session, entry }: { session: MainSession; entry: GameEntry }) {
           class={`cell ${game.marks[point]}`}
           data-point={point}
           aria-label={cellName(point, game.marks[point])}
-          onClick={() => session.board.pointclick(entry, point)}
+          onClick={() => actions.play(point)}
         />
       ))}
     </div>
   );
 }
 
-function Invitation({ session, game }: { session: MainSession; game: GameRecord }) {
-  const invited = playerNumber(game, session.ownId) === 2;
+function Invitation({ invited, actions }: { invited: boolean; actions: GameCardActions }) {
   return (
     <div class="layout">
       <div class="slot">
         {invited && (
-          <button type="button" class="accept" onClick={() => session.board.acceptgame(game.id)}>
+          <button type="button" class="accept" onClick={() => actions.accept()}>
             ACCEPT
           </button>
         )}
@@ -47,7 +57,7 @@ function Invitation({ session, game }: { session: MainSession; game: GameRecord 
       <div class="slot" />
       <div class="slot" />
       <div class="slot">
-        <button type="button" class="cancel" onClick={() => session.board.cancelgame(game.id)}>
+        <button type="button" class="cancel" onClick={() => actions.cancel()}>
           CANCEL
         </button>
       </div>
@@ -55,8 +65,7 @@ function Invitation({ session, game }: { session: MainSession; game: GameRecord 
   );
 }
 
-function Result({ session, game }: { session: MainSession; game: GameRecord }) {
-  const text = resultText(game, session.ownId);
+function Result({ text }: { text: string }) {
   return (
     <div class="layout">
       {[0, 1, 2, 3].map((slot) => (
@@ -69,64 +78,64 @@ function Result({ session, game }: { session: MainSession; game: GameRecord }) {
   );
 }
 
-function Body({ session, entry }: { session: MainSession; entry: GameEntry }) {
-  const game = entry.record.value;
-  if (game.status === 0) return <Grid session={session} entry={entry} />;
-  if (game.status === -1) return <Invitation session={session} game={game} />;
-  if (game.status > 0) return <Result session={session} game={game} />;
+function Body({ game, ownId, actions }: { game: GameRecord; ownId: Id; actions: GameCardActions }) {
+  if (game.status === GameStatus.inPlay) return <Grid game={game} actions={actions} />;
+  if (game.status === GameStatus.invitation) {
+    return <Invitation invited={playerNumber(game, ownId) === 2} actions={actions} />;
+  }
+  if (hasEnded(game)) return <Result text={resultText(game, ownId)} />;
   return null;
 }
 
 /** One game as a square card: whose turn, the other player, and the grid or its state. */
-export function GameCard({ session, entry }: { session: MainSession; entry: GameEntry }) {
-  const game = entry.record.value;
-  const { board } = session;
+export function GameCard(props: {
+  game: GameRecord;
+  /** The member looking at the card: the result and the invitation depend on his side. */
+  ownId: Id;
+  focused: boolean;
+  imageUrl: ImageUrl;
+  actions: GameCardActions;
+}) {
+  const { game, ownId, focused, imageUrl, actions } = props;
   const name = game.playername.toUpperCase();
-  const focused = board.focused.value !== null && String(board.focused.value) === String(game.id);
   return (
     <article
       class={`gamecard${focused ? ' focused' : ''}`}
       data-game-id={String(game.id)}
       data-status={String(game.status)}
       aria-label={`Game with ${name}`}
-      onClickCapture={() => board.gameclick(game.id)}
+      onClickCapture={() => actions.focus()}
     >
       <header class={`gameheader ${game.canplay}`}>
-        <img
-          class="gamephoto"
-          src={imageAddress(session.server, game.playerphoto)}
-          alt=""
-          width={50}
-          height={50}
-        />
+        <img class="gamephoto" src={imageUrl(game.playerphoto)} alt="" width={50} height={50} />
         <div class="gametitle">
           <span class="gamename">{name}</span>
-          <button type="button" class="exitgame" onClick={() => void board.exitgame(game)}>
+          <button type="button" class="exitgame" onClick={() => actions.exit()}>
             Exit game
           </button>
         </div>
-        {game.status === 0 && (
+        {game.status === GameStatus.inPlay && (
           <button
             type="button"
             class="gameicon"
             aria-label="Minimise game"
-            onClick={() => board.removegame(game.id)}
+            onClick={() => actions.minimise()}
           >
             <MinimiseIcon />
           </button>
         )}
-        {game.status > 0 && (
+        {hasEnded(game) && (
           <button
             type="button"
             class="gameicon"
             aria-label="Restart game"
-            onClick={() => board.restart(game)}
+            onClick={() => actions.restart()}
           >
             <RefreshIcon />
           </button>
         )}
       </header>
-      <Body session={session} entry={entry} />
+      <Body game={game} ownId={ownId} actions={actions} />
     </article>
   );
 }

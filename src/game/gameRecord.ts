@@ -1,34 +1,13 @@
 import type { PointId } from './rules';
 import { POINT_IDS } from './rules';
-import { sameMember } from '../social/userRecord';
-
-export type MemberId = number | string;
-
-/** A game as the service sends it. */
-export interface ServiceGame {
-  readonly id: number | string;
-  readonly player1: MemberId;
-  readonly player2: MemberId;
-  readonly next: MemberId;
-  readonly line1: string;
-  readonly line2: string;
-  readonly current1: string;
-  readonly current2: string;
-  readonly count1: number;
-  readonly count2: number;
-  readonly moves: number;
-  readonly round: number;
-  /** -1 invitation, 0 in play, above 0 ended (1 or 2: the winner's number), below -1 gone. */
-  readonly status: number;
-  readonly playername: string;
-  readonly playerphoto: string;
-}
+import { sameId, type Id } from '../protocol/ids';
+import { GameStatus, type WireGame } from '../protocol/games';
 
 export type Mark = 'selected1' | 'selected2' | '';
 export type TurnColour = 'green' | 'pink';
 
 /** A shown game: what the service sent, plus what this device keeps of it. */
-export interface GameRecord extends ServiceGame {
+export interface GameRecord extends WireGame {
   readonly marks: Readonly<Record<PointId, Mark>>;
   readonly canplay: TurnColour;
   /** Set by the first accepted tap, then kept by this device alone. */
@@ -53,21 +32,26 @@ export const UPDATED_FIELDS = [
   'next',
 ] as const;
 
-export function turnColour(next: MemberId, ownId: MemberId): TurnColour {
-  return sameMember(next, ownId) ? 'green' : 'pink';
+export function turnColour(next: Id, ownId: Id): TurnColour {
+  return sameId(next, ownId) ? 'green' : 'pink';
+}
+
+/** Above "in play" a game has ended; 1 and 2 also name the winner. */
+export function hasEnded(game: WireGame): boolean {
+  return game.status > GameStatus.inPlay;
 }
 
 /** The nine marks and the turn colour, seen from the member's side: own points are selected1. */
-export function setpoints<T extends ServiceGame>(
+export function setpoints<T extends WireGame>(
   game: T,
-  ownId: MemberId,
+  ownId: Id,
 ): T & Pick<GameRecord, 'marks' | 'canplay'> {
   const marks = {} as Record<PointId, Mark>;
   for (const point of POINT_IDS) {
     if (game.line1.includes(point)) {
-      marks[point] = sameMember(game.player1, ownId) ? 'selected1' : 'selected2';
+      marks[point] = sameId(game.player1, ownId) ? 'selected1' : 'selected2';
     } else if (game.line2.includes(point)) {
-      marks[point] = sameMember(game.player2, ownId) ? 'selected1' : 'selected2';
+      marks[point] = sameId(game.player2, ownId) ? 'selected1' : 'selected2';
     } else {
       marks[point] = '';
     }
@@ -76,15 +60,15 @@ export function setpoints<T extends ServiceGame>(
 }
 
 /** The member's player number, derived afresh each time a card is drawn. */
-export function playerNumber(game: ServiceGame, ownId: MemberId): 1 | 2 {
-  return sameMember(game.player1, ownId) ? 1 : 2;
+export function playerNumber(game: WireGame, ownId: Id): 1 | 2 {
+  return sameId(game.player1, ownId) ? 1 : 2;
 }
 
 /** What the card's result cell says. */
-export function resultText(game: ServiceGame, ownId: MemberId): string {
+export function resultText(game: WireGame, ownId: Id): string {
   const own = playerNumber(game, ownId);
   if (game.status === own) return 'YOU WON';
-  if (game.status === 3 - own) return 'YOU LOST';
+  if (game.status === (own === 1 ? 2 : 1)) return 'YOU LOST';
   return '';
 }
 
@@ -94,11 +78,11 @@ const integer = (value: unknown) => {
   const number = Number(value);
   return Number.isFinite(number) ? number : 0;
 };
-const memberId = (value: unknown): MemberId =>
+const memberId = (value: unknown): Id =>
   typeof value === 'number' || typeof value === 'string' ? value : '';
 
 /** Reads a received record; null when it has no usable id. */
-export function readServiceGame(value: unknown): ServiceGame | null {
+export function readWireGame(value: unknown): WireGame | null {
   if (typeof value !== 'object' || value === null) return null;
   const raw = value as Record<string, unknown>;
   if (typeof raw.id !== 'number' && typeof raw.id !== 'string') return null;

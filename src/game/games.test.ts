@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { launchFake, TEST_BASE } from '../testing/fakeClient';
 import { serviceGame } from '../testing/gameFixtures';
-import type { ServiceGame } from './gameRecord';
+import type { WireGame } from '../protocol/games';
 import { PLAY_LOST, QUIT_QUESTION } from './games';
 import type { PointId } from './rules';
+import type { FakeRequest } from '../platform/fake/fakeHttp';
 
 /** Member 7 on the main screen, with the games of a first poll answer shown. */
-async function onBoard(...games: ServiceGame[]) {
+async function onBoard(...games: WireGame[]) {
   const fake = launchFake({ stored: '7' });
   await fake.http.take('games/points').ok({ data: games, on: 1 });
   const board = fake.session().board;
   const entry = (id: number | string = 1) => board.games.value.find((game) => game.id === id)!;
-  const poll = async (...changed: Partial<ServiceGame>[]) =>
+  const poll = async (...changed: Partial<WireGame>[]) =>
     fake.http
       .take('games/points')
       .ok({ data: changed.map((fields) => serviceGame(fields)), on: 2 });
@@ -166,6 +167,37 @@ describe('a play request that fails', () => {
     expect(http.pending('games/play')).toHaveLength(1);
   });
 
+  /** Member 7 with three points: a lift of p12, then a placement on p22, both in flight. */
+  async function liftThenPlace() {
+    const board = await onBoard(
+      serviceGame({ line1: 'p00p01p12', count1: 3, line2: 'p10p20p21', count2: 3, moves: 6 }),
+    );
+    const untouched = board.entry().record.value;
+    await board.tap('p12');
+    const lifted = board.entry().record.value;
+    await board.tap('p22');
+    const [lift, placement] = board.http.pending('games/play');
+    expect([lift.field('line'), placement.field('line')]).toEqual(['p00p01', 'p00p01p22']);
+    return { ...board, untouched, lifted, lift, placement };
+  }
+
+  it.each([
+    ['the lift fails, then the placement', ['lift', 'placement'], 'untouched'],
+    ['the placement fails, then the lift', ['placement', 'lift'], 'untouched'],
+    ['the lift is answered, then the placement fails', ['lift:ok', 'placement'], 'lifted'],
+  ] as const)(
+    '%s: back to the record before the oldest unanswered play, one toast',
+    async (_name, order, shown) => {
+      const fake = await liftThenPlace();
+      for (const step of order) {
+        const [play, answered] = step.split(':') as ['lift' | 'placement', string | undefined];
+        await (answered ? fake[play].ok('0') : fake[play].fail());
+      }
+      expect(fake.entry().record.value).toBe(fake[shown]);
+      expect(fake.platform.toastsShown.map((toast) => toast.text)).toEqual([PLAY_LOST]);
+    },
+  );
+
   it.each([['0'], ['-3'], ['nope']])('an answer %j changes nothing', async (body) => {
     const { http, platform, entry, tap } = await onBoard(serviceGame());
     await tap('p11');
@@ -289,13 +321,20 @@ describe('game lifecycle', () => {
     await platform.confirms[1].answer(true);
     const end = http.take('games/end');
     expect(end.form).toEqual([['game', '1']]);
-    await end.fail();
-    expect(board.games.value).toHaveLength(1);
+    await end.ok('whatever');
+    expect(board.games.value).toHaveLength(0);
+  });
+
+  it.each([
+    ['no answer', (request: FakeRequest) => request.fail()],
+    ['an error status', (request: FakeRequest) => request.answer(500, '1')],
+  ])('a confirmed exit with %s keeps the card', async (_name, settle) => {
+    const { http, board, platform } = await onBoard(serviceGame());
     void board.exitgame(board.games.value[0].record.value);
     await platform.flush();
-    await platform.confirms[2].answer(true);
-    await http.take('games/end').ok('whatever');
-    expect(board.games.value).toHaveLength(0);
+    await platform.confirms[0].answer(true);
+    await settle(http.take('games/end'));
+    expect(board.games.value).toHaveLength(1);
   });
 
   it.each([
@@ -303,12 +342,15 @@ describe('game lifecycle', () => {
     ['accept', 'acceptgame', 'games/accept/', '0', 1],
     ['cancel', 'cancelgame', 'games/cancel/', '1', 0],
     ['cancel', 'cancelgame', 'games/cancel/', '-1', 1],
-  ] as const)('%s answered %s leaves %s cards', async (_name, action, path, answer, left) => {
-    const { http, board } = await onBoard(serviceGame({ status: -1, player1: 9, player2: 7 }));
-    board[action](1);
-    const post = http.take(path);
-    expect(post.form).toEqual([['game', '1']]);
-    await post.ok(answer);
-    expect(board.games.value).toHaveLength(left);
-  });
+  ] as const)(
+    '%s (%s, %s) answered %s leaves %s cards',
+    async (_name, action, path, answer, left) => {
+      const { http, board } = await onBoard(serviceGame({ status: -1, player1: 9, player2: 7 }));
+      board[action](1);
+      const post = http.take(path);
+      expect(post.form).toEqual([['game', '1']]);
+      await post.ok(answer);
+      expect(board.games.value).toHaveLength(left);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { Fields } from '../platform/types';
-import { sameMember } from '../social/userRecord';
-import { turnColour, type GameRecord, type MemberId } from './gameRecord';
+import { sameId, type Id } from '../protocol/ids';
+import { hasEnded, turnColour, type GameRecord } from './gameRecord';
 import { cutPoint, type PointId } from './rules';
 
 export interface Tap {
@@ -18,9 +18,9 @@ const own = (player: 1 | 2) =>
     : ({ line: 'line2', count: 'count2', current: 'current2' } as const);
 
 /** The first accepted tap takes the member's side of the game from the service's fields. */
-function takeSide(game: GameRecord, ownId: MemberId): GameRecord {
+function takeSide(game: GameRecord, ownId: Id): GameRecord {
   if (game.player !== undefined) return game;
-  const player = sameMember(game.player1, ownId) ? 1 : 2;
+  const player = sameId(game.player1, ownId) ? 1 : 2;
   const fields = own(player);
   return {
     ...game,
@@ -58,7 +58,7 @@ function lift(game: GameRecord, point: PointId, player: 1 | 2): GameRecord {
   };
 }
 
-function place(game: GameRecord, point: PointId, player: 1 | 2, ownId: MemberId): GameRecord {
+function place(game: GameRecord, point: PointId, player: 1 | 2, ownId: Id): GameRecord {
   const fields = own(player);
   const line = game[fields.line] + point;
   const next = player === 1 ? game.player2 : game.player1;
@@ -78,9 +78,9 @@ function place(game: GameRecord, point: PointId, player: 1 | 2, ownId: MemberId)
 }
 
 /** A tap on a grid point: the guards in order, then a lift, a placement, or nothing. */
-export function pointclick(game: GameRecord, point: PointId, ownId: MemberId): Tap {
-  if (game.status >= 1) return { game, toast: 'This game has ended' };
-  if (!sameMember(game.next, ownId)) return { game, toast: 'Wait for your turn' };
+export function pointclick(game: GameRecord, point: PointId, ownId: Id): Tap {
+  if (hasEnded(game)) return { game, toast: 'This game has ended' };
+  if (!sameId(game.next, ownId)) return { game, toast: 'Wait for your turn' };
   const sided = takeSide(game, ownId);
   const player = sided.player ?? 1;
   const mark = sided.marks[point];

@@ -26,7 +26,7 @@ export interface Chain {
   send(): void;
 }
 
-export function nextCursor(rule: CursorRule, on: unknown): unknown {
+function nextCursor(rule: CursorRule, on: unknown): unknown {
   if (rule === 'as-received') return on ?? undefined;
   return on === undefined || on === null || on === false || on === 0 || on === '' ? 0 : on;
 }

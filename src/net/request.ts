@@ -1,8 +1,8 @@
 import type { Scope } from '../platform/scope';
 import { successBody } from '../platform/outcome';
-import type { Loaders } from '../ui/loaders';
 import { fieldsOf, withQuery } from './address';
 import { readJson } from './answer';
+import { Answer } from '../protocol/answers';
 
 /** Drives one call of the runner and, re-used, a whole poll chain. */
 export interface RequestOptions {
@@ -20,18 +20,28 @@ export interface RequestOptions {
 }
 
 export const DEFAULT_NEXTTRY = 3;
-const NOT_LOGGED_IN = -20;
 
 export interface RequestRunner {
   request(options: RequestOptions): void;
-  showretry(options: RequestOptions, seconds: number): void;
-  showloader(name: string | undefined): void;
   hideloader(name: string | undefined): void;
+}
+
+/**
+ * The loader views a screen holds, by name: where the runner shows that a chain is failing and
+ * counts down to its retry. A name the screen does not hold does nothing.
+ */
+export interface LoaderViews {
+  show(name: string | undefined): void;
+  hide(name: string | undefined): void;
+  /** The retry is on its way. */
+  retrying(name: string | undefined): void;
+  /** Seconds left before the retry; `retry` sends it at once instead. */
+  countdown(name: string | undefined, seconds: number, retry: () => void): void;
 }
 
 export interface RunnerDeps {
   readonly scope: Scope;
-  readonly loaders: Loaders;
+  readonly loaders: LoaderViews;
   readonly login: () => void;
 }
 
@@ -55,7 +65,7 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
         options.stopped?.();
         return;
       }
-      if (reading.value === NOT_LOGGED_IN) {
+      if (reading.value === Answer.notLoggedIn) {
         login();
         return;
       }
@@ -63,10 +73,8 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
     });
   }
 
-  const showloader = (name: string | undefined) => loaders.show(name);
-
   function showretry(options: RequestOptions, seconds: number): void {
-    showloader(options.loader);
+    loaders.show(options.loader);
     let left = seconds;
     let settled = false;
     // Whichever comes first, the last tick or a tap, stops the timer: one countdown, one retry.
@@ -74,7 +82,7 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
       if (settled || scope.ended) return;
       settled = true;
       stop();
-      loaders.write(options.loader, { kind: 'retrying' });
+      loaders.retrying(options.loader);
       if (automatic) options.nexttry = (options.nexttry || DEFAULT_NEXTTRY) + 1;
       request(options);
     };
@@ -85,14 +93,12 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
         return;
       }
       left -= 1;
-      loaders.write(options.loader, { kind: 'countdown', seconds: left, retry: manualRetry });
+      loaders.countdown(options.loader, left, manualRetry);
     });
   }
 
   return {
     request,
-    showretry,
-    showloader,
     hideloader: (name) => loaders.hide(name),
   };
 }

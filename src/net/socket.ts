@@ -1,7 +1,6 @@
 import type { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
 import { withQuery } from './address';
-import { isRecord, readJson } from './answer';
+import { isRecord, jsonAnswer, readJson } from './answer';
 
 /** Where a channel made without an address polls: the reference service on its default port. */
 export const DEVELOPMENT_ADDRESS = 'http://127.0.0.1:8080/tavorin/';
@@ -43,9 +42,7 @@ export class Socket {
     const url = withQuery(this.base + event, [['on', cursorText(cursor)]]);
     this.scope.send({ method: 'GET', url }, (outcome) => {
       // Any failure ends the subscription quietly: the channel never retries.
-      const body = successBody(outcome);
-      if (body === null) return;
-      const reading = readJson(body);
+      const reading = jsonAnswer(outcome);
       if (!reading.ok) return;
       const answer = reading.value;
       const number = asNumber(answer);

@@ -1,7 +1,9 @@
-/** The size folders the service keeps beside each full-size member image. */
-export type ImageSize = '40' | '80' | '100' | '300' | '500';
+import { IMAGES_PATH, type ImageSize } from '../protocol/images';
+
+/** A member image's address from its file name; without a size the full-size image is meant. */
+export type ImageUrl = (file: string, size?: ImageSize) => string;
 
 /** Where a member image lives; without a size the full-size image is meant. */
 export function imageAddress(base: string, file: string, size?: ImageSize): string {
-  return `${base}public/images/profile/${size === undefined ? '' : `${size}/`}${file}`;
+  return `${base}${IMAGES_PATH}${size === undefined ? '' : `${size}/`}${file}`;
 }

@@ -1,5 +1,7 @@
 /** Integer answers shared by every path; the client reads them from the start of the body. */
 export const Answer = {
+  /** The action was carried out. */
+  done: 1,
   /** The session cookie names nobody. */
   notLoggedIn: -20,
   /** No verification code is pending, or it expired, was used or was guessed at too often. */

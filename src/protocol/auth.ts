@@ -18,3 +18,25 @@ export const SignUpRefusal = {
   tooLong: -7,
   badDate: -8,
 } as const;
+
+/** Answers of auth/login besides the member id and the shared answers. */
+export const LoginAnswer = {
+  /** The password is right but the account is unconfirmed: a fresh code was mailed. */
+  needsCode: 0,
+  /** No account has that e-mail and password; which of the two is wrong is not told. */
+  wrongCredentials: -1,
+} as const;
+
+/** Answers of auth/code besides the member id and the shared answers. */
+export const CodeAnswer = {
+  /** Not the code that was mailed. */
+  wrongCode: -1,
+} as const;
+
+/** Answers of the e-mail check, auth/verify. */
+export const EmailCheckAnswer = {
+  registered: 1,
+  unregistered: 0,
+  /** The fields are not of the check's form. */
+  malformed: -1,
+} as const;

@@ -1,4 +1,5 @@
 import type { Id } from './ids';
+import type { UserRecord } from './members';
 
 /** Friend paths as joined to the service base; the action paths take the id as one segment. */
 export const FriendPaths = {
@@ -31,4 +32,9 @@ export interface FriendRequestRecord {
   readonly id: Id;
   readonly name?: string;
   readonly photo?: string;
+}
+
+/** A member found by the search: true `friendID` when they are friends or the searcher asked him. */
+export interface PersonRecord extends UserRecord {
+  readonly friendID?: boolean;
 }

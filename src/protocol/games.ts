@@ -39,6 +39,16 @@ export const GameRefusal = {
   disagrees: -8,
 } as const;
 
+/** Answers of games/play besides the refusals. */
+export const PlayAnswer = {
+  moved: 0,
+  /** The placement completed a row, a column or a diagonal. */
+  won: 1,
+} as const;
+
+/** games/create/ answers this instead of a list when the other member is no friend (or oneself). */
+export const NO_GAME = false;
+
 /** A game as one of its players receives it: the name and photo are the other player's. */
 export interface WireGame {
   readonly id: Id;

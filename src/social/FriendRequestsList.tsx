@@ -1,12 +1,17 @@
-import type { MainSession } from '../app/mainSession';
-import { imageAddress } from '../photos/imageAddress';
+import type { FriendRequestRecord } from '../protocol/friends';
+import type { Id } from '../protocol/ids';
+import type { ImageUrl } from '../photos/imageAddress';
 import { ThumbDownIcon, ThumbUpIcon } from '../ui/icons';
 import { Avatar } from './Avatar';
 
 /** Pending requests, each to accept or refuse. */
-export function FriendRequestsList({ session }: { session: MainSession }) {
-  const { social } = session;
-  const requests = social.friendrequests.value;
+export function FriendRequestsList(props: {
+  requests: readonly FriendRequestRecord[];
+  imageUrl: ImageUrl;
+  onAccept: (request: Id) => void;
+  onRefuse: (request: Id) => void;
+}) {
+  const { requests, imageUrl, onAccept, onRefuse } = props;
   if (requests.length === 0) return <p class="emptyline">No requests</p>;
   return (
     <ul class="memberlist" aria-label="Friend requests">
@@ -14,7 +19,7 @@ export function FriendRequestsList({ session }: { session: MainSession }) {
         const name = (request.name ?? '').toUpperCase();
         return (
           <li key={String(request.id)} class="memberrow" data-request-id={String(request.id)}>
-            <Avatar src={imageAddress(session.server, request.photo ?? '')} />
+            <Avatar src={imageUrl(request.photo ?? '')} />
             <div class="memberinfo">
               <span class="membername">{name}</span>
             </div>
@@ -22,7 +27,7 @@ export function FriendRequestsList({ session }: { session: MainSession }) {
               type="button"
               class="round-button blue"
               aria-label={`Accept ${name}`}
-              onClick={() => social.acceptrequest(request.id)}
+              onClick={() => onAccept(request.id)}
             >
               <ThumbUpIcon />
             </button>
@@ -30,7 +35,7 @@ export function FriendRequestsList({ session }: { session: MainSession }) {
               type="button"
               class="round-button red"
               aria-label={`Refuse ${name}`}
-              onClick={() => social.cancelrequest(request.id)}
+              onClick={() => onRefuse(request.id)}
             >
               <ThumbDownIcon />
             </button>

@@ -27,6 +27,16 @@ describe('the friends tab', () => {
     expect(row().querySelector('[aria-label="Online now"]')).toBeNull();
   });
 
+  it('a row drawn between two ticks ages by the clock, not by the last tick', async () => {
+    const { all, http, platform } = await mounted();
+    await platform.advance(600);
+    const friend = { id: 9, fname: 'Bea', lname: 'Stone', lastvisite: seconds - 10.5 };
+    await http.take('friends/friends').ok({ data: [friend], on: 1 });
+    const row = all('#friends .memberrow')[0];
+    expect(row.querySelector('.lastseen')?.textContent).toBe('less than 1 minute ago');
+    expect(row.querySelector('[aria-label="Online now"]')).toBeNull();
+  });
+
   it('with no requests the requests tab reads "No requests"', async () => {
     const { one } = await mounted();
     expect(one('#friendrequests').textContent).toBe('No requests');

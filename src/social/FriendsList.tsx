@@ -1,5 +1,6 @@
-import type { MainSession } from '../app/mainSession';
-import { imageAddress } from '../photos/imageAddress';
+import type { Id } from '../protocol/ids';
+import type { UserRecord } from '../protocol/members';
+import type { ImageUrl } from '../photos/imageAddress';
 import { ChatIcon, EyeIcon, GridIcon } from '../ui/icons';
 import { isActive, time_ago } from '../ui/timeAgo';
 import { Avatar } from './Avatar';
@@ -7,9 +8,14 @@ import './social.css';
 import { memberName } from './memberName';
 
 /** The friends, each with last seen, presence and the game button; then how to add one. */
-export function FriendsList({ session }: { session: MainSession }) {
-  const friends = session.social.friends.value;
-  const now = session.now.value;
+export function FriendsList(props: {
+  friends: readonly UserRecord[];
+  /** The clock's time of this draw, for the last-seen texts and presence icons. */
+  now: number;
+  imageUrl: ImageUrl;
+  onPlay: (friend: Id) => void;
+}) {
+  const { friends, now, imageUrl, onPlay } = props;
   return (
     <>
       {friends.length === 0 ? (
@@ -18,7 +24,7 @@ export function FriendsList({ session }: { session: MainSession }) {
         <ul class="memberlist" aria-label="Friends">
           {friends.map((friend) => (
             <li key={String(friend.id)} class="memberrow" data-member-id={String(friend.id)}>
-              <Avatar src={imageAddress(session.server, friend.photo ?? '')} />
+              <Avatar src={imageUrl(friend.photo ?? '')} />
               <div class="memberinfo">
                 <span class="membername">{memberName(friend)}</span>
                 <span class="lastseen">
@@ -30,7 +36,7 @@ export function FriendsList({ session }: { session: MainSession }) {
                 type="button"
                 class="round-button blue"
                 aria-label={`Play with ${memberName(friend)}`}
-                onClick={() => session.gotogame(friend.id)}
+                onClick={() => onPlay(friend.id)}
               >
                 <GridIcon />
               </button>

@@ -1,14 +1,20 @@
-import type { MainSession } from '../app/mainSession';
-import { imageAddress } from '../photos/imageAddress';
+import type { ImageUrl } from '../photos/imageAddress';
 import { EyeIcon } from '../ui/icons';
 import { isActive } from '../ui/timeAgo';
 import { Avatar } from './Avatar';
 import { memberName } from './memberName';
+import type { Person } from './search';
 
 /** The people found; a tap on a row opens the member. */
-export function SearchResults({ session, hidden }: { session: MainSession; hidden: boolean }) {
-  const { search } = session;
-  const now = session.now.value;
+export function SearchResults(props: {
+  persons: readonly Person[];
+  /** The clock's time of this draw, for the presence icons. */
+  now: number;
+  imageUrl: ImageUrl;
+  hidden: boolean;
+  onOpen: (person: Person) => void;
+}) {
+  const { persons, now, imageUrl, hidden, onOpen } = props;
   return (
     <ul
       id="searchresults"
@@ -16,12 +22,12 @@ export function SearchResults({ session, hidden }: { session: MainSession; hidde
       aria-label="Search results"
       hidden={hidden}
     >
-      {search.persons.value.map((person, place) => {
+      {persons.map((person, place) => {
         const { record } = person;
         return (
           <li key={`${place}:${String(record.id)}`} data-member-id={String(record.id)}>
-            <button type="button" class="memberrow" onClick={() => search.viewprofile(person)}>
-              <Avatar src={imageAddress(session.server, record.photo ?? '')} />
+            <button type="button" class="memberrow" onClick={() => onOpen(person)}>
+              <Avatar src={imageUrl(record.photo ?? '')} />
               <span class="memberinfo">
                 <span class="membername">{memberName(record)}</span>
                 <span class="country">{(record.country ?? '').toUpperCase()}</span>

@@ -1,5 +1,5 @@
-import type { MainSession } from '../app/mainSession';
-import { imageAddress } from '../photos/imageAddress';
+import type { UserRecord } from '../protocol/members';
+import type { ImageUrl } from '../photos/imageAddress';
 import { AddPersonIcon, MinusOneIcon } from '../ui/icons';
 import { formatDob } from './dob';
 import { memberName } from './memberName';
@@ -15,21 +15,26 @@ function AboutField({ label, value }: { label: string; value: string }) {
 }
 
 /** Another member's profile, opened from the search results. */
-export function UserProfile({ session }: { session: MainSession }) {
-  const person = session.search.selecteduser.value;
-  if (!person) return null;
-  const { record } = person;
-  const cover = imageAddress(session.server, record.cover ?? '', '500');
-  const photo = imageAddress(session.server, record.photo ?? '', '100');
-  const friend = person.friendID.value;
+export function UserProfile(props: {
+  record: UserRecord;
+  /** A friend, or asked to be one: the profile offers removal instead of a request. */
+  friend: boolean;
+  imageUrl: ImageUrl;
+  onZoom: (url: string) => void;
+  onAdd: () => void;
+  onRemove: () => void;
+}) {
+  const { record, friend, imageUrl, onZoom, onAdd, onRemove } = props;
+  const cover = imageUrl(record.cover ?? '', '500');
+  const photo = imageUrl(record.photo ?? '', '100');
   const name = memberName(record);
   return (
     <article class="userprofile" aria-label={name}>
-      <button type="button" class="cover" onClick={() => session.zoom(cover)}>
+      <button type="button" class="cover" onClick={() => onZoom(cover)}>
         <img src={cover} alt={`Cover of ${name}`} />
       </button>
       <div class="profilehead">
-        <button type="button" class="profilephoto" onClick={() => session.zoom(photo)}>
+        <button type="button" class="profilephoto" onClick={() => onZoom(photo)}>
           <img src={photo} alt={`Photo of ${name}`} width={80} height={80} />
         </button>
         {friend ? (
@@ -38,7 +43,7 @@ export function UserProfile({ session }: { session: MainSession }) {
             id="removefriend"
             class="round-button red filled"
             aria-label="Remove friend"
-            onClick={() => session.search.removefriend(person)}
+            onClick={onRemove}
           >
             <MinusOneIcon />
           </button>
@@ -48,7 +53,7 @@ export function UserProfile({ session }: { session: MainSession }) {
             id="addfriend"
             class="round-button blue filled"
             aria-label="Add friend"
-            onClick={() => session.search.addfriend(person)}
+            onClick={onAdd}
           >
             <AddPersonIcon />
           </button>

@@ -1,11 +1,11 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
 import { segment, serviceUrl } from '../net/address';
-import { readInteger } from '../net/answer';
-import type { FriendRequestRecord } from './friendRequestRecord';
-import { mergeById, withoutId, type Id } from './mergeById';
-import type { UserRecord } from './userRecord';
+import { integerAnswer } from '../net/answer';
+import type { Id } from '../protocol/ids';
+import { FriendPaths, type FriendRequestRecord } from '../protocol/friends';
+import type { UserRecord } from '../protocol/members';
+import { mergeById, withoutId } from './mergeById';
 
 const ids = (list: Signal<readonly { readonly id: Id }[]>) =>
   computed(() => list.value.map((entry) => entry.id));
@@ -28,11 +28,11 @@ export class Friends {
   readonly mergeFriendRequests = (data: unknown): void => this.merge(this.friendrequests, data);
 
   acceptrequest(id: Id): void {
-    this.answerRequest('friends/accept/', id);
+    this.answerRequest(FriendPaths.accept, id);
   }
 
   cancelrequest(id: Id): void {
-    this.answerRequest('friends/cancel/', id);
+    this.answerRequest(FriendPaths.cancel, id);
   }
 
   private merge<T extends { readonly id: Id }>(list: Signal<readonly T[]>, data: unknown): void {
@@ -44,8 +44,8 @@ export class Friends {
   private answerRequest(path: string, id: Id): void {
     const url = serviceUrl(this.serviceBase, path + segment(id));
     this.scope.send({ method: 'POST', url, form: [] }, (outcome) => {
-      const body = successBody(outcome);
-      if (body === null || readInteger(body) !== 1) return;
+      const answer = integerAnswer(outcome);
+      if (!answer.ok || answer.value !== 1) return;
       this.scope.later(
         () => (this.friendrequests.value = withoutId(this.friendrequests.value, id)),
       );

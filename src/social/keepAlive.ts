@@ -2,7 +2,8 @@ import { signal, type Signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
 import { createChain, type Chain } from '../net/chain';
 import { DEFAULT_NEXTTRY, type RequestRunner } from '../net/request';
-import { isUserRecord, type UserRecord } from './userRecord';
+import type { UserRecord } from '../protocol/members';
+import { isUserRecord } from './userRecord';
 
 /** The presence chain: tells the service the member is here and brings back the own record. */
 export class KeepAlive {

@@ -1,4 +1,4 @@
-import type { UserRecord } from './userRecord';
+import type { UserRecord } from '../protocol/members';
 
 /** First and last name in capitals, as every list and profile shows them. */
 export function memberName(member: UserRecord): string {

@@ -1,10 +1,8 @@
 import { isRecord } from '../net/answer';
+import { sameId, type Id } from '../protocol/ids';
 
-export type Id = number | string;
-
-const key = (id: Id) => String(id);
-
-function hasId(value: unknown): value is { readonly id: Id } {
+/** A received record that can be merged: its id is a number or a text. */
+export function hasId(value: unknown): value is { readonly id: Id } {
   return isRecord(value) && (typeof value.id === 'number' || typeof value.id === 'string');
 }
 
@@ -18,22 +16,17 @@ export function mergeById<T extends { readonly id: Id }>(
   received: readonly unknown[],
 ): T[] {
   const merged = [...list];
-  const places = new Map(merged.map((entry, place) => [key(entry.id), place]));
   for (const record of received) {
     if (!hasId(record)) continue;
-    const place = places.get(key(record.id));
-    if (place === undefined) {
-      places.set(key(record.id), merged.length);
-      merged.push(record as T);
-    } else {
-      merged[place] = record as T;
-    }
+    const place = merged.findIndex((entry) => sameId(entry.id, record.id));
+    if (place === -1) merged.push(record as T);
+    else merged[place] = record as T;
   }
   return merged;
 }
 
 /** The list without the entry of this id; the same list when it is not there. */
 export function withoutId<T extends { readonly id: Id }>(list: readonly T[], id: Id): readonly T[] {
-  const place = list.findIndex((entry) => key(entry.id) === key(id));
+  const place = list.findIndex((entry) => sameId(entry.id, id));
   return place === -1 ? list : [...list.slice(0, place), ...list.slice(place + 1)];
 }

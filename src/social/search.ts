@@ -1,10 +1,12 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Cancel } from '../platform/types';
 import type { Scope } from '../platform/scope';
-import { successBody } from '../platform/outcome';
 import { segment, serviceUrl } from '../net/address';
-import { readInteger, readJson } from '../net/answer';
-import { isUserRecord, sameMember, type UserRecord } from './userRecord';
+import { integerAnswer, jsonAnswer } from '../net/answer';
+import { sameId, type Id } from '../protocol/ids';
+import { FriendPaths } from '../protocol/friends';
+import type { UserRecord } from '../protocol/members';
+import { isUserRecord } from './userRecord';
 
 const SHORTEST_SEARCH = 3;
 
@@ -22,7 +24,7 @@ export interface SearchDeps {
   readonly scope: Scope;
   readonly serviceBase: string;
   /** The member's own id, as known now. */
-  readonly ownId: () => number | string;
+  readonly ownId: () => Id;
   readonly openTab: (tab: 'profile' | 'userprofile') => void;
   readonly closeSearch: () => void;
 }
@@ -41,12 +43,11 @@ export class PeopleSearch {
     scope.later(() => (this.persons.value = []));
     if (text.length < SHORTEST_SEARCH) return;
     this.pending?.();
-    const url = serviceUrl(serviceBase, `search/people/${segment(text)}`);
+    const url = serviceUrl(serviceBase, FriendPaths.search + segment(text));
     const cancel = scope.send({ method: 'GET', url }, (outcome) => {
       if (this.pending === cancel) this.pending = null;
-      const body = successBody(outcome);
-      const reading = body === null ? null : readJson(body);
-      if (!reading?.ok || !Array.isArray(reading.value)) return;
+      const reading = jsonAnswer(outcome);
+      if (!reading.ok || !Array.isArray(reading.value)) return;
       const found = reading.value.filter(isUserRecord).map(toPerson);
       scope.later(() => (this.persons.value = [...this.persons.value, ...found]));
     });
@@ -55,7 +56,7 @@ export class PeopleSearch {
 
   viewprofile(person: Person): void {
     const { scope, ownId, openTab, closeSearch } = this.deps;
-    if (sameMember(person.record.id, ownId())) {
+    if (sameId(person.record.id, ownId())) {
       openTab('profile');
     } else {
       openTab('userprofile');
@@ -65,11 +66,11 @@ export class PeopleSearch {
   }
 
   addfriend(person: Person): void {
-    this.befriend('friends/add/', person, (answer) => answer > 0, true);
+    this.befriend(FriendPaths.add, person, (answer) => answer > 0, true);
   }
 
   removefriend(person: Person): void {
-    this.befriend('friends/remove/', person, (answer) => answer === 1, false);
+    this.befriend(FriendPaths.remove, person, (answer) => answer === 1, false);
   }
 
   private befriend(
@@ -81,9 +82,10 @@ export class PeopleSearch {
     const { scope, serviceBase } = this.deps;
     const url = serviceUrl(serviceBase, path + segment(person.record.id));
     scope.send({ method: 'POST', url, form: [] }, (outcome) => {
-      const body = successBody(outcome);
-      const answer = body === null ? null : readInteger(body);
-      if (answer !== null && succeeded(answer)) person.friendID.value = flag;
+      const answer = integerAnswer(outcome);
+      if (answer.ok && answer.value !== null && succeeded(answer.value)) {
+        person.friendID.value = flag;
+      }
     });
   }
 }

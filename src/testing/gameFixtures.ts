@@ -1,7 +1,7 @@
-import type { ServiceGame } from '../game/gameRecord';
+import type { WireGame } from '../protocol/games';
 
 /** A game in play between member 7 (player 1) and member 9 (player 2), 7 to move. */
-export function serviceGame(fields: Partial<ServiceGame> = {}): ServiceGame {
+export function serviceGame(fields: Partial<WireGame> = {}): WireGame {
   return {
     id: 1,
     player1: 7,

@@ -1,11 +1,8 @@
-import type { Loaders } from './loaders';
-import { loaderMessage } from './loaders';
+import { loaderMessage, type LoaderState } from './loaders';
 import { RefreshIcon } from './icons';
 
 /** A loader view: a spinner and the network-error text, with the retry icon during a countdown. */
-export function Loader({ loaders, name }: { loaders: Loaders; name: string }) {
-  const state = loaders.state(name)?.value;
-  if (!state) return null;
+export function Loader({ name, state }: { name: string; state: LoaderState }) {
   const { visible, text } = state;
   return (
     <div id={name} class="loader" hidden={!visible}>

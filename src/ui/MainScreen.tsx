@@ -1,34 +1,36 @@
-import type { AppController } from '../app/controller';
-import type { MainSession } from '../app/mainSession';
-import { SideMenu } from './SideMenu';
+import type { ComponentChildren } from 'preact';
+import type { ShellState } from './shellState';
 import { TabBar } from './TabBar';
-import { TabContents } from './TabContents';
+import { TabContents, type TabContentsByName } from './TabContents';
 import { TopBar } from './TopBar';
-import { SearchResults } from '../social/SearchResults';
 import './shell.css';
 
-/** The main screen frame: top bar, content area and footer, with the side menu over them. */
-export function MainScreen({
-  controller,
-  session,
-}: {
-  controller: AppController;
-  session: MainSession;
+/**
+ * The main screen frame: top bar, content area and footer, with the side menu over them. What
+ * the search view, the tabs and the menu hold is handed in.
+ */
+export function MainScreen(props: {
+  shell: ShellState;
+  onReload: () => void;
+  /** The search view's results: shown, like the rest of that view, while the member searches. */
+  search: ComponentChildren;
+  tabs: TabContentsByName;
+  menu: ComponentChildren;
 }) {
-  const { shell } = session;
+  const { shell } = props;
   const searching = shell.searching.value;
   return (
     <div class="mainscreen">
-      <TopBar shell={shell} onReload={() => controller.restart()} />
+      <TopBar shell={shell} onReload={props.onReload} />
       <main class="conts content">
-        <SearchResults session={session} hidden={!searching} />
+        {props.search}
         <div class="main tabarea" hidden={searching}>
           <TabBar shell={shell} />
-          <TabContents session={session} />
+          <TabContents shell={shell} contents={props.tabs} />
         </div>
       </main>
       <footer class="conts footer" />
-      <SideMenu session={session} onLogin={() => controller.login()} />
+      {props.menu}
     </div>
   );
 }

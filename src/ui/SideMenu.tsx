@@ -1,8 +1,6 @@
 import type { ComponentType, TargetedKeyboardEvent, TargetedTouchEvent } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import type { MainSession } from '../app/mainSession';
-import type { TabName } from './shellState';
-import { imageAddress } from '../photos/imageAddress';
+import type { ShellState, TabName } from './shellState';
 import { GlobeIcon, GridIcon, PeopleIcon, PersonIcon } from './icons';
 
 const ENTRIES: ReadonlyArray<{ tab: TabName; label: string; Icon: ComponentType }> = [
@@ -15,12 +13,17 @@ const ENTRIES: ReadonlyArray<{ tab: TabName; label: string; Icon: ComponentType 
 const SWIPE_CLOSE = 48;
 
 /** The side drawer: own photo and name, logout, three shortcuts and the presence switch. */
-export function SideMenu({ session, onLogin }: { session: MainSession; onLogin: () => void }) {
-  const { shell, keepAlive } = session;
+export function SideMenu(props: {
+  shell: ShellState;
+  /** The member's own name as shown, and his photo's address; empty and null until known. */
+  name: string;
+  photo: string | null;
+  online: boolean;
+  onLogin: () => void;
+  onPresence: () => void;
+}) {
+  const { shell, name, photo, online, onLogin, onPresence } = props;
   const open = shell.menuOpen.value;
-  const user = session.user.value;
-  const online = keepAlive.online.value;
-  const name = [user?.fname, user?.lname].join(' ').trim().toUpperCase();
   const panel = useRef<HTMLElement>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
 
@@ -59,14 +62,8 @@ export function SideMenu({ session, onLogin }: { session: MainSession; onLogin: 
         onTouchEnd={onTouchEnd}
       >
         <div class="sidenav-head">
-          {user?.photo ? (
-            <img
-              class="ownphoto"
-              src={imageAddress(session.server, user.photo, '80')}
-              width={80}
-              height={80}
-              alt=""
-            />
+          {photo !== null ? (
+            <img class="ownphoto" src={photo} width={80} height={80} alt="" />
           ) : (
             <span class="ownphoto placeholder" aria-hidden="true">
               <PersonIcon />
@@ -95,7 +92,7 @@ export function SideMenu({ session, onLogin }: { session: MainSession; onLogin: 
         <button
           type="button"
           class={online ? 'menuitem presence online' : 'menuitem presence offline'}
-          onClick={() => keepAlive.gooffline()}
+          onClick={onPresence}
         >
           {online ? 'TURN OFF' : 'TURN ON'}
         </button>

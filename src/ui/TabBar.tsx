@@ -10,7 +10,7 @@ import {
 } from './icons';
 
 /** The tabs the bar shows, in order; the user profile is reached only from code. */
-export const TABS: ReadonlyArray<{
+const TABS: ReadonlyArray<{
   name: Exclude<TabName, 'userprofile'>;
   label: string;
   Icon: ComponentType;

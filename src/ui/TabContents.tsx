@@ -1,12 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import type { MainSession } from '../app/mainSession';
-import type { TabName } from './shellState';
-import { Loader } from './Loader';
+import { TAB_NAMES, type ShellState, type TabName } from './shellState';
 import { tabId } from './TabBar';
-import { FriendsList } from '../social/FriendsList';
-import { FriendRequestsList } from '../social/FriendRequestsList';
-import { UserProfile } from '../social/UserProfile';
-import { Board } from '../game/Board';
 
 function Panel({
   name,
@@ -27,31 +21,19 @@ function Panel({
   );
 }
 
-/** The seven tab contents; the empty ones are filled by the photo work. */
-export function TabContents({ session }: { session: MainSession }) {
-  const selected = session.shell.tab.value;
+/** What each tab holds; a tab left out stays empty. */
+export type TabContentsByName = Readonly<Partial<Record<TabName, ComponentChildren>>>;
+
+/** The seven tab panels, the selected one shown. */
+export function TabContents(props: { shell: ShellState; contents: TabContentsByName }) {
+  const selected = props.shell.tab.value;
   return (
     <>
-      <Panel name="board" selected={selected}>
-        <Board session={session} />
-      </Panel>
-      <Panel name="friendrequests" selected={selected}>
-        <FriendRequestsList session={session} />
-      </Panel>
-      <Panel name="friends" selected={selected}>
-        <Loader loaders={session.loaders} name="friendsloader" />
-        <FriendsList session={session} />
-      </Panel>
-      <Panel name="profile" selected={selected} />
-      <Panel name="notifications" selected={selected}>
-        <p class="placeholderline">Notififications</p>
-      </Panel>
-      <Panel name="photoupload" selected={selected}>
-        <p class="placeholderline">Post made coming soon</p>
-      </Panel>
-      <Panel name="userprofile" selected={selected}>
-        <UserProfile session={session} />
-      </Panel>
+      {TAB_NAMES.map((name) => (
+        <Panel key={name} name={name} selected={selected}>
+          {props.contents[name]}
+        </Panel>
+      ))}
     </>
   );
 }

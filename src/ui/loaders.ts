@@ -10,7 +10,7 @@ export interface LoaderState {
   readonly text: LoaderText;
 }
 
-export const RETRYING_TEXT = 'Retrying... ';
+const RETRYING_TEXT = 'Retrying... ';
 
 /** The network-error text as the member reads it; the countdown's refresh icon follows it. */
 export function loaderMessage(text: LoaderText): string {
@@ -46,7 +46,15 @@ export class Loaders {
     this.update(name, (state) => ({ ...state, visible: false }));
   }
 
-  write(name: string | undefined, text: LoaderText): void {
+  retrying(name: string | undefined): void {
+    this.write(name, { kind: 'retrying' });
+  }
+
+  countdown(name: string | undefined, seconds: number, retry: () => void): void {
+    this.write(name, { kind: 'countdown', seconds, retry });
+  }
+
+  private write(name: string | undefined, text: LoaderText): void {
     this.update(name, (state) => ({ ...state, text }));
   }
 

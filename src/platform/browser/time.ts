@@ -18,9 +18,16 @@ export function createBrowserLater(): Later {
   const queue: Array<() => void> = [];
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
-    // Work queued while draining waits for the next turn, like a fresh request would.
+    // Work queued while draining waits for the next turn, like a fresh request would. One
+    // failing change must not cost the others theirs: it is logged, and the batch goes on.
     const batch = queue.splice(0, queue.length);
-    for (const work of batch) work();
+    for (const work of batch) {
+      try {
+        work();
+      } catch (error) {
+        console.error(error);
+      }
+    }
   };
   return (work) => {
     queue.push(work);

@@ -1,0 +1,39 @@
+import { DEFAULT_COVER, DEFAULT_PHOTO } from '../images/profile-images';
+import type { Result } from '../result';
+import type { TestApp } from './test-app';
+
+/** The value of a result that the test needs to have succeeded. */
+function valueOf<T>(result: Result<T, unknown>): T {
+  if (!result.ok) throw new Error(`refused: ${String(result.refusal)}`);
+  return result.value;
+}
+
+/** A confirmed member made through the store, for tests that need many and no session. */
+export function storedMember(
+  t: TestApp,
+  email: string,
+  profile: { fname?: string; lname?: string } = {},
+) {
+  const { members } = t.app.services;
+  const id = valueOf(
+    members.create({
+      email,
+      passHash: 'unused',
+      fname: 'Many',
+      lname: 'Members',
+      country: 'Malta',
+      dob: '1990-01-01',
+      photo: DEFAULT_PHOTO,
+      cover: DEFAULT_COVER,
+      ...profile,
+    }),
+  );
+  members.markVerified(id);
+  return id;
+}
+
+/** Makes two members friends through the store: one asks, the other accepts. */
+export function befriend(t: TestApp, asker: number, accepter: number): void {
+  const { friends } = t.app.services;
+  valueOf(friends.accept(accepter, valueOf(friends.add(asker, accepter))));
+}

@@ -1,0 +1,49 @@
+import { MainScreen } from '../ui/MainScreen';
+import { SideMenu } from '../ui/SideMenu';
+import { SearchResults } from '../social/SearchResults';
+import { memberName } from '../social/memberName';
+import type { AppController } from './controller';
+import type { MainSession } from './mainSession';
+import { mainTabs } from './tabs';
+
+type Of = { controller: AppController; session: MainSession };
+
+function Search({ session }: Pick<Of, 'session'>) {
+  const { search } = session;
+  return (
+    <SearchResults
+      persons={search.persons.value}
+      now={session.now()}
+      imageUrl={session.imageUrl}
+      hidden={!session.shell.searching.value}
+      onOpen={(person) => search.viewprofile(person)}
+    />
+  );
+}
+
+function Menu({ controller, session }: Of) {
+  const user = session.user.value;
+  return (
+    <SideMenu
+      shell={session.shell}
+      name={user ? memberName(user).trim() : ''}
+      photo={user?.photo ? session.imageUrl(user.photo, '80') : null}
+      online={session.keepAlive.online.value}
+      onLogin={() => controller.login()}
+      onPresence={() => session.keepAlive.gooffline()}
+    />
+  );
+}
+
+/** The main screen of one main session: the shell, with the session's views put in place. */
+export function MainView({ controller, session }: Of) {
+  return (
+    <MainScreen
+      shell={session.shell}
+      onReload={() => controller.restart()}
+      search={<Search session={session} />}
+      tabs={mainTabs(session)}
+      menu={<Menu controller={controller} session={session} />}
+    />
+  );
+}

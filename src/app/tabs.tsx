@@ -1,0 +1,99 @@
+import type { TabContentsByName } from '../ui/TabContents';
+import { Loader } from '../ui/Loader';
+import { sameId } from '../protocol/ids';
+import { Board } from '../game/Board';
+import { GameCard } from '../game/GameCard';
+import type { GameEntry } from '../game/games';
+import { FriendRequestsList } from '../social/FriendRequestsList';
+import { FriendsList } from '../social/FriendsList';
+import { UserProfile } from '../social/UserProfile';
+import type { MainSession } from './mainSession';
+
+type Of = { session: MainSession };
+
+/** One card, drawn again by itself when its record or the focus changes. */
+function BoardCard({ session, entry }: Of & { entry: GameEntry }) {
+  const { board } = session;
+  const game = entry.record.value;
+  return (
+    <GameCard
+      game={game}
+      ownId={session.ownId}
+      focused={sameId(board.focused.value, game.id)}
+      imageUrl={session.imageUrl}
+      actions={{
+        focus: () => board.gameclick(game.id),
+        play: (point) => board.pointclick(entry, point),
+        exit: () => void board.exitgame(game),
+        minimise: () => board.removegame(game.id),
+        restart: () => board.restart(game),
+        accept: () => board.acceptgame(game.id),
+        cancel: () => board.cancelgame(game.id),
+      }}
+    />
+  );
+}
+
+function BoardTab({ session }: Of) {
+  return (
+    <Board>
+      {session.board.games.value.map((entry) => (
+        <BoardCard key={String(entry.id)} session={session} entry={entry} />
+      ))}
+    </Board>
+  );
+}
+
+function FriendRequestsTab({ session }: Of) {
+  const { social } = session;
+  return (
+    <FriendRequestsList
+      requests={social.friendrequests.value}
+      imageUrl={session.imageUrl}
+      onAccept={(id) => social.acceptrequest(id)}
+      onRefuse={(id) => social.cancelrequest(id)}
+    />
+  );
+}
+
+function FriendsTab({ session }: Of) {
+  return (
+    <>
+      <Loader name="friendsloader" state={session.loaders.state('friendsloader')!.value} />
+      <FriendsList
+        friends={session.social.friends.value}
+        now={session.now()}
+        imageUrl={session.imageUrl}
+        onPlay={(id) => session.board.gotogame(id)}
+      />
+    </>
+  );
+}
+
+function UserProfileTab({ session }: Of) {
+  const { search } = session;
+  const person = search.selecteduser.value;
+  if (!person) return null;
+  return (
+    <UserProfile
+      record={person.record}
+      friend={person.friendID.value}
+      imageUrl={session.imageUrl}
+      onZoom={(url) => session.zoom(url)}
+      onAdd={() => search.addfriend(person)}
+      onRemove={() => search.removefriend(person)}
+    />
+  );
+}
+
+/** What the main screen's tabs hold; the profile tab waits for the photo work. */
+export function mainTabs(session: MainSession): TabContentsByName {
+  return {
+    board: <BoardTab session={session} />,
+    friendrequests: <FriendRequestsTab session={session} />,
+    friends: <FriendsTab session={session} />,
+    notifications: <p class="placeholderline">Notififications</p>,
+    photoupload: <p class="placeholderline">Post made coming soon</p>,
+    userprofile: <UserProfileTab session={session} />,
+  };
+}
