@@ -130,7 +130,13 @@ export function configFromEnv(env: Env): ServiceConfig {
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
     codeTtlMs: 10 * MINUTE,
     codeMaxTries: 5,
-    limits: defaultLimits,
+    limits: {
+      ...defaultLimits,
+      signupPerAddress: {
+        ...defaultLimits.signupPerAddress,
+        max: integer(env, 'TAVORIN_SIGNUPS_PER_HOUR', defaultLimits.signupPerAddress.max, 1, 1e6),
+      },
+    },
     bodyLimit: 16 * 1024,
     now: () => Date.now(),
     timers: systemTimers,

@@ -10,6 +10,8 @@ export type Screen = 'login' | 'main';
 export interface ControllerDeps {
   readonly platform: Platform;
   readonly serviceBase: string;
+  /** The transfer's address, at the root of the pages' own origin. */
+  readonly transferUrl: string;
   /** Throws the whole client away and launches a fresh one. */
   readonly restart: () => void;
 }
@@ -46,6 +48,7 @@ export class AppController {
     const session = new MainSession({
       platform: this.deps.platform,
       serviceBase: this.deps.serviceBase,
+      transferUrl: this.deps.transferUrl,
       memberId,
       login: () => this.login(),
     });

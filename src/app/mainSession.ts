@@ -14,7 +14,10 @@ import { KeepAlive } from '../social/keepAlive';
 import type { Id } from '../protocol/ids';
 import { GamePaths } from '../protocol/games';
 import { FriendPaths } from '../protocol/friends';
-import { MemberPaths, type UserRecord } from '../protocol/members';
+import { MemberPaths } from '../protocol/members';
+import { TransferPaths, type OwnRecord } from '../protocol/transfer';
+import { TransferDialog } from '../account/transferDialog';
+import { PinSetting } from '../account/pinSetting';
 import { PhotoPaths } from '../protocol/photos';
 import { feedHandler } from '../photos/feed';
 import { imageAddress, type ImageUrl } from '../photos/imageAddress';
@@ -23,6 +26,7 @@ import type { PhotoRecord } from '../photos/photoRecord';
 export interface SessionDeps {
   readonly platform: Platform;
   readonly serviceBase: string;
+  readonly transferUrl: string;
   readonly memberId: number;
   readonly login: () => void;
 }
@@ -38,12 +42,15 @@ export class MainSession {
   readonly board: Games;
   readonly runner: RequestRunner;
   readonly channel: Socket;
-  readonly user = signal<UserRecord | null>(null);
+  /** The own record, wallet included, as the keep-alive brings it. */
+  readonly user = signal<OwnRecord | null>(null);
   readonly photos = signal<readonly PhotoRecord[]>([]);
   readonly keepAlive: KeepAlive;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
   readonly friendRequestsChain: Chain;
+  readonly transferDialog: TransferDialog;
+  readonly pinSetting: PinSetting;
   /** Member images as the views show them, from this session's service. */
   readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
   /** Bumped once a second, so that relative times and presence icons are drawn anew. */
@@ -98,6 +105,8 @@ export class MainSession {
       url(MemberPaths.stillonline),
       this.user,
     );
+    this.transferDialog = new TransferDialog({ scope: this.scope, url: deps.transferUrl });
+    this.pinSetting = new PinSetting({ scope: this.scope, url: url(TransferPaths.setPin) });
     this.scope.every(1000, () => this.tick.value++);
   }
 

@@ -7,6 +7,9 @@ import type { GameEntry } from '../game/games';
 import { FriendRequestsList } from '../social/FriendRequestsList';
 import { FriendsList } from '../social/FriendsList';
 import { UserProfile } from '../social/UserProfile';
+import { PinForm } from '../account/PinForm';
+import { WalletPanel } from '../account/WalletPanel';
+import { walletOf } from '../account/wallet';
 import type { MainSession } from './mainSession';
 
 type Of = { session: MainSession };
@@ -86,12 +89,36 @@ function UserProfileTab({ session }: Of) {
   );
 }
 
-/** What the main screen's tabs hold; the profile tab waits for the photo work. */
+/** The member's wallet: balance, the control that opens the transfer dialog, and the PIN. */
+export function WalletTab({ session }: Of) {
+  const { wallet, balance, haspin } = walletOf(session.user.value);
+  const pin = session.pinSetting;
+  return (
+    <>
+      <WalletPanel
+        wallet={wallet}
+        balance={balance}
+        onTransfer={(nbr) => session.transferDialog.transfer(nbr)}
+      />
+      <PinForm
+        password={pin.password.value}
+        pin={pin.pin.value}
+        pending={pin.pending.value}
+        haspin={haspin ?? false}
+        onInput={(field, value) => (pin[field].value = value)}
+        onSubmit={() => pin.submit()}
+      />
+    </>
+  );
+}
+
+/** What the main screen's tabs hold; the photos of the profile tab wait for the photo work. */
 export function mainTabs(session: MainSession): TabContentsByName {
   return {
     board: <BoardTab session={session} />,
     friendrequests: <FriendRequestsTab session={session} />,
     friends: <FriendsTab session={session} />,
+    profile: <WalletTab session={session} />,
     notifications: <p class="placeholderline">Notififications</p>,
     photoupload: <p class="placeholderline">Post made coming soon</p>,
     userprofile: <UserProfileTab session={session} />,

@@ -1,9 +1,9 @@
 import { render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser/platform';
-import { browserServiceBase } from '../platform/browser/serviceBase';
+import { browserServiceBase, browserTransferUrl } from '../platform/browser/serviceBase';
 import { createClient } from '../app/client';
 import { App } from '../app/App';
 import '../ui/main.css';
 
-const client = createClient(createBrowserPlatform(), browserServiceBase());
+const client = createClient(createBrowserPlatform(), browserServiceBase(), browserTransferUrl());
 render(<App controller={client.controller} />, document.getElementById('app')!);

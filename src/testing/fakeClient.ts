@@ -2,13 +2,14 @@ import { FakePlatform } from '../platform/fake/fakePlatform';
 import { createClient } from '../app/client';
 
 export const TEST_BASE = 'https://play.test/tavorin/';
+export const TEST_TRANSFER = 'https://play.test/transfer';
 
 /** Launches the client on a fresh fake platform, as a test's starting point. */
 export function launchFake(options: { stored?: string } = {}) {
   const platform = new FakePlatform({
     storage: options.stored === undefined ? {} : { user: options.stored },
   });
-  const client = createClient(platform, TEST_BASE);
+  const client = createClient(platform, TEST_BASE, TEST_TRANSFER);
   const controller = () => {
     const current = client.controller.value;
     if (!current) throw new Error('client not launched');
