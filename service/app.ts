@@ -6,9 +6,13 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
+import { AttemptLimiter } from './auth/limiter';
 import { accountRoutes } from './auth/routes';
 import { sessionGuard } from './auth/session-guard';
 import { authStore, type AuthStore } from './auth/store';
+import { classicProfiles } from './classic/profile-store';
+import { robotRoute } from './classic/robot-route';
+import { classicRoutes } from './classic/routes';
 import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
@@ -133,6 +137,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     codeTtlMs: config.codeTtlMs,
   };
   await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies));
+  const judgeLimit = new AttemptLimiter(config.limits.judgePerAddress, config.now);
+  await app.register(robotRoute(judgeLimit));
 
   // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {
@@ -143,8 +149,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs, ownExtras }));
     await scope.register(pinRoute(rules));
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
-    await scope.register(searchRoutes(peopleSearch(db)));
+    const search = peopleSearch(db);
+    await scope.register(searchRoutes(search));
     await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));
+    const profiles = classicProfiles(db);
+    await scope.register(
+      classicRoutes({ games, changes, hub, pollHoldMs, friends, search, profiles }),
+    );
     await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)));
     scope.all(route('*'), notFoundAnswer);
   });

@@ -20,6 +20,8 @@ export interface RateLimits {
   codePerAddress: RateLimit;
   verifyPerAddress: RateLimit;
   signupPerAddress: RateLimit;
+  /** The hot-seat judge: more than any two people tapping on one device reach. */
+  judgePerAddress: RateLimit;
 }
 
 export type LogSetting = false | { level: string; stream?: NodeJS.WritableStream };
@@ -61,6 +63,7 @@ export const defaultLimits: RateLimits = {
   codePerAddress: { max: 30, windowMs: 15 * MINUTE },
   verifyPerAddress: { max: 60, windowMs: MINUTE },
   signupPerAddress: { max: 10, windowMs: 60 * MINUTE },
+  judgePerAddress: { max: 10, windowMs: 1000 },
 };
 
 /** Current guidance for scrypt: N=2^17, r=8, p=1 (about 128 MiB per hash). */

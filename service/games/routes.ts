@@ -27,9 +27,11 @@ function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && /^\d{1,15}$/.test(text) ? Number(text) : null;
 }
 
-/** The fields of a play request after its game id; null when one is missing or malformed. */
-function readMove(body: unknown): Move | null {
-  const line = formField(body, 'line');
+/**
+ * The fields of a play request after its game id; null when one is missing or malformed. A
+ * client that sends its line in another form passes the line as the games judge reads it.
+ */
+export function readMove(body: unknown, line = formField(body, 'line')): Move | null {
   const current = formField(body, 'current');
   const count = wholeNumber(formField(body, 'count'));
   const player = wholeNumber(formField(body, 'player'));
@@ -39,6 +41,10 @@ function readMove(body: unknown): Move | null {
   if (count === null || player === null || next === null || moves === null) return null;
   return { line, count, current, player, next, moves };
 }
+
+/** A legal move's answer: whether it won the game. */
+export const playAnswer = ({ won }: { won: boolean }): number =>
+  won ? PlayAnswer.won : PlayAnswer.moved;
 
 export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
   /** An action on the game named by the form field `game`, answered 1 when carried out. */
@@ -90,7 +96,7 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
       const id = pathId(formField(request.body, 'id'));
       if (id === null) return sendInteger(reply, GameRefusal.badInput);
       const result = games.play(memberOf(request), id, readMove(request.body));
-      return sendResult(reply, result, ({ won }) => (won ? PlayAnswer.won : PlayAnswer.moved));
+      return sendResult(reply, result, playAnswer);
     });
   };
 }

@@ -211,6 +211,16 @@ export function gamesStore(
       return success({ won: outcome.won });
     }),
 
+    /** The member's own stored line in a game; null for an unknown game or someone else's. */
+    ownLine(me: number, id: number): string | null {
+      const found = find(me, id);
+      if (!found) return null;
+      return found.side === 1 ? found.game.line1 : found.game.line2;
+    },
+
+    /** Whether an invitation or a game in play joins the two members. */
+    runsBetween: (a: number, b: number): boolean => unfinishedBetween.get({ a, b }) !== undefined,
+
     /** Every game the member has not left for cursor 0; otherwise those changed after it. */
     since: (me: number, since: number): WireGame[] => viewsSince.all({ me, since }),
     hasNewsSince: (me: number, since: number): boolean => changes.latest(GAMES_TOPIC, me) > since,

@@ -16,15 +16,18 @@ export interface CursorPoll<T> {
   since: (me: number, cursor: number) => T[];
   /** Once news is in: a chance to hold the answer a little longer to gather more. */
   gather?: (me: number, cursor: number, signal: AbortSignal) => Promise<PollOutcome | null>;
+  /** Where the request carries its cursor; the query's `on` unless told. */
+  cursorOf?: (request: FastifyRequest) => unknown;
 }
 
-type PollRequest = FastifyRequest<{ Querystring: { on?: unknown } }>;
+const queryCursor = (request: FastifyRequest) => (request.query as { on?: unknown }).on;
 
 /** A long poll over a list: `{ data: [changed records], on: next cursor }`. */
 export function cursorPollHandler<T>(poll: CursorPoll<T>) {
-  return async (request: PollRequest, reply: FastifyReply) => {
+  const cursorOf = poll.cursorOf ?? queryCursor;
+  return async (request: FastifyRequest, reply: FastifyReply) => {
     const me = memberOf(request);
-    const cursor = parseCursor(request.query.on);
+    const cursor = parseCursor(cursorOf(request));
     const signal = clientGoneSignal(reply);
     let outcome = await awaitNews({
       hub: poll.hub,

@@ -28,3 +28,10 @@ export interface ClassicGamesAnswer {
   readonly data: readonly ClassicGame[];
   readonly on: number;
 }
+
+/** The texts that "game" with `cmd` = "request" answers; the board shows them unchanged. */
+export const ChallengeAnswer = {
+  sent: 'Challenge sent',
+  running: 'A game with this player is already running',
+  friendsOnly: 'Only friends can be challenged',
+} as const;

@@ -1,0 +1,68 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ChallengeAnswer, ClassicCommand } from '../../src/protocol/classic';
+import { GameRefusal } from '../../src/protocol/games';
+import type { Changes } from '../db/changes';
+import { gamesKey } from '../games/game-news';
+import { playAnswer, readMove } from '../games/routes';
+import type { GamesStore } from '../games/store';
+import { sendInteger, sendResult } from '../http/answers';
+import { formField } from '../http/form';
+import { pathId } from '../http/path-id';
+import { memberOf } from '../http/request-member';
+import type { PollHub } from '../poll/hub';
+import { cursorPollHandler } from '../poll/cursor-poll';
+import { classicGame, onClassicBoard } from './classic-game';
+import { digitLinePoints } from './digit-line';
+import { successorLine } from './successor-line';
+
+export interface GameCommandDeps {
+  games: GamesStore;
+  changes: Changes;
+  hub: PollHub;
+  pollHoldMs: number;
+}
+
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/** The classic board's game requests, by their `cmd`; they act on the phone client's games. */
+export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDeps) {
+  const commands: Record<string, Handler> = {
+    [ClassicCommand.games]: cursorPollHandler({
+      hub,
+      holdMs: pollHoldMs,
+      current: changes.current,
+      key: gamesKey,
+      newsSince: games.hasNewsSince,
+      since: (me, cursor) => games.since(me, cursor).filter(onClassicBoard).map(classicGame),
+      cursorOf: (request) => formField(request.body, 'on'),
+    }),
+
+    [ClassicCommand.play]: async (request, reply) => {
+      const id = pathId(formField(request.body, 'id'));
+      if (id === null) return sendInteger(reply, GameRefusal.badInput);
+      const me = memberOf(request);
+      const digits = formField(request.body, 'line');
+      const points = digits === undefined ? null : digitLinePoints(digits);
+      const line = points && successorLine(games.ownLine(me, id) ?? '', points);
+      const move = line === null ? null : readMove(request.body, line);
+      return sendResult(reply, games.play(me, id, move), playAnswer);
+    },
+
+    [ClassicCommand.request]: async (request, reply) => {
+      const player = pathId(formField(request.body, 'player'));
+      const challenger = pathId(formField(request.body, 'challenger'));
+      if (player === null || challenger === null) return sendInteger(reply, GameRefusal.badInput);
+      const me = memberOf(request);
+      if (player !== me) return sendInteger(reply, GameRefusal.wrongPlayer);
+      const answer = games.runsBetween(me, challenger)
+        ? ChallengeAnswer.running
+        : games.create(me, challenger).ok
+          ? ChallengeAnswer.sent
+          : ChallengeAnswer.friendsOnly;
+      return reply.type('text/plain; charset=utf-8').send(answer);
+    },
+  };
+
+  return (cmd: string | undefined): Handler | undefined =>
+    cmd !== undefined && Object.hasOwn(commands, cmd) ? commands[cmd] : undefined;
+}
