@@ -35,7 +35,6 @@ import { friendRoutes } from './social/friends-routes';
 import { friendsStore, type FriendsStore } from './social/friends-store';
 import { peopleSearch } from './social/people-search';
 import { searchRoutes } from './social/search-routes';
-import { AttemptLimiter } from './auth/limiter';
 import { pinRoute, transferRoute } from './wallets/routes';
 import { walletRules } from './wallets/rules';
 import { walletsStore, type WalletsStore } from './wallets/store';
