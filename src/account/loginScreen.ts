@@ -8,6 +8,7 @@ import { Answer } from '../protocol/answers';
 import { AuthPaths } from '../protocol/auth';
 import { LOWEST_CODE, MIN_CODE, MIN_PASSWORD } from '../protocol/limits';
 import { passwordIndicator, readDecimal, type Indicator } from './checks';
+import type { LoginVariant } from './loginVariants';
 
 const TOAST_MS = 5000;
 const REFUSAL_VIBRATION = [500, 500, 500];
@@ -19,6 +20,8 @@ export interface LoginScreenDeps {
   /** Keeps the member signed in: the id the next `startmain` reads. */
   readonly storeMember: (id: number) => void;
   readonly startmain: () => void;
+  /** The page's own handlers: the main page's, or an older page's. */
+  readonly variant: LoginVariant;
 }
 
 /** A text field's current content, exactly as typed. */
@@ -36,6 +39,8 @@ export class LoginScreen {
   readonly vcodeprogress = signal(false);
   readonly signupprogress = signal(false);
   readonly error = signal(false);
+  /** What `error` says: a plain refusal, or an account that has to be confirmed first. */
+  readonly errorReason = signal<'refused' | 'unconfirmed'>('refused');
   readonly errorsession = signal(false);
   readonly errorcode = signal(false);
   readonly ok = signal<Indicator>('unset');
@@ -54,7 +59,8 @@ export class LoginScreen {
   constructor(private readonly deps: LoginScreenDeps) {}
 
   submitLogin(): void {
-    if (this.lpass.value.length < MIN_PASSWORD) {
+    const { variant } = this.deps;
+    if (variant.checksLogin && this.lpass.value.length < MIN_PASSWORD) {
       this.refuseBeforeSending('Passwords length must be 6 and above characters');
       return;
     }
@@ -65,9 +71,10 @@ export class LoginScreen {
     this.post(AuthPaths.login, this.loginprogress, form, (answer) => {
       if (answer !== null && answer > 0) {
         this.enter(answer);
-      } else if (answer === 0) {
+      } else if (answer === 0 && variant.verifies) {
         this.panel.value = 'vcode';
       } else {
+        this.errorReason.value = answer === 0 ? 'unconfirmed' : 'refused';
         this.refused(this.error);
       }
     });
@@ -115,18 +122,21 @@ export class LoginScreen {
       ['dob', this.dob.value],
     ];
     this.post(AuthPaths.add, this.signupprogress, form, (answer) => {
-      if (answer !== null && answer > 0) this.panel.value = 'vcode';
-      else this.error.value = true;
+      if (answer === null || answer <= 0) {
+        this.errorReason.value = 'refused';
+        this.error.value = true;
+      } else if (this.deps.variant.verifies) {
+        this.panel.value = 'vcode';
+      } else {
+        this.enter(answer, { beep: false });
+      }
     });
   }
 
   /** Runs when the e-mail field is left after an edit; the form stays usable meanwhile. */
   checkEmail(): void {
-    const { scope, serviceBase } = this.deps;
-    const form: Fields = [
-      ['e', this.signupemail.value],
-      ['s', 'v'],
-    ];
+    const { scope, serviceBase, variant } = this.deps;
+    const form = variant.emailCheck(this.signupemail.value);
     scope.send(
       { method: 'POST', url: serviceUrl(serviceBase, AuthPaths.verify), form },
       (outcome) => {
@@ -153,8 +163,8 @@ export class LoginScreen {
     form: Fields,
     onAnswer: (answer: number | null) => void,
   ): void {
-    const { scope, serviceBase } = this.deps;
-    progress.value = true;
+    const { scope, serviceBase, variant } = this.deps;
+    if (variant.showsProgress) progress.value = true;
     scope.send({ method: 'POST', url: serviceUrl(serviceBase, path), form }, (outcome) => {
       progress.value = false;
       const answer = integerAnswer(outcome);
@@ -162,11 +172,11 @@ export class LoginScreen {
     });
   }
 
-  private enter(memberId: number): void {
+  private enter(memberId: number, { beep } = { beep: true }): void {
     const { scope, storeMember, startmain } = this.deps;
     storeMember(memberId);
     startmain();
-    scope.platform.feedback.beep(1);
+    if (beep) scope.platform.feedback.beep(1);
   }
 
   private refused(message: { value: boolean }): void {

@@ -3,15 +3,22 @@ import type { Platform } from '../platform/types';
 import { Scope } from '../platform/scope';
 import { MainSession } from './mainSession';
 import { LoginScreen } from '../account/loginScreen';
+import type { LoginVariant } from '../account/loginVariants';
 import { forgetMember, readStoredMember, storeMember } from './storedMember';
 
 export type Screen = 'login' | 'main';
 
-export interface ControllerDeps {
-  readonly platform: Platform;
+/** What a page sets up its client with. */
+export interface ClientSettings {
   readonly serviceBase: string;
   /** The transfer's address, at the root of the pages' own origin. */
   readonly transferUrl: string;
+  /** The page's login and sign-up handlers. */
+  readonly loginVariant: LoginVariant;
+}
+
+export interface ControllerDeps extends ClientSettings {
+  readonly platform: Platform;
   /** Throws the whole client away and launches a fresh one. */
   readonly restart: () => void;
 }
@@ -31,6 +38,7 @@ export class AppController {
       serviceBase: deps.serviceBase,
       storeMember: (id) => storeMember(deps.platform.storage, id),
       startmain: () => this.startmain(),
+      variant: deps.loginVariant,
     });
   }
 

@@ -3,7 +3,12 @@ import { createBrowserPlatform } from '../platform/browser/platform';
 import { browserServiceBase, browserTransferUrl } from '../platform/browser/serviceBase';
 import { createClient } from '../app/client';
 import { App } from '../app/App';
+import { MAIN_PAGE } from '../account/loginVariants';
 import '../ui/main.css';
 
-const client = createClient(createBrowserPlatform(), browserServiceBase(), browserTransferUrl());
+const client = createClient(createBrowserPlatform(), {
+  serviceBase: browserServiceBase(),
+  transferUrl: browserTransferUrl(),
+  loginVariant: MAIN_PAGE,
+});
 render(<App controller={client.controller} />, document.getElementById('app')!);
