@@ -64,7 +64,7 @@ const submit = (action: () => void) => (event: Event) => {
   action();
 };
 
-function LoginForm({ screen }: { screen: LoginScreenState }) {
+export function LoginForm({ screen }: { screen: LoginScreenState }) {
   return (
     <form id="loginform" class="card" onSubmit={submit(() => screen.submitLogin())} noValidate>
       <Field
@@ -86,12 +86,19 @@ function LoginForm({ screen }: { screen: LoginScreenState }) {
   );
 }
 
-function SignupForm({ screen }: { screen: LoginScreenState }) {
+/** The sign-up form; the older page names its e-mail field `semail`. */
+export function SignupForm({
+  screen,
+  emailId = 'signupemail',
+}: {
+  screen: LoginScreenState;
+  emailId?: 'signupemail' | 'semail';
+}) {
   const indicator = screen.ok.value;
   return (
     <form id="signupform" class="card" onSubmit={submit(() => screen.submitSignup())} noValidate>
       <Field
-        id="signupemail"
+        id={emailId}
         label="E-mail"
         value={screen.signupemail}
         type="email"
@@ -169,6 +176,22 @@ function CodeForm({ screen }: { screen: LoginScreenState }) {
   );
 }
 
+/** The refusal of the login and sign-up forms; a page without the code step says where it is. */
+export function LoginError({ screen }: { screen: LoginScreenState }) {
+  return (
+    <p id="error" class="form-message" role="alert" hidden={!screen.error.value}>
+      {screen.errorReason.value === 'unconfirmed' ? (
+        <>
+          This account is not confirmed yet. Confirm your e-mail first:{' '}
+          <a href="index.html">log in on the main page</a> and enter the code we mailed you.
+        </>
+      ) : (
+        'Not accepted. Check your e-mail and password and try again.'
+      )}
+    </p>
+  );
+}
+
 /** The login screen: log in or sign up, then confirm the mailed code when asked. */
 export function LoginScreen({ screen }: { screen: LoginScreenState }) {
   const mode = screen.form.value;
@@ -189,11 +212,7 @@ export function LoginScreen({ screen }: { screen: LoginScreenState }) {
             </button>
           ))}
         </div>
-        <Message
-          id="error"
-          shown={screen.error}
-          text="Not accepted. Check your e-mail and password and try again."
-        />
+        <LoginError screen={screen} />
         <div hidden={mode !== 'login'}>
           <LoginForm screen={screen} />
         </div>
