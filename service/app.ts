@@ -13,6 +13,8 @@ import { authStore, type AuthStore } from './auth/store';
 import { classicProfiles } from './classic/profile-store';
 import { robotRoute } from './classic/robot-route';
 import { classicRoutes } from './classic/routes';
+import { commentRoutes } from './comments/routes';
+import { commentsStore, type CommentsStore } from './comments/store';
 import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
@@ -29,6 +31,9 @@ import { outboxMailer } from './mail/outbox';
 import { smtpMailer } from './mail/smtp';
 import { memberRoutes } from './members/routes';
 import { membersStore, type MembersStore } from './members/store';
+import { photoAccess } from './photos/access';
+import { photoRoutes } from './photos/routes';
+import { photosStore, type PhotosStore } from './photos/store';
 import { PollHub } from './poll/hub';
 import { friendsKey } from './social/friend-news';
 import { friendRoutes } from './social/friends-routes';
@@ -50,6 +55,8 @@ export interface Services {
   games: GamesStore;
   auth: AuthStore;
   wallets: WalletsStore;
+  photos: PhotosStore;
+  comments: CommentsStore;
   mailer: Mailer;
 }
 
@@ -90,16 +97,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const changes = changesOver(db);
   const wake = (key: string) => hub.wake(key);
   const friends = friendsStore(db, changes, config.now, wake);
+  const areFriends = (a: number, b: number) => friends.friendIds(a).includes(b);
   const members = membersStore(db, changes, config.now, wake, (id) =>
     friends.friendIds(id).map(friendsKey),
   );
-  const games = gamesStore(
-    db,
-    changes,
-    config.now,
-    (id) => wake(gamesKey(id)),
-    (a, b) => friends.friendIds(a).includes(b),
-  );
+  const games = gamesStore(db, changes, config.now, (id) => wake(gamesKey(id)), areFriends);
+  const photos = photosStore(db, changes, config.now, wake);
+  const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
   const auth = authStore(db, config.now, members.markVerified);
   auth.dropExpired();
   const wallets = walletsStore(db, changes, config.now);
@@ -116,7 +120,20 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     : outboxMailer(outboxFolder(config.dataDir), 'TAVORIN <no-reply@localhost>', config.now);
   if (!config.smtp) app.log.info(`no SMTP set: mail goes to ${outboxFolder(config.dataDir)}`);
 
-  app.decorate('services', { db, changes, hub, members, friends, games, auth, wallets, mailer });
+  const services = {
+    db,
+    changes,
+    hub,
+    members,
+    friends,
+    games,
+    auth,
+    wallets,
+    photos,
+    comments,
+    mailer,
+  };
+  app.decorate('services', services);
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   app.addHook('onClose', async () => {
@@ -143,6 +160,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   await app.register(async (scope) => {
     scope.addHook('onRequest', sessionGuard(auth));
     const { keepAliveHoldMs, pollHoldMs, presenceBatchMs } = config;
+    const imagesFolder = profileImagesFolder(config.dataDir);
     // The wallet is the member's own business: only the keep-alive carries it.
     const ownExtras = { fields: (id: number) => wallets.own(id) ?? {}, topics: [WALLET_TOPIC] };
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs, ownExtras }));
@@ -155,7 +173,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await scope.register(
       classicRoutes({ games, changes, hub, pollHoldMs, friends, search, profiles }),
     );
-    await scope.register(profileImageRoutes(profileImagesFolder(config.dataDir)));
+    await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }));
+    await scope.register(commentRoutes(comments));
+    await scope.register(profileImageRoutes(imagesFolder));
     scope.all(route('*'), notFoundAnswer);
   });
   await app.register(transferRoute(rules, auth));

@@ -94,5 +94,26 @@ export const migrations: readonly string[] = [
   CREATE INDEX games_player1 ON games (player1, seq1);
   CREATE INDEX games_player2 ON games (player2, seq2);
   `,
+  `
+  -- A posted photo; file is the name the service made for its image in every size folder.
+  CREATE TABLE photos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    file TEXT NOT NULL UNIQUE,
+    about TEXT NOT NULL,
+    time_posted INTEGER NOT NULL
+  );
+  CREATE INDEX photos_owner ON photos (owner, id);
+  -- An anonymous comment keeps its author for the service alone; no answer shows him.
+  CREATE TABLE comments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    photo INTEGER NOT NULL REFERENCES photos(id) ON DELETE CASCADE,
+    author INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    anonymous INTEGER NOT NULL CHECK (anonymous IN (0, 1)),
+    text TEXT NOT NULL,
+    time_posted INTEGER NOT NULL
+  );
+  CREATE INDEX comments_photo ON comments (photo, id);
+  `,
   walletsMigration,
 ];

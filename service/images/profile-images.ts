@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { IMAGE_SIZES } from '../../src/protocol/images';
+import { IMAGE_SIZES, LOGO_IMAGE } from '../../src/protocol/images';
 
 export const DEFAULT_PHOTO = 'default-photo.jpg';
 export const DEFAULT_COVER = 'default-cover.jpg';
@@ -20,6 +20,24 @@ const coverSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="4
     <stop offset="0" stop-color="#3b4a5a"/><stop offset="1" stop-color="#7d8f9f"/>
   </linearGradient></defs>
   <rect width="1200" height="450" fill="url(#g)"/>
+</svg>`;
+
+// The anonymous commenter's image: the game's grid with one diagonal won.
+const logoSvg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 96 96">
+  <rect width="96" height="96" rx="20" fill="#0d47a1"/>
+  <g fill="#fff">
+    <rect x="18" y="18" width="16" height="16" rx="3"/>
+    <rect x="40" y="40" width="16" height="16" rx="3"/>
+    <rect x="62" y="62" width="16" height="16" rx="3"/>
+  </g>
+  <g fill="#fff" opacity=".35">
+    <rect x="40" y="18" width="16" height="16" rx="3"/>
+    <rect x="62" y="18" width="16" height="16" rx="3"/>
+    <rect x="18" y="40" width="16" height="16" rx="3"/>
+    <rect x="62" y="40" width="16" height="16" rx="3"/>
+    <rect x="18" y="62" width="16" height="16" rx="3"/>
+    <rect x="40" y="62" width="16" height="16" rx="3"/>
+  </g>
 </svg>`;
 
 async function exists(file: string): Promise<boolean> {
@@ -42,13 +60,15 @@ async function writeAllSizes(folder: string, name: string, svg: string): Promise
     if (await exists(file)) continue;
     await fs.mkdir(path.dirname(file), { recursive: true });
     const image = sharp(Buffer.from(svg));
-    await (width ? image.resize({ width }) : image).jpeg({ quality: 85 }).toFile(file);
+    const sized = width ? image.resize({ width }) : image;
+    await (name.endsWith('.png') ? sized.png() : sized.jpeg({ quality: 85 })).toFile(file);
   }
 }
 
-/** Makes the default profile photo and cover that every new member starts with. */
+/** Makes the default profile photo and cover that every new member starts with, and the logo. */
 export async function ensureDefaultImages(dataDir: string): Promise<void> {
   const folder = profileImagesFolder(dataDir);
   await writeAllSizes(folder, DEFAULT_PHOTO, avatarSvg);
   await writeAllSizes(folder, DEFAULT_COVER, coverSvg);
+  await writeAllSizes(folder, LOGO_IMAGE, logoSvg);
 }

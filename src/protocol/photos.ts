@@ -1,3 +1,4 @@
+import { Answer } from './answers';
 import type { Id } from './ids';
 
 /** Photo and comment paths as joined to the service base. */
@@ -11,6 +12,25 @@ export const PhotoPaths = {
   /** Takes the photo id as one segment. */
   commentsAll: 'comments/all/',
 } as const;
+
+/** The integer answers of the photo paths; a passed upload answers the new photo's id instead. */
+export const PhotoAnswer = {
+  refused: 0,
+  updated: Answer.done,
+} as const;
+
+/** The upload's largest file in bytes; texts in UTF-16 code units, the comment's after trimming. */
+export const PhotoLimits = {
+  fileBytes: 10 * 1024 * 1024,
+  caption: 500,
+  comment: 2000,
+} as const;
+
+/** comments/all/<id> answers this instead of a list when the member may not see the photo. */
+export const NO_COMMENTS = false;
+
+/** comments/add answers this empty body instead of the new comment when it is refused. */
+export const COMMENT_REFUSED = '';
 
 /** A posted photo as the feed sends it. */
 export interface WirePhoto {

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import { PhotoAnswer, PhotoPaths, type WirePhoto } from '../../src/protocol/photos';
+import type { Changes } from '../db/changes';
+import { sendInteger, sendResult } from '../http/answers';
+import { route } from '../http/api-path';
+import { memberOf } from '../http/request-member';
+import type { MembersStore } from '../members/store';
+import { clientGoneSignal } from '../poll/client-gone';
+import type { PollHub } from '../poll/hub';
+import { awaitNews, parseCursor } from '../poll/long-poll';
+import { photosKey } from './photo-news';
+import { photoPoster } from './post-photo';
+import { profileChoice } from './profile-choice';
+import type { PhotosStore } from './store';
+import { readUpload } from './upload-form';
+
+export interface PhotoRouteDeps {
+  photos: PhotosStore;
+  members: MembersStore;
+  changes: Changes;
+  hub: PollHub;
+  pollHoldMs: number;
+  imagesFolder: string;
+}
+
+/** The feed channel's answer: `error` false keeps the client's subscription going. */
+interface FeedAnswer {
+  error: false;
+  data: WirePhoto[];
+  on: number;
+}
+
+export function photoRoutes({
+  photos,
+  members,
+  changes,
+  hub,
+  pollHoldMs,
+  imagesFolder,
+}: PhotoRouteDeps) {
+  const post = photoPoster(photos, imagesFolder);
+
+  return async (app: FastifyInstance) => {
+    await app.register(fastifyMultipart);
+
+    /** The member's whole photo list, held until it changes from any of his devices. */
+    app.get<{ Querystring: { on?: unknown } }>(
+      route(PhotoPaths.feed),
+      async (request, reply): Promise<FeedAnswer | void> => {
+        const me = memberOf(request);
+        const outcome = await awaitNews({
+          hub,
+          key: photosKey(me),
+          cursor: parseCursor(request.query.on),
+          holdMs: pollHoldMs,
+          signal: clientGoneSignal(reply),
+          current: changes.current,
+          newsSince: (cursor) => photos.hasNewsSince(me, cursor),
+        });
+        if (outcome === 'gone') return reply.hijack();
+        return { error: false, data: photos.feed(me), on: changes.current() };
+      },
+    );
+
+    app.post(route(PhotoPaths.addsingle), async (request, reply) => {
+      const upload = await readUpload(request);
+      const posted = upload.ok ? await post(memberOf(request), upload.value) : upload;
+      return sendResult(reply, posted, (id) => id);
+    });
+
+    app.post(route(PhotoPaths.updateMember), async (request, reply) => {
+      const me = memberOf(request);
+      const choice = profileChoice(request.body, (file) => photos.ownsFile(me, file));
+      const updated = choice.ok && members.updateProfile(me, choice.value);
+      return sendInteger(reply, updated ? PhotoAnswer.updated : PhotoAnswer.refused);
+    });
+  };
+}

@@ -1,0 +1,64 @@
+import type { WirePhoto } from '../../src/protocol/photos';
+import type { Changes } from '../db/changes';
+import type { Db } from '../db/open';
+import { selectList, type Columns } from '../db/select';
+import { PHOTOS_TOPIC, photosKey } from './photo-news';
+
+interface NewPhoto {
+  owner: number;
+  /** The name the service made for the photo's files. */
+  file: string;
+  about: string;
+}
+
+/** A photo as the feed sends it. */
+const PHOTO_COLUMNS = {
+  id: 'id',
+  photo: 'file',
+  about: 'about',
+  time_posted: 'time_posted',
+} satisfies Columns<WirePhoto>;
+
+export type PhotosStore = ReturnType<typeof photosStore>;
+
+export function photosStore(
+  db: Db,
+  changes: Changes,
+  now: () => number,
+  wake: (key: string) => void,
+) {
+  const insert = db.prepare<[NewPhoto & { at: number }]>(
+    'INSERT INTO photos (owner, file, about, time_posted) VALUES (@owner, @file, @about, @at)',
+  );
+  const feed = db.prepare<[number], WirePhoto>(
+    `SELECT ${selectList(PHOTO_COLUMNS)} FROM photos WHERE owner = ? ORDER BY id DESC`,
+  );
+  const ownerOf = db.prepare<[number], number>('SELECT owner FROM photos WHERE id = ?').pluck();
+  const owns = db.prepare<[number, string], number>(
+    'SELECT 1 FROM photos WHERE owner = ? AND file = ?',
+  );
+  const add = db.transaction((photo: NewPhoto): number => {
+    const id = Number(insert.run({ ...photo, at: Math.floor(now() / 1000) }).lastInsertRowid);
+    changes.bump(PHOTOS_TOPIC, photo.owner);
+    return id;
+  });
+
+  return {
+    /** Stores a posted photo and wakes its owner's feed on every device; answers its id. */
+    add(photo: NewPhoto): number {
+      const id = add(photo);
+      wake(photosKey(photo.owner));
+      return id;
+    },
+
+    /** The member's whole photo list, newest first. */
+    feed: (owner: number): WirePhoto[] => feed.all(owner),
+
+    hasNewsSince: (owner: number, since: number): boolean =>
+      changes.latest(PHOTOS_TOPIC, owner) > since,
+
+    ownerOf: (id: number): number | null => ownerOf.get(id) ?? null,
+
+    ownsFile: (owner: number, file: string): boolean => owns.get(owner, file) !== undefined,
+  };
+}
