@@ -9,13 +9,16 @@ export default defineConfig({
   // During development the pages reach the reference service through the dev server, as they
   // would on the service's own origin; without a running service the polls fail and count down.
   server: {
-    proxy: {
-      '/tavorin': process.env.TAVORIN_DEV_SERVICE ?? 'http://127.0.0.1:8080',
-    },
+    proxy: Object.fromEntries(
+      ['/tavorin', '/transfer'].map((path) => [
+        path,
+        process.env.TAVORIN_DEV_SERVICE ?? 'http://127.0.0.1:8080',
+      ]),
+    ),
   },
   build: {
     rollupOptions: {
-      input: { index: page('index') },
+      input: { index: page('index'), legacy: page('legacy') },
     },
   },
 });
