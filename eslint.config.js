@@ -101,4 +101,22 @@ export default tseslint.config(
     },
   },
   ...layerZones,
+  {
+    // Every browser test fails on a content security policy violation, through our own `test`.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './support/test'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

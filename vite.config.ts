@@ -18,7 +18,13 @@ export default defineConfig({
   },
   build: {
     rollupOptions: {
-      input: { index: page('index'), legacy: page('legacy') },
+      input: {
+        index: page('index'),
+        classic: page('classic'),
+        hotseat: page('hotseat'),
+        weblogin: page('weblogin'),
+        legacy: page('legacy'),
+      },
     },
   },
 });

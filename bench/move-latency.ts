@@ -2,7 +2,9 @@
  * Move latency: the time from one member's tap on a grid point to the change showing on the
  * other member's card, two phones in Chromium against the real service; beside it the floor, the
  * same path without a browser (one play request and the held games poll it wakes, over
- * loopback). Prints figures and their ratio; never fails on a number.
+ * loopback). Then the same for a tap on the classic board reaching a phone, with its own floor
+ * (the classic play request waking the phone's held poll). Prints figures and their ratio; never
+ * fails on a number.
  *
  *   npm run build && npx tsx bench/move-latency.ts [moves]
  */
@@ -19,6 +21,7 @@ import { systemTimers } from '../service/timers';
 import { cutPoint, hasWinningLine, pointsOf, POINT_IDS, type PointId } from '../src/game/rules';
 
 const MOVES = Number(process.argv[2] ?? 60);
+const PORT = 18_090;
 
 type Member = Awaited<ReturnType<typeof signedInMember>>;
 
@@ -78,6 +81,44 @@ function applied(game: WireGame, tap: Tap): WireGame {
   };
 }
 
+/** A tap's fields as the classic board sends them: its line in the digit form, in grid order. */
+function classicFields(tap: Tap): Record<string, string> {
+  const digits = POINT_IDS.filter((point) => tap.fields.line.includes(point))
+    .map((point) => point.slice(1))
+    .join('');
+  return { r: 'game', cmd: 'play', ...tap.fields, line: digits };
+}
+
+/** Arms a watch on a page: settles with the instant the cell shows the tap's mark. */
+async function watchCell(watcher: Page, selector: string, shown: Tap['shown']): Promise<void> {
+  // Page scripts go in as text: the TypeScript runner would otherwise wrap their functions.
+  await watcher.evaluate(`void (window.seen = new Promise((resolve) => {
+    const shows = () => {
+      const classes = document.querySelector(${JSON.stringify(selector)})?.classList;
+      return !!classes && (${JSON.stringify(shown)} === ''
+        ? classes.length === 1
+        : classes.contains(${JSON.stringify(shown)}));
+    };
+    const observer = new MutationObserver(() => {
+      if (!shows()) return;
+      observer.disconnect();
+      resolve(performance.timeOrigin + performance.now());
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+  }))`);
+}
+
+/** Taps a cell and waits for the armed watch: the time between, in ms. */
+async function tapUntilSeen(mover: Page, selector: string, watcher: Page): Promise<number> {
+  const tapped = await mover.evaluate((cell) => {
+    const at = performance.timeOrigin + performance.now();
+    (document.querySelector(cell) as HTMLButtonElement).click();
+    return at;
+  }, selector);
+  const seen = await watcher.evaluate(() => (window as unknown as { seen: Promise<number> }).seen);
+  return seen - tapped;
+}
+
 const figures = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
@@ -94,8 +135,10 @@ async function main() {
     pollHoldMs: 60_000,
     keepAliveHoldMs: 4_000,
     staticDir: path.resolve('dist'),
+    // The pages' POSTs carry this origin; the service accepts no other.
+    publicOrigins: [`http://127.0.0.1:${PORT}`],
   });
-  const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  const base = await t.app.listen({ host: '127.0.0.1', port: PORT });
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const bea = await signedInMember(t, 'bea@example.org', { fname: 'Bea', lname: 'Stone' });
   befriend(t, ana.id, bea.id);
@@ -120,38 +163,46 @@ async function main() {
     });
     return (await response.body.json()) as { on: number };
   };
-  let game = await newGame();
-  const cursors = new Map<number, number>([
-    [ana.id, (await poll(ana, 0)).on],
-    [bea.id, (await poll(bea, 0)).on],
-  ]);
   const byId = new Map([
     [ana.id, ana],
     [bea.id, bea],
   ]);
-  const floor: number[] = [];
-  for (let n = 0; n < MOVES; n++) {
-    const tap = nextTap(game);
-    const mover = byId.get(Number(game.next))!;
-    const watcher = mover === ana ? bea : ana;
-    const held = poll(watcher, cursors.get(watcher.id)!);
-    while (t.app.services.hub.held() === 0) await new Promise((resolve) => setImmediate(resolve));
-    const sent = performance.now();
-    const played = request(`${base}/tavorin/games/play`, {
+  /** The floor of one kind of play: each move wakes the other member's held games poll. */
+  const floorOf = async (play: (mover: Member, tap: Tap) => Promise<unknown>) => {
+    let game = await newGame();
+    const cursors = new Map<number, number>([
+      [ana.id, (await poll(ana, 0)).on],
+      [bea.id, (await poll(bea, 0)).on],
+    ]);
+    const times: number[] = [];
+    for (let n = 0; n < MOVES; n++) {
+      const tap = nextTap(game);
+      const mover = byId.get(Number(game.next))!;
+      const watcher = mover === ana ? bea : ana;
+      const held = poll(watcher, cursors.get(watcher.id)!);
+      while (t.app.services.hub.held() === 0) await new Promise((resolve) => setImmediate(resolve));
+      const sent = performance.now();
+      const played = play(mover, tap);
+      cursors.set(watcher.id, (await held).on);
+      times.push(performance.now() - sent);
+      await played;
+      cursors.set(mover.id, (await poll(mover, cursors.get(mover.id)!)).on);
+      game = applied(game, tap);
+    }
+    await post(t.app, '/tavorin/games/end', { game: String(game.id) }, ana.jar);
+    return times;
+  };
+  const playAt = (path: string, mover: Member, fields: Record<string, string>) =>
+    request(`${base}/tavorin/${path}`, {
       method: 'POST',
       headers: { cookie: cookie(mover), 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(tap.fields).toString(),
-    });
-    cursors.set(watcher.id, (await held).on);
-    floor.push(performance.now() - sent);
-    await (await played).body.text();
-    cursors.set(mover.id, (await poll(mover, cursors.get(mover.id)!)).on);
-    game = applied(game, tap);
-  }
+      body: new URLSearchParams(fields).toString(),
+    }).then((answer) => answer.body.text());
+  const floor = await floorOf((mover, tap) => playAt('games/play', mover, tap.fields));
+  const classicFloor = await floorOf((mover, tap) => playAt('game', mover, classicFields(tap)));
 
   // The same moves between two phones in Chromium.
-  await post(t.app, '/tavorin/games/end', { game: String(game.id) }, ana.jar);
-  game = await newGame();
+  let game = await newGame();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -184,30 +235,44 @@ async function main() {
     const mover = pages.get(Number(game.next))!;
     const watcher = pages.get(Number(game.next) === ana.id ? bea.id : ana.id)!;
     const selector = `#board [data-game-id="${game.id}"] [data-point="${tap.point}"]`;
-    // Page scripts go in as text: the TypeScript runner would otherwise wrap their functions.
-    await watcher.evaluate(`void (window.seen = new Promise((resolve) => {
-      const shows = () => {
-        const classes = document.querySelector(${JSON.stringify(selector)})?.classList;
-        return !!classes && (${JSON.stringify(tap.shown)} === ''
-          ? classes.length === 1
-          : classes.contains(${JSON.stringify(tap.shown)}));
-      };
-      const observer = new MutationObserver(() => {
-        if (!shows()) return;
-        observer.disconnect();
-        resolve(performance.timeOrigin + performance.now());
-      });
-      observer.observe(document.body, { subtree: true, attributes: true, childList: true });
-    }))`);
-    const tapped = await mover.evaluate((cell) => {
-      const at = performance.timeOrigin + performance.now();
-      (document.querySelector(cell) as HTMLButtonElement).click();
-      return at;
-    }, selector);
-    const seen = await watcher.evaluate(
-      () => (window as unknown as { seen: Promise<number> }).seen,
-    );
-    shown.push(seen - tapped);
+    await watchCell(watcher, selector, tap.shown);
+    shown.push(await tapUntilSeen(mover, selector, watcher));
+    game = applied(game, tap);
+  }
+
+  // Ana taps on the classic board, Bea watches her phone; Bea's own moves go over HTTP.
+  await post(t.app, '/tavorin/games/end', { game: String(game.id) }, ana.jar);
+  game = await newGame();
+  const classicContext = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+  });
+  await classicContext.addCookies([
+    { name: 'session', value: ana.jar.get('session')!, url: base },
+    { name: 'user', value: String(ana.id), url: base },
+  ]);
+  const classic = await classicContext.newPage();
+  await classic.goto(`${base}/classic.html`);
+  const beaPhone = pages.get(bea.id)!;
+  await beaPhone.locator(`#board [data-game-id="${game.id}"][data-status="0"]`).waitFor();
+  const classicGame = `.classic-game:has([data-game-id="${game.id}"])`;
+  const anaToMove = () =>
+    classic.locator(`${classicGame} .classic-state`, { hasText: 'Your turn' }).waitFor();
+  const fromClassic: number[] = [];
+  let turnCameBack = true;
+  while (fromClassic.length < MOVES) {
+    const tap = nextTap(game);
+    if (Number(game.next) === ana.id) {
+      // the board takes a tap only once Bea's move has reached it
+      if (turnCameBack) await anaToMove();
+      turnCameBack = false;
+      const cell = `[data-game-id="${game.id}"] [data-point="${tap.point}"]`;
+      await watchCell(beaPhone, `#board ${cell}`, tap.shown);
+      fromClassic.push(await tapUntilSeen(classic, cell, beaPhone));
+    } else {
+      await playAt('games/play', bea, tap.fields);
+      turnCameBack = true;
+    }
     game = applied(game, tap);
   }
   // What one request costs from a page at all, for comparison with the floor.
@@ -236,6 +301,16 @@ async function main() {
   console.log(
     `  ratio at p50: ${(full.p50 / bare.p50).toFixed(2)}x (goal: within 2x and under 50 ms)`,
   );
+  const classicBare = figures(classicFloor);
+  const classicFull = figures(fromClassic);
+  console.log(`classic board to a phone over ${MOVES} taps on the classic board`);
+  console.log(
+    `  floor (HTTP only):   p50 ${ms(classicBare.p50)}  p95 ${ms(classicBare.p95)}  max ${ms(classicBare.max)}`,
+  );
+  console.log(
+    `  classic to phone (browser): p50 ${ms(classicFull.p50)}  p95 ${ms(classicFull.p95)}  max ${ms(classicFull.max)}`,
+  );
+  console.log(`  ratio at p50: ${(classicFull.p50 / classicBare.p50).toFixed(2)}x`);
 }
 
 await main();

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { serviceOrigin, uniqueEmail } from './support/service';
 import { logIn, PASSWORD, signUp } from './support/members';
 

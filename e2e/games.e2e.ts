@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { makeFriends, member, type Member } from './support/members';
 
 const card = (page: Page) => page.locator('#board .gamecard');

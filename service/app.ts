@@ -6,9 +6,10 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
-import { AttemptLimiter } from './auth/limiter';
 import { accountRoutes } from './auth/routes';
 import { sessionGuard } from './auth/session-guard';
+import { deviceKey, deviceTokens } from './auth/device-tokens';
+import { signUpsStore } from './auth/signups';
 import { authStore, type AuthStore } from './auth/store';
 import { classicProfiles } from './classic/profile-store';
 import { robotRoute } from './classic/robot-route';
@@ -19,12 +20,22 @@ import { changesOver, type Changes } from './db/changes';
 import { openDatabase, type Db } from './db/open';
 import { gamesKey } from './games/game-news';
 import { gameRoutes } from './games/routes';
+import { WindowLimiter } from './limits/window-limiter';
 import { gamesStore, type GamesStore } from './games/store';
 import { route } from './http/api-path';
 import { errorAnswer, notFoundAnswer } from './http/errors';
 import { originGuard } from './http/origin-guard';
+import { securityHeaders } from './http/security-headers';
+import { closeConnectionsOnShutdown } from './http/shutdown';
+import { capOpenConnections } from './http/connection-cap';
+import { cutStalledRequests } from './http/progress-timeout';
 import './http/request-member';
-import { ensureDefaultImages, profileImagesFolder } from './images/profile-images';
+import {
+  DEFAULT_COVER,
+  DEFAULT_PHOTO,
+  ensureDefaultImages,
+  profileImagesFolder,
+} from './images/profile-images';
 import { profileImageRoutes } from './images/routes';
 import type { Mailer } from './mail/mailer';
 import { outboxMailer } from './mail/outbox';
@@ -76,6 +87,10 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
     forceCloseConnections: 'idle' as const,
     // A malformed path (bad percent-encoding) gets an integer answer like every other refusal.
     frameworkErrors: errorAnswer,
+    // Only a named proxy's forwarded address is believed; anyone else could write the header.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    // Stalled headers are found by a periodic check; check often enough to keep to the limit.
+    http: { connectionsCheckingInterval: Math.min(1_000, config.progressTimeoutMs) },
   };
   if (!config.tls) return base;
   // HTTP/2 lets a phone's held polls share one connection; HTTP/1.1 stays for older clients.
@@ -84,6 +99,7 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
     http2: true,
     https: {
       allowHTTP1: true,
+      handshakeTimeout: config.progressTimeoutMs,
       cert: fs.readFileSync(config.tls.certPath),
       key: fs.readFileSync(config.tls.keyPath),
     },
@@ -104,13 +120,17 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const games = gamesStore(db, changes, config.now, (id) => wake(gamesKey(id)), areFriends);
   const photos = photosStore(db, changes, config.now, wake);
   const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
-  const auth = authStore(db, config.now, members.markVerified);
+  const auth = authStore(db, config.now);
+  const signUps = signUpsStore(db, config.now, config.signUpTtlMs, (member) =>
+    members.create({ ...member, photo: DEFAULT_PHOTO, cover: DEFAULT_COVER }),
+  );
   auth.dropExpired();
+  signUps.dropExpired();
   const wallets = walletsStore(db, changes, config.now);
   const rules = walletRules({
     wallets,
     scrypt: config.scrypt,
-    passwordTries: new AttemptLimiter(config.limits.loginPerAccount, config.now),
+    passwordTries: new WindowLimiter(config.limits.loginPerAccount, config.now),
     wake,
   });
   await ensureDefaultImages(config.dataDir);
@@ -136,6 +156,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.decorate('services', services);
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
+  closeConnectionsOnShutdown(app, config.shutdownGraceMs);
+  capOpenConnections(app, config.connectionsPerAddress, config.trustedProxies);
+  cutStalledRequests(app, config.progressTimeoutMs);
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
@@ -145,16 +168,21 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.setNotFoundHandler(notFoundAnswer);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });
-  app.addHook('onRequest', originGuard(config.publicOrigin));
+  app.addHook('onRequest', originGuard(config.publicOrigins));
+  app.addHook('onSend', securityHeaders(config.publicOrigins));
 
   const cookies = {
     secure: behindHttps(config),
     sessionTtlMs: config.sessionTtlMs,
     codeTtlMs: config.codeTtlMs,
   };
-  await app.register(accountRoutes(accounts(config, members, auth, mailer), cookies));
-  const judgeLimit = new AttemptLimiter(config.limits.judgePerAddress, config.now);
-  await app.register(robotRoute(judgeLimit));
+  await app.register(
+    accountRoutes(
+      accounts(config, members, auth, signUps, deviceTokens(deviceKey(config.dataDir)), mailer),
+      cookies,
+    ),
+  );
+  await app.register(robotRoute(new WindowLimiter(config.limits.judgePerAddress, config.now)));
 
   // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {
@@ -168,10 +196,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs }));
     const search = peopleSearch(db);
     await scope.register(searchRoutes(search));
-    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs }));
+    const creations = new WindowLimiter(config.limits.gamesPerMember, config.now);
+    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs, creations }));
     const profiles = classicProfiles(db);
     await scope.register(
-      classicRoutes({ games, changes, hub, pollHoldMs, friends, search, profiles }),
+      classicRoutes({ games, changes, hub, pollHoldMs, friends, search, profiles, creations }),
     );
     await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }));
     await scope.register(commentRoutes(comments));

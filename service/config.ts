@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { systemTimers, type Timers } from './timers';
 
@@ -16,7 +17,14 @@ export interface RateLimit {
 export interface RateLimits {
   loginPerAccount: RateLimit;
   loginPerAddress: RateLimit;
-  codePerAccount: RateLimit;
+  /** Failed logins of a browser that has logged in to the account before (its device cookie). */
+  loginPerDevice: RateLimit;
+  /** Wrong codes given for one e-mail, over all its pending sign-ups. */
+  wrongCodesPerEmail: RateLimit;
+  /** Code mails to one recipient. */
+  codeMailsPerRecipient: RateLimit;
+  /** Games one member creates. */
+  gamesPerMember: RateLimit;
   codePerAddress: RateLimit;
   verifyPerAddress: RateLimit;
   signupPerAddress: RateLimit;
@@ -30,18 +38,31 @@ export interface ServiceConfig {
   host: string;
   port: number;
   dataDir: string;
-  /** The address members open, e.g. https://play.example.org; POSTs from it are accepted. */
-  publicOrigin: string;
+  /**
+   * The addresses members open, e.g. https://play.example.org: the first is the one shown, and
+   * POSTs are accepted from these only.
+   */
+  publicOrigins: string[];
+  /** Addresses or CIDR ranges of reverse proxies whose forwarded client address is believed. */
+  trustedProxies: string[];
   staticDir: string;
   pollHoldMs: number;
   keepAliveHoldMs: number;
   /** How long a friends poll woken by presence alone waits, so many refreshes share one answer. */
   presenceBatchMs: number;
+  /** A request whose headers or body make no progress for this long is cut. */
+  progressTimeoutMs: number;
+  /** Most connections one sender may hold open (a phone needs six at most). */
+  connectionsPerAddress: number;
+  /** On shutdown, connections still open after this long are cut. */
+  shutdownGraceMs: number;
   smtp?: { url: string; from: string };
   tls?: { certPath: string; keyPath: string };
   scrypt: ScryptCost;
   sessionTtlMs: number;
   codeTtlMs: number;
+  /** How long a sign-up waits for its code before it lapses. */
+  signUpTtlMs: number;
   codeMaxTries: number;
   limits: RateLimits;
   bodyLimit: number;
@@ -59,7 +80,11 @@ const MINUTE = 60_000;
 export const defaultLimits: RateLimits = {
   loginPerAccount: { max: 10, windowMs: 15 * MINUTE },
   loginPerAddress: { max: 30, windowMs: 15 * MINUTE },
-  codePerAccount: { max: 10, windowMs: 15 * MINUTE },
+  loginPerDevice: { max: 10, windowMs: 15 * MINUTE },
+  // 25 guesses a day at a six-digit code keep the odds below 1 in 10,000 a day.
+  wrongCodesPerEmail: { max: 25, windowMs: 24 * 60 * MINUTE },
+  codeMailsPerRecipient: { max: 5, windowMs: 60 * MINUTE },
+  gamesPerMember: { max: 60, windowMs: 60 * MINUTE },
   codePerAddress: { max: 30, windowMs: 15 * MINUTE },
   verifyPerAddress: { max: 60, windowMs: MINUTE },
   signupPerAddress: { max: 10, windowMs: 60 * MINUTE },
@@ -97,6 +122,24 @@ function origin(value: string, name: string): string {
   return url.origin;
 }
 
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function addressRange(value: string, name: string): string {
+  const [address, prefix, ...rest] = value.split('/');
+  const family = net.isIP(address);
+  const widest = family === 4 ? 32 : 128;
+  const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= widest);
+  if (family === 0 || !prefixOk || rest.length > 0) {
+    throw new Error(`${name} must list IP addresses or CIDR ranges, separated by commas`);
+  }
+  return value;
+}
+
 /**
  * Reads the service settings from the environment. Unset values take safe defaults; a value that
  * is set but makes no sense stops the start with a message naming it.
@@ -112,9 +155,9 @@ export function configFromEnv(env: Env): ServiceConfig {
   const tls = certPath && keyPath ? { certPath, keyPath } : undefined;
   const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const scheme = tls ? 'https' : 'http';
-  const publicOrigin = origin(
-    text(env, 'TAVORIN_PUBLIC_ORIGIN') ?? `${scheme}://${shownHost}:${port}`,
-    'TAVORIN_PUBLIC_ORIGIN',
+  const origins = list(env, 'TAVORIN_PUBLIC_ORIGIN');
+  const publicOrigins = (origins.length > 0 ? origins : [`${scheme}://${shownHost}:${port}`]).map(
+    (value) => origin(value, 'TAVORIN_PUBLIC_ORIGIN'),
   );
   const smtpUrl = text(env, 'TAVORIN_SMTP_URL');
   const mailFrom = text(env, 'TAVORIN_MAIL_FROM') ?? 'TAVORIN <no-reply@localhost>';
@@ -122,16 +165,23 @@ export function configFromEnv(env: Env): ServiceConfig {
     host,
     port,
     dataDir: path.resolve(text(env, 'TAVORIN_DATA') ?? 'data'),
-    publicOrigin,
+    publicOrigins,
+    trustedProxies: list(env, 'TAVORIN_TRUSTED_PROXIES').map((value) =>
+      addressRange(value, 'TAVORIN_TRUSTED_PROXIES'),
+    ),
     staticDir: path.resolve(text(env, 'TAVORIN_STATIC') ?? 'dist'),
     pollHoldMs: integer(env, 'TAVORIN_POLL_HOLD_MS', 25_000, 1, 600_000),
     keepAliveHoldMs: integer(env, 'TAVORIN_KEEPALIVE_HOLD_MS', 4_000, 1, 600_000),
     presenceBatchMs: integer(env, 'TAVORIN_PRESENCE_BATCH_MS', 500, 0, 10_000),
+    progressTimeoutMs: 30_000,
+    connectionsPerAddress: 256,
+    shutdownGraceMs: 1_500,
     smtp: smtpUrl ? { url: smtpUrl, from: mailFrom } : undefined,
     tls,
     scrypt: defaultScrypt,
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
     codeTtlMs: 10 * MINUTE,
+    signUpTtlMs: 24 * 60 * MINUTE,
     codeMaxTries: 5,
     limits: {
       ...defaultLimits,
@@ -149,5 +199,5 @@ export function configFromEnv(env: Env): ServiceConfig {
 
 /** The service runs behind HTTPS when it terminates TLS itself or is published on https. */
 export function behindHttps(config: ServiceConfig): boolean {
-  return config.tls !== undefined || config.publicOrigin.startsWith('https:');
+  return config.tls !== undefined || config.publicOrigins.some((o) => o.startsWith('https:'));
 }

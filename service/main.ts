@@ -11,7 +11,7 @@ async function main(): Promise<number> {
   }
   const app = await buildApp(config);
   await app.listen({ host: config.host, port: config.port });
-  console.log(`TAVORIN is running: open ${config.publicOrigin}/`);
+  console.log(`TAVORIN is running: open ${config.publicOrigins[0]}/`);
 
   let stopping = false;
   const stop = async (signal: string) => {

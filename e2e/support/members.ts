@@ -1,5 +1,6 @@
 import { devices, expect, type Browser, type Page } from '@playwright/test';
 import { latestCode, serviceOrigin, uniqueEmail } from './service';
+import { watchPolicy } from './test';
 
 export const PASSWORD = 'correct horse';
 
@@ -31,7 +32,7 @@ export async function logIn(page: Page, email: string, password: string) {
   await page.locator('#loginform').getByRole('button', { name: 'Log in' }).click();
 }
 
-const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
+export const { defaultBrowserType: _ignored, ...phone } = devices['Pixel 7'];
 
 /** A surname no other run shares, in letters only so that it is easy to search for. */
 function uniqueSurname(): string {
@@ -44,11 +45,13 @@ function uniqueSurname(): string {
 /** A newcomer signed up on a phone of his own, on the main screen. */
 export async function member(browser: Browser, fname: string, lname = uniqueSurname()) {
   const context = await browser.newContext(phone);
+  await watchPolicy(context);
   const page = await context.newPage();
+  const email = uniqueEmail(fname.toLowerCase());
   await page.goto(`${serviceOrigin()}/`);
-  await signUp(page, uniqueEmail(fname.toLowerCase()), { fname, lname });
+  await signUp(page, email, { fname, lname });
   await expect(page.locator('header.conts')).toBeVisible();
-  return { context, page, lname, name: `${fname} ${lname}`.toUpperCase() };
+  return { context, page, email, lname, name: `${fname} ${lname}`.toUpperCase() };
 }
 
 export type Member = Awaited<ReturnType<typeof member>>;

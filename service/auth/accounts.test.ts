@@ -109,7 +109,9 @@ describe('sign-up and verification', () => {
   it('a confirmation that fails half-way spends nothing: the same code then lets the member in', async () => {
     t = await testApp();
     const jar = new CookieJar();
-    const id = answer(await post(t.app, ADD, signUpFields('midway@example.org'), jar));
+    expect(answer(await post(t.app, ADD, signUpFields('midway@example.org'), jar))).toBeGreaterThan(
+      0,
+    );
     const code = await latestCode(t.config);
     const { db } = t.app.services;
     // The session cannot be stored, as on a full disk.
@@ -120,7 +122,7 @@ describe('sign-up and verification', () => {
     expect(answer(await post(t.app, VERIFY, { e: 'midway@example.org', s: 'v' }))).toBe(0);
 
     db.exec('DROP TRIGGER no_session');
-    expect(answer(await post(t.app, CODE, { vc: code }, jar))).toBe(id);
+    expect(answer(await post(t.app, CODE, { vc: code }, jar))).toBeGreaterThan(0);
     expect(jar.get('session')).toBeDefined();
   });
 
@@ -138,7 +140,7 @@ describe('sign-up and verification', () => {
 describe('login', () => {
   it('answers 0 for an unverified account, mails a fresh code that then lets it in', async () => {
     t = await testApp();
-    const first = await post(t.app, ADD, signUpFields('slow@example.org'));
+    await post(t.app, ADD, signUpFields('slow@example.org'));
     const oldCode = await latestCode(t.config);
     const jar = new CookieJar();
     const login = await post(t.app, LOGIN, { lemail: 'slow@example.org', lpass: 'secret-1' }, jar);
@@ -149,7 +151,10 @@ describe('login', () => {
     if (newCode !== oldCode) {
       expect(answer(await post(t.app, CODE, { vc: oldCode }, jar))).toBe(-1);
     }
-    expect(answer(await post(t.app, CODE, { vc: newCode }, jar))).toBe(answer(first));
+    const id = answer(await post(t.app, CODE, { vc: newCode }, jar));
+    expect(id).toBeGreaterThan(0);
+    const alive = await get(t.app, '/tavorin/members/stillonline?on=0', jar);
+    expect(JSON.parse(alive.body).data.id).toBe(id);
   });
 
   it('lets a verified member in with a session, and refuses a wrong e-mail or password alike', async () => {
@@ -196,6 +201,17 @@ describe('login', () => {
     t.advance(60_001);
     expect(answer(await attempt(5, 'target@example.org', 'secret-1'))).toBe(id);
   });
+
+  it('refuses an e-mail longer than any address without counting it against the sender', async () => {
+    t = await testApp({
+      limits: { ...defaultLimits, loginPerAddress: { max: 1, windowMs: 60_000 } },
+    });
+    const { id } = await signedInMember(t, 'member@example.org');
+    const junk = { lemail: `${'x'.repeat(250)}@example.org`, lpass: 'secret-1' };
+    expect(answer(await post(t.app, LOGIN, junk))).toBe(-1);
+    const right = { lemail: 'member@example.org', lpass: 'secret-1' };
+    expect(answer(await post(t.app, LOGIN, right))).toBe(id);
+  });
 });
 
 describe('e-mail check', () => {
@@ -215,24 +231,10 @@ describe('e-mail check', () => {
     expect(answer(await post(t.app, VERIFY, fields))).toBe(expected);
   });
 
-  it('an address nobody confirmed blocks nothing: the check says 0, a new sign-up takes it over', async () => {
+  it('an address nobody confirmed is not registered for the check', async () => {
     t = await testApp();
-    const squatter = new CookieJar();
-    const first = answer(await post(t.app, ADD, signUpFields('owner@example.org'), squatter));
+    await post(t.app, ADD, signUpFields('owner@example.org'));
     expect(answer(await post(t.app, VERIFY, { e: 'owner@example.org', s: 'v' }))).toBe(0);
-
-    const owner = new CookieJar();
-    const fields = {
-      ...signUpFields('owner@example.org'),
-      spass: 'owner pass',
-      rpass: 'owner pass',
-    };
-    expect(answer(await post(t.app, ADD, fields, owner))).toBe(first);
-    const code = await latestCode(t.config);
-    expect(answer(await post(t.app, '/tavorin/auth/code', { vc: code }, squatter))).toBe(-33);
-    expect(answer(await post(t.app, '/tavorin/auth/code', { vc: code }, owner))).toBe(first);
-    const login = { lemail: 'owner@example.org', lpass: 'owner pass' };
-    expect(answer(await post(t.app, LOGIN, login))).toBe(first);
   });
 
   it('is rate-limited per address', async () => {
@@ -247,7 +249,7 @@ describe('e-mail check', () => {
 });
 
 it('marks the cookies Secure when the service is published on https', async () => {
-  t = await testApp({ publicOrigin: 'https://play.example.org' });
+  t = await testApp({ publicOrigins: ['https://play.example.org'] });
   const added = await post(t.app, ADD, signUpFields('safe@example.org'));
   expect(added.cookies.find((c) => c.name === 'pending')?.secure).toBe(true);
 });

@@ -4,20 +4,21 @@ import type { ServiceConfig } from '../config';
 import { formField } from '../http/form';
 import type { Mailer } from '../mail/mailer';
 import { verificationMessage } from '../mail/messages';
-import { DEFAULT_COVER, DEFAULT_PHOTO } from '../images/profile-images';
 import type { MembersStore } from '../members/store';
+import { WindowLimiter } from '../limits/window-limiter';
 import { refusal, success, type CodeOf, type Result } from '../result';
-import { AttemptLimiter } from './limiter';
+import type { DeviceTokens } from './device-tokens';
 import { hashSecret, newCode, newToken, secretMatches, tokenHash } from './secrets';
-import { checkSignUp, normalEmail } from './signup-fields';
+import { checkSignUp, MAX_EMAIL, normalEmail } from './signup-fields';
+import type { SignUps } from './signups';
 import type { AuthStore } from './store';
 
-/** How far an account request let the member in, with the token its cookie carries. */
+/** How far an account request let the member in, with the tokens its cookies carry. */
 export type Entry =
-  /** Logged in or confirmed: a session is open. */
-  | { readonly memberId: number; readonly sessionToken: string }
-  /** Signed up, or logged in to an unconfirmed account: a code was mailed. */
-  | { readonly memberId: number; readonly pendingToken: string; readonly signedUp: boolean };
+  /** Logged in or confirmed: a session is open, and the browser is known to the account. */
+  | { readonly memberId: number; readonly sessionToken: string; readonly deviceToken: string }
+  /** Signed up (with the sign-up's id), or logged in to an unconfirmed sign-up: a code was mailed. */
+  | { readonly pendingToken: string; readonly signUpId: number | null };
 
 type AccountRefusal =
   | CodeOf<typeof SignUpRefusal>
@@ -29,7 +30,15 @@ type AccountRefusal =
 
 export type AccountOutcome = Result<Entry, AccountRefusal>;
 
+/** What a request tells about its sender: the address key and the device cookie, if any. */
+export interface Sender {
+  address: string;
+  deviceToken?: string;
+}
+
 const MAX_CODE_LENGTH = 32;
+/** A login is compared with this many of an e-mail's newest pending sign-ups at most. */
+const SIGNUPS_COMPARED = 5;
 
 export type Accounts = ReturnType<typeof accounts>;
 
@@ -37,39 +46,66 @@ export function accounts(
   config: ServiceConfig,
   members: MembersStore,
   auth: AuthStore,
+  signUps: SignUps,
+  devices: DeviceTokens,
   mailer: Mailer,
 ) {
   const limit = (name: keyof ServiceConfig['limits']) =>
-    new AttemptLimiter(config.limits[name], config.now);
+    new WindowLimiter(config.limits[name], config.now);
   const limits = {
     loginAccount: limit('loginPerAccount'),
+    loginDevice: limit('loginPerDevice'),
     loginAddress: limit('loginPerAddress'),
-    codeAccount: limit('codePerAccount'),
+    wrongCodes: limit('wrongCodesPerEmail'),
+    codeMails: limit('codeMailsPerRecipient'),
     codeAddress: limit('codePerAddress'),
     verifyAddress: limit('verifyPerAddress'),
     signupAddress: limit('signupPerAddress'),
   };
   // Compared against when the e-mail is unknown, so both refusals cost the same time.
   const decoyHash = hashSecret(newToken(), config.scrypt);
+  const minutes = Math.round(config.codeTtlMs / 60_000);
+
+  /** A fresh code and the token its cookie carries; the caller has already counted the mail. */
+  async function newCodeFor(email: string) {
+    const code = newCode();
+    const token = newToken();
+    const codeHash = await hashSecret(code, config.scrypt);
+    return {
+      token,
+      code: { tokenHash: tokenHash(token), codeHash, ttlMs: config.codeTtlMs },
+      mail: () => mailer.send(verificationMessage(email, code, minutes)),
+    };
+  }
+
+  /** The session (opened by the caller's transaction or here) and a device token for it. */
+  function entered(memberId: number, sessionToken: string): AccountOutcome {
+    return success({ memberId, sessionToken, deviceToken: devices.issue(memberId) });
+  }
 
   function startSession(memberId: number): AccountOutcome {
     const token = newToken();
     auth.createSession(tokenHash(token), memberId, config.sessionTtlMs);
-    return success({ memberId, sessionToken: token });
+    return entered(memberId, token);
   }
 
-  /** A fresh code replaces any earlier one; the token names it in the browser's cookie. */
-  async function issueCode(memberId: number, email: string, signedUp: boolean) {
-    const code = newCode();
-    const token = newToken();
-    auth.replaceCode(
-      tokenHash(token),
-      memberId,
-      await hashSecret(code, config.scrypt),
-      config.codeTtlMs,
-    );
-    await mailer.send(verificationMessage(email, code, Math.round(config.codeTtlMs / 60_000)));
-    return success({ memberId, pendingToken: token, signedUp });
+  /** A login for an e-mail no member has: it may be a sign-up still waiting for its code. */
+  async function logInPending(email: string, password: string): Promise<AccountOutcome> {
+    const pendings = signUps.newest(email, SIGNUPS_COMPARED);
+    if (pendings.length === 0) await secretMatches(password, await decoyHash);
+    let found: number | null = null;
+    for (const pending of pendings) {
+      if (await secretMatches(password, pending.passHash)) {
+        found = pending.id;
+        break;
+      }
+    }
+    if (found === null) return refusal(LoginAnswer.wrongCredentials);
+    if (!limits.codeMails.take(email)) return refusal(Answer.limited);
+    const fresh = await newCodeFor(email);
+    signUps.replaceCode(found, fresh.code);
+    await fresh.mail();
+    return success({ pendingToken: fresh.token, signUpId: null });
   }
 
   return {
@@ -79,15 +115,13 @@ export function accounts(
       if (!limits.signupAddress.take(address)) return refusal(Answer.limited);
       const { password, ...profile } = check.value;
       if (members.emailTaken(profile.email)) return refusal(SignUpRefusal.emailTaken);
+      // Counted before anything is made: beyond the mail limit nothing is created.
+      if (!limits.codeMails.take(profile.email)) return refusal(Answer.limited);
       const passHash = await hashSecret(password, config.scrypt);
-      const created = members.create({
-        ...profile,
-        passHash,
-        photo: DEFAULT_PHOTO,
-        cover: DEFAULT_COVER,
-      });
-      if (!created.ok) return created;
-      return issueCode(created.value, profile.email, true);
+      const fresh = await newCodeFor(profile.email);
+      const id = signUps.add({ ...profile, passHash }, fresh.code);
+      await fresh.mail();
+      return success({ pendingToken: fresh.token, signUpId: id });
     },
 
     /** Whether the address belongs to a confirmed account. */
@@ -101,20 +135,37 @@ export function accounts(
       return success(members.emailTaken(normalEmail(email)));
     },
 
-    async logIn(body: unknown, address: string): Promise<AccountOutcome> {
+    /**
+     * Only failures count against an account, and only those the address limit let through. A
+     * browser that logged in to the account before counts against its own device limit instead,
+     * so strangers failing at the account cannot lock its owner's phone out.
+     */
+    async logIn(body: unknown, sender: Sender): Promise<AccountOutcome> {
       const emailText = formField(body, 'lemail');
       const password = formField(body, 'lpass');
       if (emailText === undefined || password === undefined) {
         return refusal(LoginAnswer.wrongCredentials);
       }
       const email = normalEmail(emailText);
-      const addressAllowed = limits.loginAddress.take(address);
-      const accountAllowed = limits.loginAccount.take(email);
-      if (!addressAllowed || !accountAllowed) return refusal(Answer.limited);
+      // No address is longer; refused before counting, so junk cannot fill the account table.
+      if (email.length > MAX_EMAIL) return refusal(LoginAnswer.wrongCredentials);
+      if (!limits.loginAddress.take(sender.address)) return refusal(Answer.limited);
       const account = members.credentials(email);
-      const matches = await secretMatches(password, account?.passHash ?? (await decoyHash));
-      if (!account || !matches) return refusal(LoginAnswer.wrongCredentials);
-      if (!account.verified) return issueCode(account.id, email, false);
+      const device = devices.read(sender.deviceToken);
+      const own = account !== null && device?.memberId === account.id;
+      const [limiter, key] = own
+        ? [limits.loginDevice, device.deviceId]
+        : [limits.loginAccount, email];
+      if (!limiter.take(key)) return refusal(Answer.limited);
+      if (!account) {
+        const pending = await logInPending(email, password);
+        if (pending.ok) limiter.giveBack(key);
+        return pending;
+      }
+      if (!(await secretMatches(password, account.passHash))) {
+        return refusal(LoginAnswer.wrongCredentials);
+      }
+      limiter.giveBack(key);
       return startSession(account.id);
     },
 
@@ -126,19 +177,26 @@ export function accounts(
       if (!limits.codeAddress.take(address)) return refusal(Answer.limited);
       if (pendingToken === undefined) return refusal(Answer.codeGone);
       const hash = tokenHash(pendingToken);
-      const memberId = auth.pendingMember(hash);
-      if (memberId === null) return refusal(Answer.codeGone);
-      if (!limits.codeAccount.take(String(memberId))) return refusal(Answer.limited);
-      const claimed = auth.claimTry(hash, config.codeMaxTries);
+      const email = signUps.emailOf(hash);
+      if (email === null) return refusal(Answer.codeGone);
+      // Wrong codes count per address over all its sign-ups; past the limit they all lapse.
+      if (!limits.wrongCodes.take(email)) {
+        signUps.lapse(email);
+        return refusal(Answer.codeGone);
+      }
+      const claimed = signUps.claimTry(hash, config.codeMaxTries);
       if (!claimed.ok) return claimed;
       const code = formField(body, 'vc') ?? '';
       const right =
         code.length <= MAX_CODE_LENGTH && (await secretMatches(code.trim(), claimed.value));
       if (!right) return refusal(CodeAnswer.wrongCode);
+      limits.wrongCodes.giveBack(email);
       const sessionToken = newToken();
-      const confirmed = auth.confirm(hash, tokenHash(sessionToken), config.sessionTtlMs);
+      const confirmed = signUps.confirm(hash, (memberId) =>
+        auth.createSession(tokenHash(sessionToken), memberId, config.sessionTtlMs),
+      );
       if (!confirmed.ok) return confirmed;
-      return success({ memberId: confirmed.value, sessionToken });
+      return entered(confirmed.value, sessionToken);
     },
 
     logOut(sessionToken: string | undefined): void {

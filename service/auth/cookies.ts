@@ -3,6 +3,9 @@ import { route } from '../http/api-path';
 
 export const SESSION_COOKIE = 'session';
 export const PENDING_COOKIE = 'pending';
+export const DEVICE_COOKIE = 'device';
+/** How long a browser stays known to the account it logged in to. */
+const DEVICE_MAX_AGE_S = 365 * 24 * 3600;
 /** The pending code's cookie goes only to the account paths. */
 const PENDING_PATH = route('auth/');
 
@@ -36,4 +39,13 @@ export function setPendingCookie(reply: FastifyReply, token: string, settings: C
 
 export function clearPendingCookie(reply: FastifyReply, settings: CookieSettings) {
   reply.clearCookie(PENDING_COOKIE, { ...base(settings.secure), path: PENDING_PATH });
+}
+
+/** Goes to the account paths only, like the pending cookie. */
+export function setDeviceCookie(reply: FastifyReply, token: string, settings: CookieSettings) {
+  reply.setCookie(DEVICE_COOKIE, token, {
+    ...base(settings.secure),
+    path: PENDING_PATH,
+    maxAge: DEVICE_MAX_AGE_S,
+  });
 }

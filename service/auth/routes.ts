@@ -7,13 +7,15 @@ import type { AccountOutcome, Accounts, Entry } from './accounts';
 import {
   clearPendingCookie,
   clearSessionCookie,
+  DEVICE_COOKIE,
   PENDING_COOKIE,
   SESSION_COOKIE,
+  setDeviceCookie,
   setPendingCookie,
   setSessionCookie,
   type CookieSettings,
 } from './cookies';
-import { addressKey } from './limiter';
+import { addressKey } from '../limits/address-key';
 
 /** The account paths: the only service paths open without a session. */
 export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
@@ -21,11 +23,12 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
   function enter(reply: FastifyReply, entry: Entry): number {
     if ('sessionToken' in entry) {
       setSessionCookie(reply, entry.sessionToken, cookies);
+      setDeviceCookie(reply, entry.deviceToken, cookies);
       clearPendingCookie(reply, cookies);
       return entry.memberId;
     }
     setPendingCookie(reply, entry.pendingToken, cookies);
-    return entry.signedUp ? entry.memberId : LoginAnswer.needsCode;
+    return entry.signUpId ?? LoginAnswer.needsCode;
   }
   const answer = (reply: FastifyReply, outcome: AccountOutcome) =>
     sendResult(reply, outcome, (entry) => enter(reply, entry));
@@ -42,7 +45,13 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
     );
 
     app.post(route(AuthPaths.login), async (request, reply) =>
-      answer(reply, await accounts.logIn(request.body, addressKey(request.ip))),
+      answer(
+        reply,
+        await accounts.logIn(request.body, {
+          address: addressKey(request.ip),
+          deviceToken: request.cookies[DEVICE_COOKIE],
+        }),
+      ),
     );
 
     app.post(route(AuthPaths.code), async (request, reply) =>

@@ -15,7 +15,7 @@ export interface SignUpFields {
 const MAX_PASSWORD = 1024;
 const MAX_NAME = 50;
 const MAX_COUNTRY = 60;
-const MAX_EMAIL = 254;
+export const MAX_EMAIL = 254;
 
 /** E-mail addresses are compared without surrounding blanks and without case. */
 export function normalEmail(text: string): string {

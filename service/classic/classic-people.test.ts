@@ -143,21 +143,6 @@ describe('classic profile', () => {
   ])('of %s answers %s', async (_name, id, answer) => {
     expect((await profile(id)).body).toBe(answer);
   });
-
-  it('of an account nobody confirmed answers -2', async () => {
-    const created = t.app.services.members.create({
-      email: 'unconfirmed@example.org',
-      passHash: 'unused',
-      fname: 'Una',
-      lname: 'Confirmed',
-      country: 'Malta',
-      dob: '1990-01-01',
-      photo: 'default-photo.jpg',
-      cover: 'default-cover.jpg',
-    });
-    if (!created.ok) throw new Error('no member made');
-    expect((await profile(String(created.value))).body).toBe('-2');
-  });
 });
 
 describe('friend/add', () => {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ChallengeAnswer, ClassicCommand } from '../../src/protocol/classic';
 import { GameRefusal } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
+import type { Limiter } from '../limits/limiter';
 import { gamesKey } from '../games/game-news';
 import { playAnswer, readMove } from '../games/routes';
 import type { GamesStore } from '../games/store';
@@ -20,12 +21,14 @@ export interface GameCommandDeps {
   changes: Changes;
   hub: PollHub;
   pollHoldMs: number;
+  /** Challenges count as game creations, like those of the phone client. */
+  creations: Limiter;
 }
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** The classic board's game requests, by their `cmd`; they act on the phone client's games. */
-export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDeps) {
+export function gameCommands({ games, changes, hub, pollHoldMs, creations }: GameCommandDeps) {
   const commands: Record<string, Handler> = {
     [ClassicCommand.games]: cursorPollHandler({
       hub,
@@ -56,9 +59,11 @@ export function gameCommands({ games, changes, hub, pollHoldMs }: GameCommandDep
       if (player !== me) return sendInteger(reply, GameRefusal.wrongPlayer);
       const answer = games.runsBetween(me, challenger)
         ? ChallengeAnswer.running
-        : games.create(me, challenger).ok
-          ? ChallengeAnswer.sent
-          : ChallengeAnswer.friendsOnly;
+        : !creations.take(String(me))
+          ? ChallengeAnswer.tooMany
+          : games.create(me, challenger).ok
+            ? ChallengeAnswer.sent
+            : ChallengeAnswer.friendsOnly;
       return reply.type('text/plain; charset=utf-8').send(answer);
     },
   };

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { hasWinningLine } from '../../src/game/rules';
 import { Answer } from '../../src/protocol/answers';
 import { ClassicPaths } from '../../src/protocol/classic';
-import { addressKey, type AttemptLimiter } from '../auth/limiter';
+import { addressKey } from '../limits/address-key';
+import type { Limiter } from '../limits/limiter';
 import { route } from '../http/api-path';
 import { sendInteger } from '../http/answers';
 import { formField } from '../http/form';
@@ -12,7 +13,7 @@ import { digitLinePoints } from './digit-line';
  * The hot-seat board's judge: 1 when the digit line is three points on one straight line, else 0.
  * It keeps no state and needs no session, so each address has a limit of its own.
  */
-export function robotRoute(limiter: AttemptLimiter) {
+export function robotRoute(limiter: Limiter) {
   return async (app: FastifyInstance) => {
     app.post(route(ClassicPaths.robot), async (request, reply) => {
       if (!limiter.take(addressKey(request.ip))) return sendInteger(reply, Answer.limited, 429);

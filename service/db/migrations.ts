@@ -115,5 +115,34 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX comments_photo ON comments (photo, id);
   `,
+  `
+  -- A sign-up waits here, apart from every other sign-up for the same e-mail, until its code is
+  -- confirmed: only then does it become a member (the first one confirmed takes the address).
+  CREATE TABLE signups (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    email TEXT NOT NULL,
+    pass_hash TEXT NOT NULL,
+    fname TEXT NOT NULL,
+    lname TEXT NOT NULL,
+    country TEXT NOT NULL,
+    dob TEXT NOT NULL,
+    token_hash TEXT NOT NULL UNIQUE,
+    code_hash TEXT NOT NULL,
+    code_expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0,
+    expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX signups_email ON signups (email, created_at);
+  -- Accounts nobody confirmed become sign-ups without a usable code, lapsing a day after they
+  -- were made; a login with their password mails a fresh code.
+  INSERT INTO signups (email, pass_hash, fname, lname, country, dob, token_hash, code_hash,
+      code_expires_at, expires_at, created_at)
+    SELECT email, pass_hash, fname, lname, country, dob, 'unconfirmed member ' || id, '', 0,
+      created_at + 86400000, created_at
+    FROM members WHERE verified = 0;
+  DELETE FROM members WHERE verified = 0;
+  DROP TABLE verifications;
+  `,
   walletsMigration,
 ];

@@ -172,13 +172,16 @@ describe('refused moves', () => {
   beforeEach(() => three());
 
   it.each(cases)(
-    '%s is refused, changes nothing and re-sends the game to the sender',
+    '%s is refused, writes nothing and re-sends the game to the sender',
     async (_name, setup, who, line, count, current, player, next, moves, answer) => {
       const id = await setUp(setup);
       const before = { a: await poll('a'), b: await poll('b') };
       const fields = { line, id, count, current, player, next: members[next].id, moves };
       const cursor = (await poll(who)).on;
+      const writes = t.app.services.db.prepare<[], { n: number }>('SELECT total_changes() AS n');
+      const written = writes.get()!.n;
       expect(Number(await send(who, 'play', texts(fields)))).toBe(answer);
+      expect(writes.get()!.n).toBe(written);
       expect({ a: (await poll('a')).data, b: (await poll('b')).data }).toEqual({
         a: before.a.data,
         b: before.b.data,

@@ -10,6 +10,7 @@ import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
 import { clientGoneSignal } from '../poll/client-gone';
 import { cursorPollHandler } from '../poll/cursor-poll';
+import type { Limiter } from '../limits/limiter';
 import type { Result } from '../result';
 import { gamesKey } from './game-news';
 import type { Move } from './judge';
@@ -20,6 +21,8 @@ export interface GameRouteDeps {
   changes: Changes;
   hub: PollHub;
   pollHoldMs: number;
+  /** Game creations per member, so nobody can make writes without end. */
+  creations: Limiter;
 }
 
 /** A count or a player number as a form field: plain decimal digits, else null. */
@@ -46,7 +49,7 @@ export function readMove(body: unknown, line = formField(body, 'line')): Move | 
 export const playAnswer = ({ won }: { won: boolean }): number =>
   won ? PlayAnswer.won : PlayAnswer.moved;
 
-export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
+export function gameRoutes({ games, changes, hub, pollHoldMs, creations }: GameRouteDeps) {
   /** An action on the game named by the form field `game`, answered 1 when carried out. */
   const onGame =
     (act: (me: number, id: number, reply: FastifyReply) => Result<void, number>) =>
@@ -72,7 +75,9 @@ export function gameRoutes({ games, changes, hub, pollHoldMs }: GameRouteDeps) {
     app.post(route(GamePaths.create), async (request, reply) => {
       const other = pathId(formField(request.body, 'player'));
       if (other === null) return sendInteger(reply, GameRefusal.badInput);
-      const result = games.create(memberOf(request), other);
+      const me = memberOf(request);
+      if (!creations.take(String(me))) return sendInteger(reply, Answer.limited);
+      const result = games.create(me, other);
       return sendJson(reply, result.ok ? [result.value] : result.refusal);
     });
 

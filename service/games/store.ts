@@ -86,6 +86,18 @@ export function gamesStore(
       WHERE id = @id`,
   );
 
+  /**
+   * Games to show again to a member whose move was refused: kept in memory, since a refusal must
+   * cost no write. His next poll answer with a cursor carries them (one from cursor 0 carries
+   * every game anyway).
+   */
+  const echoes = new Map<number, Set<number>>();
+  const echo = (me: number, id: number) => {
+    const ids = echoes.get(me) ?? new Set<number>();
+    echoes.set(me, ids.add(id));
+    wake(me);
+  };
+
   /** Puts the game's present state into the poll of the player on that side. */
   const show = (game: GameRow, side: Side) =>
     seen[side].run(changes.bump(GAMES_TOPIC, playerOn(game, side)), game.id);
@@ -190,7 +202,7 @@ export function gamesStore(
 
     /**
      * A move: stored when legal and shown to both players; the value tells whether it won the
-     * game. A refused move changes nothing and shows the stored game again to the member who sent
+     * game. A refused move writes nothing and shows the stored game again to the member who sent
      * it, so his card is put right; `move` is null when the request's fields were malformed.
      */
     play: action((tell, me: number, id: number, move: Move | null): Played => {
@@ -199,7 +211,8 @@ export function gamesStore(
       const { game, side } = found;
       const verdict = move ? judgeMove(game, me, move) : refusal(GameRefusal.badInput);
       if (!verdict.ok) {
-        tell(game, side);
+        // A game he has left is no longer on his board.
+        if ((side === 1 ? game.left1 : game.left2) === 0) echo(me, id);
         return verdict;
       }
       const outcome = verdict.value;
@@ -221,8 +234,23 @@ export function gamesStore(
     /** Whether an invitation or a game in play joins the two members. */
     runsBetween: (a: number, b: number): boolean => unfinishedBetween.get({ a, b }) !== undefined,
 
-    /** Every game the member has not left for cursor 0; otherwise those changed after it. */
-    since: (me: number, since: number): WireGame[] => viewsSince.all({ me, since }),
-    hasNewsSince: (me: number, since: number): boolean => changes.latest(GAMES_TOPIC, me) > since,
+    /**
+     * Every game the member has not left for cursor 0; otherwise those changed after it, and
+     * those whose refused move is to be put right.
+     */
+    since(me: number, since: number): WireGame[] {
+      const games = viewsSince.all({ me, since });
+      const again = since > 0 ? echoes.get(me) : undefined;
+      if (!again) return games;
+      echoes.delete(me);
+      const shown = new Set(games.map((game) => game.id));
+      const echoed = [...again]
+        .filter((id) => !shown.has(id))
+        .map((id) => viewOf.get({ me, id }))
+        .filter((game) => game !== undefined);
+      return [...games, ...echoed].sort((x, y) => Number(x.id) - Number(y.id));
+    },
+    hasNewsSince: (me: number, since: number): boolean =>
+      changes.latest(GAMES_TOPIC, me) > since || echoes.has(me),
   };
 }

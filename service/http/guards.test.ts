@@ -54,13 +54,18 @@ describe('session guard', () => {
 describe('origin check', () => {
   it.each([
     { origin: 'http://evil.example', status: 403 },
+    { origin: 'http://evil.example', host: 'evil.example', status: 403 },
+    { origin: 'http://localhost:80', status: 403 },
     { origin: 'null', status: 403 },
-    { origin: 'http://localhost:80', status: 200 },
     { origin: 'https://play.example.org', status: 200 },
+    { origin: 'https://m.example.org', status: 200 },
     { origin: undefined, status: 200 },
-  ])('a POST from origin $origin gets $status', async ({ origin, status }) => {
-    t = await testApp({ publicOrigin: 'https://play.example.org' });
-    const headers: Record<string, string> = origin ? { origin } : {};
+  ])('a POST from origin $origin (host $host) gets $status', async ({ origin, host, status }) => {
+    t = await testApp({ publicOrigins: ['https://play.example.org', 'https://m.example.org'] });
+    const headers: Record<string, string> = {
+      ...(origin ? { origin } : {}),
+      ...(host ? { host } : {}),
+    };
     const response = await post(
       t.app,
       '/tavorin/auth/add',
@@ -70,6 +75,37 @@ describe('origin check', () => {
     );
     expect(response.statusCode).toBe(status);
     if (status === 403) expect(response.cookies).toEqual([]);
+  });
+});
+
+describe('security headers', () => {
+  it('send the policy on every answer, and no-store on the integer and JSON ones only', async () => {
+    const pages = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-pages-'));
+    await fs.writeFile(path.join(pages, 'index.html'), '<title>TAVORIN</title>');
+    t = await testApp({ staticDir: pages });
+    const { jar } = await signedInMember(t, 'member@example.org');
+    const answers = {
+      integer: await get(t.app, '/tavorin/no/such/path'),
+      json: await get(t.app, '/tavorin/members/stillonline?on=0', jar),
+      image: await get(t.app, '/tavorin/public/images/profile/40/default-photo.jpg', jar),
+      page: await get(t.app, '/'),
+    };
+    for (const response of Object.values(answers)) {
+      const policy = String(response.headers['content-security-policy']);
+      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toMatch(/img-src 'self' blob: data:/);
+      expect(policy).not.toContain('unsafe-inline');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('same-origin');
+    }
+    const caching = Object.fromEntries(
+      Object.entries(answers).map(([kind, response]) => [kind, response.headers['cache-control']]),
+    );
+    expect(caching).toMatchObject({ integer: 'no-store', json: 'no-store' });
+    expect(caching.image).not.toBe('no-store');
+    expect(caching.page).not.toBe('no-store');
+    await fs.rm(pages, { recursive: true });
   });
 });
 

@@ -4,16 +4,16 @@ import { sendInteger } from './answers';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
- * Refuses state-changing requests sent by pages of another origin. Requests without an Origin
- * header (older browsers, tools) are let through: the SameSite=Lax cookie still protects them.
+ * Refuses state-changing requests sent by pages of another origin. Only the configured origins
+ * count: the Host header is the sender's to choose. Requests without an Origin header (older
+ * browsers, tools) are let through: the SameSite=Lax cookie still protects them.
  */
-export function originGuard(publicOrigin: string) {
+export function originGuard(publicOrigins: readonly string[]) {
+  const allowed = new Set(publicOrigins);
   return async (request: FastifyRequest, reply: FastifyReply) => {
     if (SAFE_METHODS.has(request.method)) return;
     const origin = request.headers.origin;
-    if (origin === undefined) return;
-    const own = `${request.protocol}://${request.host}`;
-    if (origin === own || origin === publicOrigin) return;
+    if (origin === undefined || allowed.has(origin)) return;
     return sendInteger(reply, -403, 403);
   };
 }

@@ -20,7 +20,6 @@ export interface NewMember {
 export interface Credentials {
   id: number;
   passHash: string;
-  verified: boolean;
 }
 
 export type ProfilePatch = Partial<Pick<UserRecord, 'fname' | 'lname' | 'photo' | 'cover'>>;
@@ -41,27 +40,24 @@ export function membersStore(
     for (const key of watchersOf(id)) wake(key);
   };
   const seconds = () => Math.floor(now() / 1000);
-  // An address nobody has confirmed yet must not stay blocked: a new sign-up takes it over.
+  // Members are made from confirmed sign-ups only.
   const insert = db.prepare<
     [NewMember & { lastvisite: number; createdAt: number }],
     { id: number }
   >(
     `INSERT INTO members (email, pass_hash, fname, lname, country, dob, photo, cover, lastvisite,
-       created_at)
+       verified, created_at)
      VALUES (@email, @passHash, @fname, @lname, @country, @dob, @photo, @cover, @lastvisite,
-       @createdAt)
-     ON CONFLICT (email) DO UPDATE SET pass_hash = excluded.pass_hash, fname = excluded.fname,
-       lname = excluded.lname, country = excluded.country, dob = excluded.dob
-       WHERE members.verified = 0
+       1, @createdAt)
+     ON CONFLICT (email) DO NOTHING
      RETURNING id`,
   );
-  const byEmail = db.prepare<[string], { id: number; pass_hash: string; verified: number }>(
-    'SELECT id, pass_hash, verified FROM members WHERE email = ?',
+  const byEmail = db.prepare<[string], { id: number; pass_hash: string }>(
+    'SELECT id, pass_hash FROM members WHERE email = ?',
   );
   const record = db.prepare<[number], UserRecord>(
     `SELECT ${selectList(USER_COLUMNS)} FROM members m WHERE m.id = ?`,
   );
-  const verify = db.prepare<[number]>('UPDATE members SET verified = 1 WHERE id = ?');
   const visit = db.prepare<[{ now: number; id: number }]>(
     'UPDATE members SET lastvisite = @now WHERE id = @id AND lastvisite < @now',
   );
@@ -84,7 +80,7 @@ export function membersStore(
   });
 
   return {
-    /** The new member's id; refused when a confirmed account holds the e-mail. */
+    /** The new member's id; refused when an account holds the e-mail. */
     create: db.transaction((member: NewMember): Result<number, typeof SignUpRefusal.emailTaken> => {
       const at = now();
       const row = insert.get({ ...member, lastvisite: Math.floor(at / 1000), createdAt: at });
@@ -93,17 +89,13 @@ export function membersStore(
       return success(row.id);
     }),
 
-    /** Taken by a confirmed account; an unconfirmed one may still be signed up for again. */
-    emailTaken: (email: string): boolean => byEmail.get(email)?.verified === 1,
+    /** Taken by an account; pending sign-ups take nothing. */
+    emailTaken: (email: string): boolean => byEmail.get(email) !== undefined,
 
     credentials(email: string): Credentials | null {
       const row = byEmail.get(email);
-      return row ? { id: row.id, passHash: row.pass_hash, verified: row.verified === 1 } : null;
+      return row ? { id: row.id, passHash: row.pass_hash } : null;
     },
-
-    markVerified: db.transaction((id: number) => {
-      verify.run(id);
-    }),
 
     record: (id: number): UserRecord | null => record.get(id) ?? null,
 

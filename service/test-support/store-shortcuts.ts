@@ -15,7 +15,7 @@ export function storedMember(
   profile: { fname?: string; lname?: string } = {},
 ) {
   const { members } = t.app.services;
-  const id = valueOf(
+  return valueOf(
     members.create({
       email,
       passHash: 'unused',
@@ -28,8 +28,6 @@ export function storedMember(
       ...profile,
     }),
   );
-  members.markVerified(id);
-  return id;
 }
 
 /** Makes two members friends through the store: one asks, the other accepts. */

@@ -122,9 +122,9 @@ export type Profile = Partial<Pick<ReturnType<typeof signUpFields>, 'fname' | 'l
 export async function signedInMember(t: TestApp, email: string, profile: Profile = {}) {
   const jar = new CookieJar();
   const fields = { ...signUpFields(email), ...profile };
-  const id = Number((await post(t.app, '/tavorin/auth/add', fields, jar)).body);
+  const signedUp = Number((await post(t.app, '/tavorin/auth/add', fields, jar)).body);
   const code = await latestCode(t.config);
-  const confirmed = Number((await post(t.app, '/tavorin/auth/code', { vc: code }, jar)).body);
-  if (id <= 0 || confirmed !== id) throw new Error(`sign-up failed: ${id} ${confirmed}`);
+  const id = Number((await post(t.app, '/tavorin/auth/code', { vc: code }, jar)).body);
+  if (signedUp <= 0 || id <= 0) throw new Error(`sign-up failed: ${signedUp} ${id}`);
   return { id, jar };
 }

@@ -1,6 +1,6 @@
 import { PIN_FIELDS, PIN_PATTERN, TRANSFER_FIELDS } from '../../src/protocol/transfer';
 import type { ScryptCost } from '../config';
-import type { AttemptLimiter } from '../auth/limiter';
+import type { Limiter } from '../limits/limiter';
 import { hashSecret, secretMatches } from '../auth/secrets';
 import { formField } from '../http/form';
 import { ownRecordKey } from '../members/record';
@@ -15,7 +15,7 @@ export interface WalletRulesDeps {
   wallets: WalletsStore;
   scrypt: ScryptCost;
   /** Wrong account passwords given to set a PIN, counted per member. */
-  passwordTries: AttemptLimiter;
+  passwordTries: Limiter;
   wake: (key: string) => void;
 }
 
@@ -64,6 +64,7 @@ export function walletRules({ wallets, scrypt, passwordTries, wake }: WalletRule
       if (stored === null || !(await secretMatches(password, stored))) {
         return refusal('wrongPassword');
       }
+      passwordTries.giveBack(String(memberId));
       if (!wallets.setPin(memberId, await hashSecret(pin, scrypt))) return refusal('noPin');
       wake(ownRecordKey(memberId));
       return done;

@@ -2,9 +2,9 @@
 export const STARTING_CREDITS = 100;
 
 /**
- * Wallets and the ledger of transfers. A member's wallet is made with the member; its number
- * is a bijection of the member id, so two wallets never share one and none needs a retry. The
- * starting credits come with the confirmation of the account, once.
+ * Wallets and the ledger of transfers. A member's wallet is made with the member, who exists
+ * only once his account is confirmed, with the starting credits; its number is a bijection of
+ * the member id, so two wallets never share one and none needs a retry.
  */
 export const walletsMigration = `
   CREATE TABLE wallets (
@@ -30,12 +30,9 @@ export const walletsMigration = `
   CREATE INDEX ledger_sender ON ledger (sender, id);
   CREATE INDEX ledger_recipient ON ledger (recipient, id);
   CREATE TRIGGER wallet_for_new_member AFTER INSERT ON members BEGIN
-    INSERT INTO wallets (member_id, nbr)
-    VALUES (NEW.id, printf('%010d', (NEW.id * 7919 + 4100000000) % 10000000000));
-  END;
-  CREATE TRIGGER wallet_credits_on_confirm AFTER UPDATE OF verified ON members
-  WHEN NEW.verified = 1 AND OLD.verified = 0 BEGIN
-    UPDATE wallets SET balance = balance + ${STARTING_CREDITS} WHERE member_id = NEW.id;
+    INSERT INTO wallets (member_id, nbr, balance)
+    VALUES (NEW.id, printf('%010d', (NEW.id * 7919 + 4100000000) % 10000000000),
+      CASE WHEN NEW.verified = 1 THEN ${STARTING_CREDITS} ELSE 0 END);
   END;
   INSERT INTO wallets (member_id, nbr, balance)
   SELECT id, printf('%010d', (id * 7919 + 4100000000) % 10000000000),

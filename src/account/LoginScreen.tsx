@@ -1,4 +1,6 @@
 import type { Signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
+import type { LoginForms } from './loginForms';
 import type { LoginScreen as LoginScreenState } from './loginScreen';
 import './login.css';
 
@@ -39,19 +41,27 @@ function Progress({ id, shown }: { id: string; shown: Signal<boolean> }) {
   );
 }
 
-/** The form's submit button, with its progress indicator beside it. */
-function SubmitRow(props: { label: string; progress: string; sending: Signal<boolean> }) {
+/** The form's submit button, with its progress indicator beside it where the page has one. */
+function SubmitRow(props: { label: string; progress: string; sending?: Signal<boolean> }) {
   return (
     <div class="actions">
       <button type="submit" class="primary">
         {props.label}
       </button>
-      <Progress id={props.progress} shown={props.sending} />
+      {props.sending && <Progress id={props.progress} shown={props.sending} />}
     </div>
   );
 }
 
-function Message({ id, shown, text }: { id: string; shown: Signal<boolean>; text: string }) {
+function Message({
+  id,
+  shown,
+  text,
+}: {
+  id: string;
+  shown: Signal<boolean>;
+  text: ComponentChildren;
+}) {
   return (
     <p id={id} class="form-message" role="alert" hidden={!shown.value}>
       {text}
@@ -64,7 +74,21 @@ const submit = (action: () => void) => (event: Event) => {
   action();
 };
 
-export function LoginForm({ screen }: { screen: LoginScreenState }) {
+/** A page's progress indicators; a page without them leaves them out. */
+interface Progresses {
+  loginprogress?: Signal<boolean>;
+  signupprogress?: Signal<boolean>;
+}
+
+/** What differs between the pages' panels beyond their progress indicators. */
+interface PanelOptions extends Progresses {
+  /** The older page names its e-mail field `semail`. */
+  emailId?: 'signupemail' | 'semail';
+  /** The refusal's text, when the page has its own. */
+  errorText?: ComponentChildren;
+}
+
+function LoginForm({ screen, loginprogress }: { screen: LoginForms } & Progresses) {
   return (
     <form id="loginform" class="card" onSubmit={submit(() => screen.submitLogin())} noValidate>
       <Field
@@ -81,19 +105,16 @@ export function LoginForm({ screen }: { screen: LoginScreenState }) {
         type="password"
         autocomplete="current-password"
       />
-      <SubmitRow label="Log in" progress="loginprogress" sending={screen.loginprogress} />
+      <SubmitRow label="Log in" progress="loginprogress" sending={loginprogress} />
     </form>
   );
 }
 
-/** The sign-up form; the older page names its e-mail field `semail`. */
-export function SignupForm({
+function SignupForm({
   screen,
+  signupprogress,
   emailId = 'signupemail',
-}: {
-  screen: LoginScreenState;
-  emailId?: 'signupemail' | 'semail';
-}) {
+}: { screen: LoginForms } & PanelOptions) {
   const indicator = screen.ok.value;
   return (
     <form id="signupform" class="card" onSubmit={submit(() => screen.submitSignup())} noValidate>
@@ -145,7 +166,7 @@ export function SignupForm({
           {indicator === 'match' ? '✓' : indicator === 'mismatch' ? '✗' : ''}
         </span>
       </div>
-      <SubmitRow label="Sign up" progress="signupprogress" sending={screen.signupprogress} />
+      <SubmitRow label="Sign up" progress="signupprogress" sending={signupprogress} />
     </form>
   );
 }
@@ -176,49 +197,50 @@ function CodeForm({ screen }: { screen: LoginScreenState }) {
   );
 }
 
-/** The refusal of the login and sign-up forms; a page without the code step says where it is. */
-export function LoginError({ screen }: { screen: LoginScreenState }) {
+/** The two-way switch, the refusal message, and the login and sign-up forms. */
+export function LoginPanel({
+  screen,
+  errorText = 'Not accepted. Check your e-mail and password and try again.',
+  ...options
+}: { screen: LoginForms } & PanelOptions) {
+  const mode = screen.form.value;
   return (
-    <p id="error" class="form-message" role="alert" hidden={!screen.error.value}>
-      {screen.errorReason.value === 'unconfirmed' ? (
-        <>
-          This account is not confirmed yet. Confirm your e-mail first:{' '}
-          <a href="index.html">log in on the main page</a> and enter the code we mailed you.
-        </>
-      ) : (
-        'Not accepted. Check your e-mail and password and try again.'
-      )}
-    </p>
+    <>
+      <div class="switch" role="tablist">
+        {(['login', 'signup'] as const).map((which) => (
+          <button
+            type="button"
+            role="tab"
+            id={`show${which}`}
+            aria-selected={mode === which}
+            onClick={() => (screen.form.value = which)}
+          >
+            {which === 'login' ? 'Log in' : 'Sign up'}
+          </button>
+        ))}
+      </div>
+      <Message id="error" shown={screen.error} text={errorText} />
+      <div hidden={mode !== 'login'}>
+        <LoginForm screen={screen} {...options} />
+      </div>
+      <div hidden={mode !== 'signup'}>
+        <SignupForm screen={screen} {...options} />
+      </div>
+    </>
   );
 }
 
 /** The login screen: log in or sign up, then confirm the mailed code when asked. */
 export function LoginScreen({ screen }: { screen: LoginScreenState }) {
-  const mode = screen.form.value;
   return (
     <main id="loginpage" class="loginpage">
       <h1 class="brand">TAVORIN</h1>
       <div id="log" hidden={screen.panel.value !== 'log'}>
-        <div class="switch" role="tablist">
-          {(['login', 'signup'] as const).map((which) => (
-            <button
-              type="button"
-              role="tab"
-              id={`show${which}`}
-              aria-selected={mode === which}
-              onClick={() => (screen.form.value = which)}
-            >
-              {which === 'login' ? 'Log in' : 'Sign up'}
-            </button>
-          ))}
-        </div>
-        <LoginError screen={screen} />
-        <div hidden={mode !== 'login'}>
-          <LoginForm screen={screen} />
-        </div>
-        <div hidden={mode !== 'signup'}>
-          <SignupForm screen={screen} />
-        </div>
+        <LoginPanel
+          screen={screen}
+          loginprogress={screen.loginprogress}
+          signupprogress={screen.signupprogress}
+        />
       </div>
       <div id="vcodecontainer" hidden={screen.panel.value !== 'vcode'}>
         <CodeForm screen={screen} />

@@ -1,6 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { LoginError, LoginForm, SignupForm } from '../account/LoginScreen';
-import type { LoginScreen } from '../account/loginScreen';
+import { LoginPanel } from '../account/LoginScreen';
+import type { OlderPageLogin } from '../account/olderPageLogin';
 import { RefreshIcon } from '../ui/icons';
 import type { TabName } from '../ui/shellState';
 import type { AppController } from './controller';
@@ -17,16 +17,24 @@ const SECTIONS: readonly (readonly [TabName, string])[] = [
   ['friends', 'Friends'],
 ];
 
-/** The login and sign-up forms side by side, with no verification step. */
-function LegacyLogin({ screen }: { screen: LoginScreen }) {
+/** The answer 0 means here that the code was never given: that is done on the main page. */
+const UNCONFIRMED = (
+  <>
+    This account is not confirmed yet. Confirm your e-mail first:{' '}
+    <a href="index.html">log in on the main page</a> and enter the code we mailed you.
+  </>
+);
+
+/** The login and sign-up forms, without progress indicators or a verification step. */
+function LegacyLogin({ screen }: { screen: OlderPageLogin }) {
   return (
     <main id="loginpage" class="loginpage legacy-login">
       <div id="log">
-        <LoginError screen={screen} />
-        <h2>Log in</h2>
-        <LoginForm screen={screen} />
-        <h2>New here? Sign up</h2>
-        <SignupForm screen={screen} emailId="semail" />
+        <LoginPanel
+          screen={screen}
+          emailId="semail"
+          errorText={screen.errorReason.value === 'unconfirmed' ? UNCONFIRMED : undefined}
+        />
       </div>
     </main>
   );
@@ -47,7 +55,7 @@ function LegacyMain({ session }: { session: MainSession }) {
   );
 }
 
-function LegacyPage({ controller }: { controller: AppController }) {
+function LegacyPage({ controller }: { controller: AppController<OlderPageLogin> }) {
   const session = controller.session.value;
   const signedIn = controller.screen.value === 'main' && session !== null;
   return (
@@ -79,7 +87,11 @@ function LegacyPage({ controller }: { controller: AppController }) {
 }
 
 /** The older main page: the main page's session and views, laid out as its earlier version. */
-export function LegacyApp({ controller }: { controller: ReadonlySignal<AppController | null> }) {
+export function LegacyApp({
+  controller,
+}: {
+  controller: ReadonlySignal<AppController<OlderPageLogin> | null>;
+}) {
   const current = controller.value;
   return current ? <LegacyPage key={current as object} controller={current} /> : null;
 }

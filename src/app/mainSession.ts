@@ -19,9 +19,8 @@ import { TransferPaths, type OwnRecord } from '../protocol/transfer';
 import { TransferDialog } from '../account/transferDialog';
 import { PinSetting } from '../account/pinSetting';
 import { PhotoPaths } from '../protocol/photos';
-import { feedHandler } from '../photos/feed';
 import { imageAddress, type ImageUrl } from '../photos/imageAddress';
-import type { PhotoRecord } from '../photos/photoRecord';
+import { Photos } from '../photos/photos';
 
 export interface SessionDeps {
   readonly platform: Platform;
@@ -44,7 +43,7 @@ export class MainSession {
   readonly channel: Socket;
   /** The own record, wallet included, as the keep-alive brings it. */
   readonly user = signal<OwnRecord | null>(null);
-  readonly photos = signal<readonly PhotoRecord[]>([]);
+  readonly photos: Photos;
   readonly keepAlive: KeepAlive;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
@@ -99,6 +98,7 @@ export class MainSession {
       resetsNexttry: true,
       merge: this.social.mergeFriendRequests,
     });
+    this.photos = new Photos({ scope: this.scope, serviceBase, user: this.user });
     this.keepAlive = new KeepAlive(
       this.scope,
       this.runner,
@@ -132,12 +132,16 @@ export class MainSession {
     return this.scope.ended;
   }
 
-  /** The first requests, all in this one turn: games, feed, friends, requests, keep-alive. */
+  /**
+   * The first requests, all in this one turn: games, feed, friends, requests, keep-alive; the
+   * upload block is bound after the feed.
+   */
   start(): void {
     const id = this.deps.memberId;
     this.scope.later(() => (this.user.value = { id }));
     this.gamesChain.send();
-    this.channel.on(PhotoPaths.feed, 0, feedHandler(this.scope, this.photos));
+    this.channel.on(PhotoPaths.feed, 0, this.photos.feed.receive);
+    this.photos.upload.photoupload();
     this.friendsChain.send();
     this.friendRequestsChain.send();
     this.keepAlive.start();

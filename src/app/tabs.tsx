@@ -1,3 +1,4 @@
+import { useMemo } from 'preact/hooks';
 import type { TabContentsByName } from '../ui/TabContents';
 import { Loader } from '../ui/Loader';
 import { sameId } from '../protocol/ids';
@@ -10,6 +11,10 @@ import { UserProfile } from '../social/UserProfile';
 import { PinForm } from '../account/PinForm';
 import { WalletPanel } from '../account/WalletPanel';
 import { walletOf } from '../account/wallet';
+import { PhotoFeedList, type CardActions } from '../photos/PhotoCard';
+import type { Photos } from '../photos/photos';
+import { ProfileTab } from '../photos/ProfileTab';
+import { UploadBlock } from '../photos/UploadBlock';
 import type { MainSession } from './mainSession';
 
 type Of = { session: MainSession };
@@ -112,13 +117,72 @@ export function WalletTab({ session }: Of) {
   );
 }
 
-/** What the main screen's tabs hold; the photos of the profile tab wait for the photo work. */
+function cardActions(photos: Photos): CardActions {
+  const { comments } = photos;
+  return {
+    open: (photo) => photos.materialbox(photo),
+    makeCover: (photo) => photos.makecover(photo.photo),
+    makeProfile: (photo) => photos.makeprofile(photo.photo),
+    openComments: (photo) => comments.getcomments(photo, 'opening'),
+    loadPrevious: (photo) => comments.getcomments(photo, 'previous'),
+    type: (photo, text) => comments.type(photo, text),
+    tick: (photo, ano) => comments.tick(photo, ano),
+    post: (photo) => comments.comment(photo),
+  };
+}
+
+function Upload({ session }: Of) {
+  const { upload } = session.photos;
+  return (
+    <UploadBlock
+      caption={upload.caption.value}
+      chosen={upload.chosen.value}
+      running={upload.running.value}
+      bound={upload.bound.value}
+      onCaption={(text) => (upload.caption.value = text)}
+      onPick={() => upload.pick()}
+      onRemove={(reference) => upload.removephoto(reference)}
+      onUpload={() => upload.upload()}
+    />
+  );
+}
+
+/** The feed alone is drawn again each second, for the ages of its photos and comments. */
+function Feed({ session }: Of) {
+  const { photos } = session;
+  const actions = useMemo(() => cardActions(photos), [photos]);
+  return (
+    <PhotoFeedList
+      photos={photos.feed.photos.value}
+      owner={session.user.value}
+      now={session.now()}
+      imageUrl={session.imageUrl}
+      actions={actions}
+    />
+  );
+}
+
+function OwnProfileTab({ session }: Of) {
+  return (
+    <ProfileTab
+      user={session.user.value}
+      imageUrl={session.imageUrl}
+      onZoom={(url) => session.photos.zoom(url)}
+    >
+      <WalletTab session={session} />
+      <Upload session={session} />
+      <Feed session={session} />
+    </ProfileTab>
+  );
+}
+
+/** What the main screen's tabs hold. */
 export function mainTabs(session: MainSession): TabContentsByName {
   return {
     board: <BoardTab session={session} />,
     friendrequests: <FriendRequestsTab session={session} />,
     friends: <FriendsTab session={session} />,
-    profile: <WalletTab session={session} />,
+    profile: <OwnProfileTab session={session} />,
     notifications: <p class="placeholderline">Notififications</p>,
     photoupload: <p class="placeholderline">Post made coming soon</p>,
     userprofile: <UserProfileTab session={session} />,

@@ -3,12 +3,12 @@ import { createBrowserPlatform } from '../platform/browser/platform';
 import { browserServiceBase, browserTransferUrl } from '../platform/browser/serviceBase';
 import { createClient } from '../app/client';
 import { LegacyApp } from '../app/LegacyApp';
-import { OLDER_PAGE } from '../account/loginVariants';
+import { OlderPageLogin } from '../account/olderPageLogin';
 import '../ui/main.css';
 
 const client = createClient(createBrowserPlatform(), {
   serviceBase: browserServiceBase(),
   transferUrl: browserTransferUrl(),
-  loginVariant: OLDER_PAGE,
+  loginForms: (deps) => new OlderPageLogin(deps),
 });
 render(<LegacyApp controller={client.controller} />, document.getElementById('app')!);

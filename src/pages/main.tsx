@@ -3,12 +3,12 @@ import { createBrowserPlatform } from '../platform/browser/platform';
 import { browserServiceBase, browserTransferUrl } from '../platform/browser/serviceBase';
 import { createClient } from '../app/client';
 import { App } from '../app/App';
-import { MAIN_PAGE } from '../account/loginVariants';
+import { LoginScreen } from '../account/loginScreen';
 import '../ui/main.css';
 
 const client = createClient(createBrowserPlatform(), {
   serviceBase: browserServiceBase(),
   transferUrl: browserTransferUrl(),
-  loginVariant: MAIN_PAGE,
+  loginForms: (deps) => new LoginScreen(deps),
 });
 render(<App controller={client.controller} />, document.getElementById('app')!);

@@ -28,12 +28,21 @@ export class Scope {
       this.cancels.delete(cancel);
     };
     this.cancels.add(cancel);
-    void sendForOutcome(this.platform.http, { ...request, signal: own.signal } as HttpRequest).then(
-      (outcome) => {
-        this.cancels.delete(cancel);
-        if (!this.done && !own.signal.aborted) onOutcome(outcome);
-      },
-    );
+    const live = () => !this.done && !own.signal.aborted;
+    const progress = 'progress' in request ? request.progress : undefined;
+    const signed = {
+      ...request,
+      signal: own.signal,
+      ...(progress && {
+        progress: (sent: number, total: number) => {
+          if (live()) progress(sent, total);
+        },
+      }),
+    } as HttpRequest;
+    void sendForOutcome(this.platform.http, signed).then((outcome) => {
+      this.cancels.delete(cancel);
+      if (live()) onOutcome(outcome);
+    });
     return cancel;
   }
 

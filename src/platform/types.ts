@@ -4,12 +4,35 @@ export type Cancel = () => void;
 /** Ordered name/value pairs: form bodies must keep the order the fields were given in. */
 export type Fields = ReadonlyArray<readonly [string, string]>;
 
+/** The one file of a multipart request. */
+export interface UploadFile {
+  /** The part's form name. */
+  readonly field: string;
+  /** The file name the part carries. */
+  readonly name: string;
+  /** The part's declared content type. */
+  readonly type: string;
+  readonly content: Blob;
+}
+
+/** Bytes of the body sent so far, out of the whole body's size. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export type HttpRequest =
   | { readonly method: 'GET'; readonly url: string; readonly signal?: AbortSignal }
   | {
       readonly method: 'POST';
       readonly url: string;
       readonly form: Fields;
+      readonly signal?: AbortSignal;
+    }
+  | {
+      /** Multipart form data: the text fields in order, then the file. */
+      readonly method: 'POST';
+      readonly url: string;
+      readonly form: Fields;
+      readonly file: UploadFile;
+      readonly progress?: UploadProgress;
       readonly signal?: AbortSignal;
     };
 
@@ -66,7 +89,8 @@ export interface Dialogs {
 }
 
 export interface Feedback {
-  beep(times: number): void;
+  /** Settles once the beeps have played, or at once on a device without sound. */
+  beep(times: number): Promise<void>;
   vibrate(pattern: readonly number[]): void;
 }
 
@@ -74,6 +98,30 @@ export interface Feedback {
 export interface Viewer {
   /** Enlarges one image, pinch and pan included, without a caption. */
   zoom(url: string): void;
+  /** Shows one photo full-screen with its caption as given. */
+  open(url: string, caption: string): void;
+}
+
+/** A photo taken from the device, prepared for upload; the logic only passes it along. */
+export interface PickedPhoto {
+  /** `<lastModified>-<size>/<name>` of the picked file: one photo picked twice is one text. */
+  readonly reference: string;
+  /** An address an image element can draw the photo from, for its tile. */
+  readonly preview: string;
+  /** The photo re-encoded as JPEG, ready to be sent. */
+  readonly content: Blob;
+}
+
+export type PickOutcome =
+  | { readonly kind: 'picked'; readonly photo: PickedPhoto }
+  /** The chooser was closed without a file. */
+  | { readonly kind: 'none' }
+  /** The file could not be read as an image. */
+  | { readonly kind: 'failed' };
+
+export interface PhotoPicker {
+  /** Opens the device's chooser for one photo; call it from the tap itself. */
+  pickPhoto(): Promise<PickOutcome>;
 }
 
 export interface Platform {
@@ -87,4 +135,5 @@ export interface Platform {
   readonly dialogs: Dialogs;
   readonly feedback: Feedback;
   readonly viewer: Viewer;
+  readonly picker: PhotoPicker;
 }

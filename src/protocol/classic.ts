@@ -34,4 +34,5 @@ export const ChallengeAnswer = {
   sent: 'Challenge sent',
   running: 'A game with this player is already running',
   friendsOnly: 'Only friends can be challenged',
+  tooMany: 'Too many challenges for now; try again later',
 } as const;

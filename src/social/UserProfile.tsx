@@ -1,18 +1,10 @@
 import type { UserRecord } from '../protocol/members';
 import type { ImageUrl } from '../photos/imageAddress';
 import { AddPersonIcon, MinusOneIcon } from '../ui/icons';
+import { AboutField } from '../ui/AboutField';
 import { formatDob } from './dob';
 import { memberName } from './memberName';
 import './social.css';
-
-function AboutField({ label, value }: { label: string; value: string }) {
-  return (
-    <label class="aboutfield">
-      <span>{label}</span>
-      <input type="text" value={value} readOnly />
-    </label>
-  );
-}
 
 /** Another member's profile, opened from the search results. */
 export function UserProfile(props: {

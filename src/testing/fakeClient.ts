@@ -1,19 +1,24 @@
 import { FakePlatform } from '../platform/fake/fakePlatform';
 import { createClient } from '../app/client';
-import { MAIN_PAGE, type LoginVariant } from '../account/loginVariants';
+import type { ClientSettings } from '../app/controller';
+import type { LoginForms } from '../account/loginForms';
+import { LoginScreen } from '../account/loginScreen';
 
 export const TEST_BASE = 'https://play.test/tavorin/';
 export const TEST_TRANSFER = 'https://play.test/transfer';
 
-/** Launches the client on a fresh fake platform, as a test's starting point. */
-export function launchFake(options: { stored?: string; variant?: LoginVariant } = {}) {
+/** Launches a page's client on a fresh fake platform, as a test's starting point. */
+export function launchPage<L extends LoginForms>(
+  loginForms: ClientSettings<L>['loginForms'],
+  options: { stored?: string } = {},
+) {
   const platform = new FakePlatform({
     storage: options.stored === undefined ? {} : { user: options.stored },
   });
   const client = createClient(platform, {
     serviceBase: TEST_BASE,
     transferUrl: TEST_TRANSFER,
-    loginVariant: options.variant ?? MAIN_PAGE,
+    loginForms,
   });
   const controller = () => {
     const current = client.controller.value;
@@ -27,3 +32,7 @@ export function launchFake(options: { stored?: string; variant?: LoginVariant } 
   };
   return { platform, http: platform.http, client, controller, session };
 }
+
+/** The main page's client. */
+export const launchFake = (options: { stored?: string } = {}) =>
+  launchPage((deps) => new LoginScreen(deps), options);

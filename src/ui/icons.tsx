@@ -97,3 +97,17 @@ export const AddPersonIcon = () => (
 export const MinusOneIcon = () => <Icon d="M3 11h8v2H3v-2zm15-6h-2.2L12 7.2v2l3.5-1.5V19H18V5z" />;
 
 export const MinimiseIcon = () => <Icon d="M5 11h14v2H5z" />;
+
+/** A person in a frame: make this the cover image. */
+export const FramedPersonIcon = () => (
+  <Icon d="M3 5v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2zm12 4a3 3 0 1 1-6 0 3 3 0 0 1 6 0zm-9 8c0-2 4-3.1 6-3.1s6 1.1 6 3.1v1H6v-1z" />
+);
+
+/** A person in a circle: make this the profile photo. */
+export const CirclePersonIcon = () => (
+  <Icon d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 3a3 3 0 1 1 0 6 3 3 0 0 1 0-6zm0 14.2a7.2 7.2 0 0 1-6-3.22c.03-1.99 4-3.08 6-3.08s5.97 1.09 6 3.08a7.2 7.2 0 0 1-6 3.22z" />
+);
+
+export const CloseIcon = () => <Outline d="M6 6l12 12M18 6L6 18" />;
+
+export const ArrowUpIcon = () => <Outline d="M12 19V5M6 11l6-6 6 6" />;

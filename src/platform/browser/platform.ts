@@ -7,6 +7,7 @@ import { browserToasts } from './toasts';
 import { browserDialogs } from './dialogs';
 import { browserFeedback } from './feedback';
 import { browserViewer } from './viewer';
+import { browserPicker } from './picker';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -20,5 +21,6 @@ export function createBrowserPlatform(): Platform {
     dialogs: browserDialogs,
     feedback: browserFeedback,
     viewer: browserViewer,
+    picker: browserPicker,
   };
 }

@@ -1,18 +1,31 @@
 import type { Viewer } from '../types';
 
 /** The viewer's code is only fetched the first time an image is enlarged. */
-async function openZoom(url: string): Promise<void> {
+async function show(url: string, caption: string | null): Promise<void> {
   const [{ default: PhotoSwipe }, size] = await Promise.all([
     import('photoswipe'),
     naturalSize(url),
     import('photoswipe/style.css'),
+    import('./viewer.css'),
   ]);
   const viewer = new PhotoSwipe({
-    dataSource: [{ src: url, ...size }],
+    dataSource: [{ src: url, alt: caption ?? '', ...size }],
     showHideAnimationType: 'fade',
     counter: false,
     zoom: true,
   });
+  if (caption !== null) {
+    viewer.on('uiRegister', () => {
+      viewer.ui?.registerElement({
+        name: 'caption',
+        appendTo: 'root',
+        onInit: (element) => {
+          // the caption as typed, never read as markup
+          element.textContent = caption;
+        },
+      });
+    });
+  }
   viewer.init();
 }
 
@@ -28,6 +41,9 @@ function naturalSize(url: string): Promise<{ width: number; height: number }> {
 
 export const browserViewer: Viewer = {
   zoom(url) {
-    void openZoom(url);
+    void show(url, null);
+  },
+  open(url, caption) {
+    void show(url, caption);
   },
 };

@@ -1,4 +1,4 @@
-import type { Fields, Http, HttpRequest, HttpResponse } from '../types';
+import type { Fields, Http, HttpRequest, HttpResponse, UploadFile, UploadProgress } from '../types';
 
 type Settle = { resolve: (answer: HttpResponse) => void; reject: (error: Error) => void };
 
@@ -9,8 +9,11 @@ export class FakeRequest {
   readonly url: string;
   /** Form fields in the order they were sent (empty for GET). */
   readonly form: Fields;
+  /** The file part of a multipart request. */
+  readonly file: UploadFile | null;
   state: 'pending' | 'answered' | 'failed' = 'pending';
   private readonly signal: AbortSignal | undefined;
+  private readonly progress: UploadProgress | undefined;
 
   constructor(
     request: HttpRequest,
@@ -20,6 +23,8 @@ export class FakeRequest {
     this.method = request.method;
     this.url = request.url;
     this.form = request.method === 'POST' ? request.form : [];
+    this.file = 'file' in request ? request.file : null;
+    this.progress = 'progress' in request ? request.progress : undefined;
     this.signal = request.signal;
   }
 
@@ -50,6 +55,12 @@ export class FakeRequest {
       status,
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
+    return this.flush();
+  }
+
+  /** Tells the sender how much of a multipart body has gone out. */
+  sent(bytes: number, total: number): Promise<void> {
+    this.progress?.(bytes, total);
     return this.flush();
   }
 

@@ -4,6 +4,8 @@ import type {
   Dialogs,
   Feedback,
   KeyValueStorage,
+  PhotoPicker,
+  PickOutcome,
   Platform,
   ToastColour,
   Toasts,
@@ -14,6 +16,9 @@ import { FakeTime } from './fakeTime';
 
 export { FakeRequest, FakeHttp } from './fakeHttp';
 
+/** How long one beep plays on the virtual clock. */
+export const FAKE_BEEP_MS = 300;
+
 /** 2026-01-01T00:00:00Z: tests start from a fixed instant. */
 export const FAKE_START = Date.UTC(2026, 0, 1);
 
@@ -22,6 +27,19 @@ export interface ShownToast {
   ms: number;
   colour: ToastColour;
   shade: 'darkened' | 'plain';
+}
+
+export interface OpenedPhoto {
+  url: string;
+  caption: string;
+}
+
+/** One opened photo chooser; a test picks a file, closes it empty, or makes the pick fail. */
+export interface OpenChooser {
+  /** Picks a file of this reference; its content is a small JPEG-looking blob. */
+  choose(reference: string): Promise<void>;
+  close(): Promise<void>;
+  fail(): Promise<void>;
 }
 
 export interface AskedConfirm {
@@ -57,6 +75,8 @@ class MemoryCookies implements CookieStore {
   }
 }
 
+const JPEG_START = new Uint8Array([0xff, 0xd8, 0xff]);
+
 const drainMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export class FakePlatform implements Platform {
@@ -70,6 +90,8 @@ export class FakePlatform implements Platform {
   readonly beeps: number[] = [];
   readonly vibrations: number[][] = [];
   readonly zoomed: string[] = [];
+  readonly opened: OpenedPhoto[] = [];
+  readonly choosers: OpenChooser[] = [];
   private readonly laterQueue: Array<() => void> = [];
 
   constructor(options: { storage?: Record<string, string>; cookies?: string; now?: number } = {}) {
@@ -116,6 +138,7 @@ export class FakePlatform implements Platform {
   readonly feedback: Feedback = {
     beep: (times) => {
       this.beeps.push(times);
+      return new Promise((resolve) => this.time.after(times * FAKE_BEEP_MS, resolve));
     },
     vibrate: (pattern) => {
       this.vibrations.push([...pattern]);
@@ -126,7 +149,40 @@ export class FakePlatform implements Platform {
     zoom: (url) => {
       this.zoomed.push(url);
     },
+    open: (url, caption) => {
+      this.opened.push({ url, caption });
+    },
   };
+
+  readonly picker: PhotoPicker = {
+    pickPhoto: () =>
+      new Promise<PickOutcome>((resolve) => {
+        const settle = (outcome: PickOutcome) => {
+          resolve(outcome);
+          return this.flush();
+        };
+        this.choosers.push({
+          choose: (reference) =>
+            settle({
+              kind: 'picked',
+              photo: {
+                reference,
+                preview: `preview:${reference}`,
+                content: new Blob([JPEG_START, reference], { type: 'image/jpeg' }),
+              },
+            }),
+          close: () => settle({ kind: 'none' }),
+          fail: () => settle({ kind: 'failed' }),
+        });
+      }),
+  };
+
+  /** The most recently opened chooser; throws when none was opened. */
+  chooser(): OpenChooser {
+    const last = this.choosers.at(-1);
+    if (!last) throw new Error('no photo chooser was opened');
+    return last;
+  }
 
   /** Lets every settled promise run, then every deferred change, until nothing is left. */
   async flush(): Promise<void> {

@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { launchFake } from '../testing/fakeClient';
-import { MAIN_PAGE, OLDER_PAGE, type LoginVariant } from './loginVariants';
+import { launchFake, launchPage } from '../testing/fakeClient';
+import type { LoginForms } from './loginForms';
+import { LoginScreen } from './loginScreen';
+import { OlderPageLogin } from './olderPageLogin';
 
-type Fake = ReturnType<typeof launchFake>;
-type Screen = ReturnType<Fake['controller']>['loginScreen'];
+type Screen = LoginScreen | OlderPageLogin;
+type Fake = ReturnType<typeof launchPage<Screen>>;
 
 /** What a member would notice after a step: what went out, what shows, what the phone did. */
 function observe({ platform, controller }: Fake, screen: Screen) {
+  const main = screen instanceof LoginScreen ? screen : null;
+  const older = screen instanceof OlderPageLogin ? screen : null;
   return {
     sent: platform.http.sent.map((request) => request.path.replace(/^.*\/tavorin\//, '')),
     toasts: platform.toastsShown.map((toast) => toast.text),
-    progress: screen.loginprogress.value || screen.signupprogress.value,
-    panel: screen.panel.value,
-    error: screen.error.value ? screen.errorReason.value : false,
+    progress: !!main && (main.loginprogress.value || main.signupprogress.value),
+    panel: main?.panel.value ?? 'log',
+    error: screen.error.value ? (older?.errorReason.value ?? 'refused') : false,
     stored: platform.storage.get('user'),
     screen: controller().screen.value,
     beeps: platform.beeps,
@@ -34,13 +38,13 @@ const NOTHING: Observed = {
   vibrations: 0,
 };
 
-function login(screen: Screen, password = 'secret') {
+function login(screen: LoginForms, password = 'secret') {
   screen.lemail.value = 'ada@example.org';
   screen.lpass.value = password;
   screen.submitLogin();
 }
 
-function signUp(screen: Screen, password = 'secret') {
+function signUp(screen: LoginForms, password = 'secret') {
   screen.signupemail.value = 'ada@example.org';
   for (const name of ['fname', 'lname', 'country', 'dob'] as const) screen[name].value = 'x';
   screen.spass.value = password;
@@ -114,16 +118,16 @@ const cases: {
   },
 ];
 
-const pages: [string, LoginVariant][] = [
-  ['main', MAIN_PAGE],
-  ['older', OLDER_PAGE],
+const pages: [string, () => Fake][] = [
+  ['main', () => launchFake()],
+  ['older', () => launchPage<Screen>((deps) => new OlderPageLogin(deps))],
 ];
 
 describe('the older page against the main page', () => {
-  it.each(cases.flatMap((row) => pages.map(([page, variant]) => ({ ...row, page, variant }))))(
+  it.each(cases.flatMap((row) => pages.map(([page, launch]) => ({ ...row, page, launch }))))(
     '$name on the $page page',
-    async ({ act, page, variant, main, older }) => {
-      const fake = launchFake({ variant });
+    async ({ act, page, launch, main, older }) => {
+      const fake = launch();
       const screen = fake.controller().loginScreen;
       await act(fake, screen);
       await fake.platform.flush();
@@ -137,7 +141,7 @@ describe('the older page against the main page', () => {
   it.each([
     [
       'main',
-      MAIN_PAGE,
+      pages[0][1],
       [
         ['e', 'ada@example.org'],
         ['s', 'v'],
@@ -145,14 +149,14 @@ describe('the older page against the main page', () => {
     ],
     [
       'older',
-      OLDER_PAGE,
+      pages[1][1],
       [
         ['email', 'ada@example.org'],
         ['sender', 'verify'],
       ],
     ],
-  ] as const)('the %s page checks the e-mail with its own fields', async (_page, variant, form) => {
-    const fake = launchFake({ variant });
+  ] as const)('the %s page checks the e-mail with its own fields', async (_page, launch, form) => {
+    const fake = launch();
     const screen = fake.controller().loginScreen;
     screen.signupemail.value = 'ada@example.org';
     screen.checkEmail();

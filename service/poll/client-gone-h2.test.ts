@@ -1,0 +1,33 @@
+import http2 from 'node:http2';
+import { afterEach, expect, it, vi } from 'vitest';
+import { get, signedInMember, testApp, type TestApp } from '../test-support/test-app';
+import { selfSignedCertificate } from '../test-support/tls';
+
+let t: TestApp;
+let session: http2.ClientHttp2Session | undefined;
+afterEach(async () => {
+  session?.destroy();
+  await t.app.close();
+});
+
+it('releases the held polls of HTTP/2 streams that the client cancels', async () => {
+  t = await testApp({ tls: await selfSignedCertificate(), pollHoldMs: 60_000 });
+  const { jar } = await signedInMember(t, 'member@example.org');
+  const path = '/tavorin/games/points';
+  const { on } = JSON.parse((await get(t.app, `${path}?on=0`, jar)).body) as { on: number };
+  const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+  session = http2.connect(address, { rejectUnauthorized: false });
+  const hub = t.app.services.hub;
+
+  const streams = Array.from({ length: 20 }, () => {
+    const stream = session!.request({
+      ':path': `${path}?on=${on}`,
+      cookie: `session=${jar.get('session')}`,
+    });
+    stream.on('error', () => {});
+    return stream;
+  });
+  await vi.waitFor(() => expect(hub.held()).toBe(20));
+  for (const stream of streams) stream.close(http2.constants.NGHTTP2_CANCEL);
+  await vi.waitFor(() => expect(hub.held()).toBe(0));
+});

@@ -1,0 +1,60 @@
+import { signal } from '@preact/signals';
+import { serviceUrl } from '../net/address';
+import { AuthPaths } from '../protocol/auth';
+import { LoginForms } from './loginForms';
+import type { LoginScreenDeps } from './loginScreen';
+
+/**
+ * The older main page's login and sign-up: no checks or progress at login, and no verification
+ * step. The service still confirms every account by its mailed code, so here a login answered 0
+ * is a refusal that says so: the code is given on the main page.
+ */
+export class OlderPageLogin extends LoginForms {
+  /** What `error` says: a plain refusal, or an account that has to be confirmed first. */
+  readonly errorReason = signal<'refused' | 'unconfirmed'>('refused');
+
+  constructor(private readonly older: LoginScreenDeps) {
+    super(older);
+  }
+
+  submitLogin(): void {
+    this.post(this.url(AuthPaths.login), this.loginFields(), null, ({ value }) => {
+      if (value !== null && value > 0) {
+        this.enter(value);
+        void this.deps.scope.platform.feedback.beep(1);
+        return;
+      }
+      this.errorReason.value = value === 0 ? 'unconfirmed' : 'refused';
+      this.refused(this.error);
+    });
+  }
+
+  /** An accepted sign-up enters at once, without a beep. */
+  submitSignup(): void {
+    if (!this.signupPasses()) return;
+    this.post(this.url(AuthPaths.add), this.signupFields(), null, ({ value }) => {
+      if (value !== null && value > 0) {
+        this.enter(value);
+        return;
+      }
+      this.errorReason.value = 'refused';
+      this.error.value = true;
+    });
+  }
+
+  checkEmail(): void {
+    this.checkEmailAt(this.url(AuthPaths.verify), (email) => [
+      ['email', email],
+      ['sender', 'verify'],
+    ]);
+  }
+
+  private url(path: string): string {
+    return serviceUrl(this.deps.serviceBase, path);
+  }
+
+  private enter(memberId: number): void {
+    this.older.storeMember(memberId);
+    this.older.startmain();
+  }
+}

@@ -1,0 +1,19 @@
+import { render } from 'preact';
+import { createBrowserPlatform } from '../platform/browser/platform';
+import { browserServiceBase } from '../platform/browser/serviceBase';
+import { originServiceBase } from '../platform/browser/originServiceBase';
+import { Scope } from '../platform/scope';
+import { storeMember } from '../app/storedMember';
+import { WebLogin } from '../account/webLogin';
+import { WebLoginScreen } from '../account/WebLoginScreen';
+import '../ui/main.css';
+
+const platform = createBrowserPlatform();
+const screen = new WebLogin({
+  scope: new Scope(platform),
+  serviceBase: browserServiceBase(),
+  originBase: originServiceBase(),
+  storeMember: (id) => storeMember(platform.storage, id),
+  openPage: (page) => location.assign(page),
+});
+render(<WebLoginScreen screen={screen} />, document.getElementById('app')!);

@@ -1,0 +1,45 @@
+import type { Signal } from '@preact/signals';
+import type { Scope } from '../platform/scope';
+import type { UserRecord } from '../protocol/members';
+import type { WirePhoto } from '../protocol/photos';
+import { Comments } from './comments';
+import { PhotoFeed } from './feed';
+import { materialbox } from './materialbox';
+import { makecover, makeprofile, type ProfileImageDeps } from './profileImages';
+import { PhotoUpload } from './upload';
+
+/** Everything of the profile tab that one main session runs: feed, upload, comments, images. */
+export class Photos {
+  readonly feed: PhotoFeed;
+  readonly upload: PhotoUpload;
+  readonly comments: Comments;
+  private readonly images: ProfileImageDeps;
+
+  constructor(deps: {
+    readonly scope: Scope;
+    readonly serviceBase: string;
+    readonly user: Signal<UserRecord | null>;
+  }) {
+    this.feed = new PhotoFeed(deps.scope);
+    this.upload = new PhotoUpload(deps);
+    this.comments = new Comments(deps);
+    this.images = deps;
+  }
+
+  makeprofile(file: string): void {
+    makeprofile(this.images, file);
+  }
+
+  makecover(file: string): void {
+    makecover(this.images, file);
+  }
+
+  materialbox(photo: WirePhoto): void {
+    materialbox(this.images.scope.platform.viewer, this.images.serviceBase, photo);
+  }
+
+  /** The toolkit's zoom for the cover and the profile photo, without a caption. */
+  zoom(url: string): void {
+    this.images.scope.platform.viewer.zoom(url);
+  }
+}
