@@ -6,7 +6,10 @@ import type { TabName } from '../ui/shellState';
 import type { AppController } from './controller';
 import type { MainSession } from './mainSession';
 import { Transfer } from './MainView';
-import { mainTabs } from './tabs';
+import { useMemo } from 'preact/hooks';
+import { OlderPhotoForm } from '../photos/olderForm';
+import { OlderUploadForm } from '../photos/OlderUploadForm';
+import { mainTabs, OwnProfileTab } from './tabs';
 import './legacy.css';
 
 /** The older page's sections, top to bottom, and their headings. */
@@ -40,9 +43,35 @@ function LegacyLogin({ screen }: { screen: OlderPageLogin }) {
   );
 }
 
+/** The older upload form, picking through the session's chooser as the main page's block does. */
+function OlderUpload({ session }: { session: MainSession }) {
+  const chooser = session.photos.upload;
+  const form = useMemo(
+    () => new OlderPhotoForm({ scope: session.scope, serviceBase: session.server, chooser }),
+    [session, chooser],
+  );
+  return (
+    <OlderUploadForm
+      about={form.about.value}
+      profilePic={form.profilePic.value}
+      chosen={chooser.chosen.value}
+      bound={chooser.bound.value}
+      showsLogo={form.showsLogo.value}
+      onAbout={(text) => (form.about.value = text)}
+      onProfilePic={(ticked) => (form.profilePic.value = ticked)}
+      onPick={() => chooser.pick()}
+      onRemove={(reference) => chooser.removephoto(reference)}
+      onSubmit={() => form.submit()}
+    />
+  );
+}
+
 /** The main screen's contents as one scrolling page instead of tabs. */
 function LegacyMain({ session }: { session: MainSession }) {
-  const tabs = mainTabs(session);
+  const tabs = {
+    ...mainTabs(session),
+    profile: <OwnProfileTab session={session} upload={<OlderUpload session={session} />} />,
+  };
   return (
     <main class="legacy-sections">
       {SECTIONS.map(([name, title]) => (

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
 import type { TabContentsByName } from '../ui/TabContents';
 import { Loader } from '../ui/Loader';
@@ -162,7 +163,11 @@ function Feed({ session }: Of) {
   );
 }
 
-function OwnProfileTab({ session }: Of) {
+/** The member's own profile; a page with another upload block puts its own in. */
+export function OwnProfileTab({
+  session,
+  upload = <Upload session={session} />,
+}: Of & { upload?: ComponentChildren }) {
   return (
     <ProfileTab
       user={session.user.value}
@@ -170,7 +175,7 @@ function OwnProfileTab({ session }: Of) {
       onZoom={(url) => session.photos.zoom(url)}
     >
       <WalletTab session={session} />
-      <Upload session={session} />
+      {upload}
       <Feed session={session} />
     </ProfileTab>
   );
