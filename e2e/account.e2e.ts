@@ -53,8 +53,9 @@ test('a wrong password shows the refusal message and stays on the login screen',
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'LOGIN/LOGOUT' }).click();
 
+  await expect(page.locator('#lpass')).toHaveValue('');
   await logIn(page, email, 'not the password');
-  await expect(page.locator('#error')).toBeVisible();
+  await expect(page.locator('#error')).toHaveText('Wrong e-mail or password.');
   await expect(page.locator('#loginpage')).toBeVisible();
 });
 

@@ -24,7 +24,7 @@ test('sign up and in on the older page, confirming the code on the main page', a
   const error = page.locator('#error');
   await expect(error).toContainText('not confirmed yet');
 
-  await error.getByRole('link', { name: 'log in on the main page' }).click();
+  await error.getByRole('link', { name: 'Open the main page' }).click();
   await expect(page).toHaveURL(/index\.html$/);
   await logIn(page, email, PASSWORD);
   await expect(page.locator('#vcodecontainer')).toBeVisible();

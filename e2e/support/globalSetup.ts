@@ -42,8 +42,8 @@ export default async function globalSetup() {
       TAVORIN_LOG_LEVEL: 'warn',
       // a hold short enough that a closed page's polls end soon
       TAVORIN_POLL_HOLD_MS: '10000',
-      // every test signs its members up afresh, all from this one address
-      TAVORIN_SIGNUPS_PER_HOUR: '500',
+      // every test signs its members up from this one address
+      TAVORIN_SIGNUPS_PER_HOUR: '1000',
     },
     stdio: ['ignore', 'inherit', 'inherit'],
   });

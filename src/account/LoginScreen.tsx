@@ -84,8 +84,8 @@ interface Progresses {
 interface PanelOptions extends Progresses {
   /** The older page names its e-mail field `semail`. */
   emailId?: 'signupemail' | 'semail';
-  /** The refusal's text, when the page has its own. */
-  errorText?: ComponentChildren;
+  /** Where the refusal leads, after its text, when the page has somewhere to send the member. */
+  errorLink?: ComponentChildren;
 }
 
 function LoginForm({ screen, loginprogress }: { screen: LoginForms } & Progresses) {
@@ -160,7 +160,7 @@ function SignupForm({
               ? 'Passwords match'
               : indicator === 'mismatch'
                 ? 'Passwords do not match'
-                : ''
+                : 'Passwords not compared yet'
           }
         >
           {indicator === 'match' ? '✓' : indicator === 'mismatch' ? '✗' : ''}
@@ -200,7 +200,7 @@ function CodeForm({ screen }: { screen: LoginScreenState }) {
 /** The two-way switch, the refusal message, and the login and sign-up forms. */
 export function LoginPanel({
   screen,
-  errorText = 'Not accepted. Check your e-mail and password and try again.',
+  errorLink,
   ...options
 }: { screen: LoginForms } & PanelOptions) {
   const mode = screen.form.value;
@@ -219,7 +219,10 @@ export function LoginPanel({
           </button>
         ))}
       </div>
-      <Message id="error" shown={screen.error} text={errorText} />
+      <p id="error" class="form-message" role="alert" hidden={screen.error.value === null}>
+        {screen.error.value}
+        {errorLink}
+      </p>
       <div hidden={mode !== 'login'}>
         <LoginForm screen={screen} {...options} />
       </div>

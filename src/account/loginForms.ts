@@ -7,6 +7,8 @@ import { MIN_PASSWORD } from '../protocol/limits';
 import { passwordIndicator, readDecimal, type Indicator } from './checks';
 
 const TOAST_MS = 5000;
+const UNREACHABLE = 'Cannot reach the game service. Check your connection and try again.';
+const UNREACHABLE_MS = 3000;
 const REFUSAL_VIBRATION = [500, 500, 500];
 export const SHORT_PASSWORD = 'Passwords length must be 6 and above characters';
 
@@ -32,7 +34,8 @@ const field = () => signal('');
 export abstract class LoginForms {
   /** The form the two-way switch shows. */
   readonly form = signal<'login' | 'signup'>('login');
-  readonly error = signal(false);
+  /** The text of the latest login or sign-up refusal; null until there is one. */
+  readonly error = signal<string | null>(null);
   readonly ok = signal<Indicator>('unset');
 
   readonly lemail = field();
@@ -51,6 +54,11 @@ export abstract class LoginForms {
   abstract submitSignup(): void;
   /** Runs when the e-mail field is left after an edit. */
   abstract checkEmail(): void;
+
+  /** The login screen opens after a main screen: a shared phone must not keep the passwords. */
+  forgetSecrets(): void {
+    for (const secret of [this.lpass, this.spass, this.rpass]) secret.value = '';
+  }
 
   /** Runs when either sign-up password is left after an edit. */
   updateIndicator(): void {
@@ -114,7 +122,7 @@ export abstract class LoginForms {
 
   /**
    * Posts a form, with its progress indicator showing when the page has one, and hands on the
-   * answer. When no answer comes, nothing is reported or retried.
+   * answer. When no answer comes the member is told so, and nothing is retried.
    */
   protected post(
     url: string,
@@ -123,18 +131,19 @@ export abstract class LoginForms {
     onAnswer: (answer: FormAnswer) => void,
   ): void {
     if (progress) progress.value = true;
-    this.deps.scope.send({ method: 'POST', url, form }, (outcome) => {
+    const { scope } = this.deps;
+    scope.send({ method: 'POST', url, form }, (outcome) => {
       if (progress) progress.value = false;
       const answer = integerAnswer(outcome);
       const text = successBody(outcome);
       if (answer.ok && text !== null) onAnswer({ value: answer.value, text });
+      else scope.platform.toasts.toast(UNREACHABLE, UNREACHABLE_MS, 'red');
     });
   }
 
-  /** A refusal the member should notice: the message, a vibration and two beeps. */
-  protected refused(message: { value: boolean }): void {
+  /** A refusal the member should notice: a vibration and two beeps beside its message. */
+  protected refusalFeedback(): void {
     const { feedback } = this.deps.scope.platform;
-    message.value = true;
     feedback.vibrate(REFUSAL_VIBRATION);
     void feedback.beep(2);
   }

@@ -8,6 +8,14 @@ function onLoginScreen() {
 
 const RED = { ms: 5000, colour: 'red', shade: 'darkened' };
 const REFUSAL = { vibrations: [[500, 500, 500]], beeps: [2] };
+const UNREACHABLE = {
+  text: 'Cannot reach the game service. Check your connection and try again.',
+  ms: 3000,
+  colour: 'red',
+  shade: 'darkened',
+};
+const WRONG_CREDENTIALS = 'Wrong e-mail or password.';
+const TOO_MANY = 'Too many attempts. Wait a few minutes, then try again.';
 
 describe('checks before sending', () => {
   it.each([
@@ -100,38 +108,25 @@ describe('login', () => {
   it('0 shows the verification panel with no message and no beep', async () => {
     const { platform, screen } = await answerLogin('0');
     expect(screen.panel.value).toBe('vcode');
-    expect([screen.error.value, platform.beeps, platform.toastsShown]).toEqual([false, [], []]);
+    expect([screen.error.value, platform.beeps, platform.toastsShown]).toEqual([null, [], []]);
   });
 
   it.each([['-20'], ['-1'], ['refused'], ['']])(
     '%j shows error, vibrates and beeps twice',
     async (body) => {
       const { platform, screen, controller } = await answerLogin(body);
-      expect(screen.error.value).toBe(true);
+      expect(screen.error.value).not.toBeNull();
       expect({ vibrations: platform.vibrations, beeps: platform.beeps }).toEqual(REFUSAL);
       expect(controller().screen.value).toBe('login');
     },
   );
-
-  it('no answer is neither reported nor retried', async () => {
-    const { platform, http, screen } = onLoginScreen();
-    screen.lpass.value = 'secret';
-    screen.submitLogin();
-    await http.take('auth/login').fail();
-    await platform.advance(10_000);
-    expect([screen.error.value, screen.loginprogress.value, http.sent.length]).toEqual([
-      false,
-      false,
-      1,
-    ]);
-  });
 
   it('a message stays shown across a later success and logout', async () => {
     const { platform, http, screen, controller } = await answerLogin('-1');
     screen.submitLogin();
     await http.take('auth/login').ok('42');
     controller().login();
-    expect(screen.error.value).toBe(true);
+    expect(screen.error.value).toBe(WRONG_CREDENTIALS);
     expect(platform.storage.get('user')).toBeNull();
   });
 });
@@ -209,12 +204,8 @@ describe('sign-up', () => {
 
   it('a refused sign-up shows error only', async () => {
     const { platform, screen } = await answerSignup('-2');
-    expect([screen.error.value, screen.panel.value, platform.beeps, platform.vibrations]).toEqual([
-      true,
-      'log',
-      [],
-      [],
-    ]);
+    expect([screen.panel.value, platform.beeps, platform.vibrations]).toEqual(['log', [], []]);
+    expect(screen.error.value).not.toBeNull();
   });
 });
 
@@ -259,5 +250,118 @@ describe('password match indicator', () => {
     screen.rpass.value = rpass;
     screen.updateIndicator();
     expect(screen.ok.value).toBe(shown);
+  });
+});
+
+describe('refusal texts', () => {
+  const fillSignup = (screen: ReturnType<typeof onLoginScreen>['screen']) => {
+    screen.spass.value = 'secret';
+    screen.rpass.value = 'secret';
+  };
+
+  it.each([
+    ['login, wrong e-mail or password', 'submitLogin', 'auth/login', '-1', WRONG_CREDENTIALS],
+    ['login, too many attempts', 'submitLogin', 'auth/login', '-429', TOO_MANY],
+    [
+      'sign-up, e-mail not valid',
+      'submitSignup',
+      'auth/add',
+      '-2',
+      'That e-mail address is not valid.',
+    ],
+    [
+      'sign-up, e-mail taken',
+      'submitSignup',
+      'auth/add',
+      '-3',
+      'An account with this e-mail already exists. Log in instead.',
+    ],
+    ['sign-up, name missing', 'submitSignup', 'auth/add', '-6', 'Enter your first and last name.'],
+    [
+      'sign-up, date of birth not valid',
+      'submitSignup',
+      'auth/add',
+      '-8',
+      'That date of birth is not valid.',
+    ],
+    ['sign-up, too many attempts', 'submitSignup', 'auth/add', '-429', TOO_MANY],
+  ] as const)('%s', async (_name, action, path, body, text) => {
+    const { http, screen } = onLoginScreen();
+    screen.lpass.value = 'secret';
+    fillSignup(screen);
+    screen[action]();
+    await http.take(path).ok(body);
+    expect(screen.error.value).toBe(text);
+  });
+
+  it('the latest refusal replaces the text of an earlier one', async () => {
+    const { http, screen } = onLoginScreen();
+    fillSignup(screen);
+    screen.submitSignup();
+    await http.take('auth/add').ok('-3');
+    screen.lpass.value = 'secret';
+    screen.submitLogin();
+    await http.take('auth/login').ok('-1');
+    expect(screen.error.value).toBe(WRONG_CREDENTIALS);
+  });
+});
+
+describe('an exchange without an answer', () => {
+  it.each([
+    ['login, network failure', 'submitLogin', 'auth/login', 'loginprogress', 'fail'],
+    ['login, server error', 'submitLogin', 'auth/login', 'loginprogress', 'error'],
+    ['sign-up, network failure', 'submitSignup', 'auth/add', 'signupprogress', 'fail'],
+    ['code, network failure', 'submitCode', 'auth/code', 'vcodeprogress', 'fail'],
+  ] as const)(
+    '%s: progress hidden, one red toast, nothing retried',
+    async (_name, action, path, progress, how) => {
+      const { platform, http, screen } = onLoginScreen();
+      screen.lpass.value = 'secret';
+      screen.spass.value = 'secret';
+      screen.rpass.value = 'secret';
+      screen.vc.value = '512345';
+      screen[action]();
+      const request = http.take(path);
+      await (how === 'fail' ? request.fail() : request.answer(500, 'oops'));
+      await platform.advance(10_000);
+      expect(screen[progress].value).toBe(false);
+      expect(platform.toastsShown).toEqual([UNREACHABLE]);
+      expect([screen.error.value, screen.errorcode.value, http.sent.length]).toEqual([
+        null,
+        false,
+        1,
+      ]);
+    },
+  );
+});
+
+describe('the login screen after a main screen', () => {
+  it('empties the passwords and the code, and keeps the e-mails and the messages', async () => {
+    const { platform, http, screen, controller } = onLoginScreen();
+    screen.lemail.value = 'ada@example.org';
+    screen.lpass.value = 'wrong1';
+    screen.submitLogin();
+    await http.take('auth/login').ok('-1');
+    screen.signupemail.value = 'bo@example.org';
+    screen.spass.value = 'secret';
+    screen.rpass.value = 'secret';
+    screen.vc.value = '512345';
+    screen.lpass.value = 'secret';
+    screen.submitLogin();
+    await http.take('auth/login').ok('42');
+    expect(controller().screen.value).toBe('main');
+    controller().login();
+    await platform.flush();
+    expect([screen.lpass.value, screen.spass.value, screen.rpass.value, screen.vc.value]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
+    expect([screen.lemail.value, screen.signupemail.value, screen.error.value]).toEqual([
+      'ada@example.org',
+      'bo@example.org',
+      WRONG_CREDENTIALS,
+    ]);
   });
 });

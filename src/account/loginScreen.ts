@@ -5,6 +5,7 @@ import { AuthPaths } from '../protocol/auth';
 import { LOWEST_CODE, MIN_CODE, MIN_PASSWORD } from '../protocol/limits';
 import { readDecimal } from './checks';
 import { LoginForms, SHORT_PASSWORD, type LoginFormsDeps } from './loginForms';
+import { loginRefusal, signUpRefusal } from './refusals';
 
 export interface LoginScreenDeps extends LoginFormsDeps {
   /** Keeps the member signed in: the id the next `startmain` reads. */
@@ -41,7 +42,8 @@ export class LoginScreen extends LoginForms {
       } else if (value === 0) {
         this.panel.value = 'vcode';
       } else {
-        this.refused(this.error);
+        this.error.value = loginRefusal(value);
+        this.refusalFeedback();
       }
     });
   }
@@ -62,7 +64,9 @@ export class LoginScreen extends LoginForms {
         this.panel.value = 'log';
         this.enter(value);
       } else {
-        this.refused(value === Answer.codeGone ? this.errorsession : this.errorcode);
+        const message = value === Answer.codeGone ? this.errorsession : this.errorcode;
+        message.value = true;
+        this.refusalFeedback();
       }
     });
   }
@@ -71,12 +75,18 @@ export class LoginScreen extends LoginForms {
     if (!this.signupPasses()) return;
     this.post(this.url(AuthPaths.add), this.signupFields(), this.signupprogress, ({ value }) => {
       if (value !== null && value > 0) this.panel.value = 'vcode';
-      else this.error.value = true;
+      else this.error.value = signUpRefusal(value);
     });
   }
 
   checkEmail(): void {
     this.checkEmailAt(this.url(AuthPaths.verify));
+  }
+
+  /** The login screen opens after a main screen: a shared phone must not keep the secrets. */
+  override forgetSecrets(): void {
+    super.forgetSecrets();
+    this.vc.value = '';
   }
 
   private url(path: string): string {

@@ -16,7 +16,8 @@ function observe({ platform, controller }: Fake, screen: Screen) {
     toasts: platform.toastsShown.map((toast) => toast.text),
     progress: !!main && (main.loginprogress.value || main.signupprogress.value),
     panel: main?.panel.value ?? 'log',
-    error: screen.error.value ? (older?.errorReason.value ?? 'refused') : false,
+    error:
+      screen.error.value === null ? false : older?.unconfirmed.value ? 'unconfirmed' : 'refused',
     stored: platform.storage.get('user'),
     screen: controller().screen.value,
     beeps: platform.beeps,

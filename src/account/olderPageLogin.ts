@@ -3,6 +3,11 @@ import { serviceUrl } from '../net/address';
 import { AuthPaths } from '../protocol/auth';
 import { LoginForms } from './loginForms';
 import type { LoginScreenDeps } from './loginScreen';
+import { loginRefusal, signUpRefusal } from './refusals';
+
+/** The refusal of a login answered 0: the account still waits for its code. */
+export const UNCONFIRMED =
+  'This account is not confirmed yet. Confirm your e-mail first: log in on the main page and enter the code we mailed you.';
 
 /**
  * The older main page's login and sign-up: no checks or progress at login, and no verification
@@ -10,8 +15,8 @@ import type { LoginScreenDeps } from './loginScreen';
  * is a refusal that says so: the code is given on the main page.
  */
 export class OlderPageLogin extends LoginForms {
-  /** What `error` says: a plain refusal, or an account that has to be confirmed first. */
-  readonly errorReason = signal<'refused' | 'unconfirmed'>('refused');
+  /** The refusal shown is the one of an account still to be confirmed: it leads to the main page. */
+  readonly unconfirmed = signal(false);
 
   constructor(private readonly older: LoginScreenDeps) {
     super(older);
@@ -24,8 +29,9 @@ export class OlderPageLogin extends LoginForms {
         void this.deps.scope.platform.feedback.beep(1);
         return;
       }
-      this.errorReason.value = value === 0 ? 'unconfirmed' : 'refused';
-      this.refused(this.error);
+      this.unconfirmed.value = value === 0;
+      this.error.value = value === 0 ? UNCONFIRMED : loginRefusal(value);
+      this.refusalFeedback();
     });
   }
 
@@ -37,8 +43,8 @@ export class OlderPageLogin extends LoginForms {
         this.enter(value);
         return;
       }
-      this.errorReason.value = 'refused';
-      this.error.value = true;
+      this.unconfirmed.value = false;
+      this.error.value = signUpRefusal(value);
     });
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform, FAKE_BEEP_MS } from '../platform/fake/fakePlatform';
 import { Scope } from '../platform/scope';
+import { loginRefusal, signUpRefusal } from './refusals';
 import { WebLogin, type WebPage } from './webLogin';
 
 const BASE = 'https://cdn.play.test/api/';
@@ -48,31 +49,45 @@ describe('web login: the login form', () => {
       ['classic.html'],
       [],
       NOTHING_FELT,
-      false,
+      null,
     ]);
   });
 
-  it.each([['0'], ['-20'], ['refused'], ['']])(
-    '%j is a refusal shown by the message alone',
-    async (body) => {
-      const { platform, http, screen, opened, felt } = webLogin();
-      screen.submitLogin();
-      await http.take('auth/login').ok(body);
-      expect([screen.error.value, opened, platform.cookies.written, felt()]).toEqual([
-        true,
-        [],
-        [],
-        NOTHING_FELT,
-      ]);
-    },
-  );
+  it.each([
+    ['0', 0],
+    ['-1', -1],
+    ['-429', -429],
+    ['refused', null],
+    ['', null],
+  ])('%j is a refusal shown by the message alone', async (body, answer) => {
+    const { platform, http, screen, opened, felt } = webLogin();
+    screen.submitLogin();
+    await http.take('auth/login').ok(body);
+    expect([screen.error.value, opened, platform.cookies.written, felt()]).toEqual([
+      loginRefusal(answer),
+      [],
+      [],
+      NOTHING_FELT,
+    ]);
+  });
 
-  it('no answer is neither reported nor retried', async () => {
+  it('no answer is told by a toast and not retried', async () => {
     const { platform, http, screen } = webLogin();
     screen.submitLogin();
     await http.take('auth/login').fail();
     await platform.advance(10_000);
-    expect([screen.error.value, http.sent.length]).toEqual([false, 1]);
+    expect([screen.error.value, platform.toastsShown, http.sent.length]).toEqual([
+      null,
+      [
+        {
+          text: 'Cannot reach the game service. Check your connection and try again.',
+          ms: 3000,
+          colour: 'red',
+          shade: 'darkened',
+        },
+      ],
+      1,
+    ]);
   });
 });
 
@@ -121,21 +136,22 @@ describe('web login: the sign-up form', () => {
     expect(opened).toEqual(['index.html']);
   });
 
-  it.each([['0'], ['-3'], ['no']])(
-    '%j: the message, a vibration of 500, 500, 500 ms and two beeps',
-    async (body) => {
-      const { platform, http, screen, opened, stored, felt } = filled();
-      screen.submitSignup();
-      await http.take('auth/add').ok(body);
-      await platform.advance(10_000);
-      expect([screen.error.value, felt(), stored, opened]).toEqual([
-        true,
-        { beeps: [2], vibrations: [[500, 500, 500]] },
-        [],
-        [],
-      ]);
-    },
-  );
+  it.each([
+    ['0', 0],
+    ['-3', -3],
+    ['no', null],
+  ])('%j: the message, a vibration of 500, 500, 500 ms and two beeps', async (body, answer) => {
+    const { platform, http, screen, opened, stored, felt } = filled();
+    screen.submitSignup();
+    await http.take('auth/add').ok(body);
+    await platform.advance(10_000);
+    expect([screen.error.value, felt(), stored, opened]).toEqual([
+      signUpRefusal(answer),
+      { beeps: [2], vibrations: [[500, 500, 500]] },
+      [],
+      [],
+    ]);
+  });
 });
 
 describe('web login: the e-mail check', () => {

@@ -2,6 +2,7 @@ import { serviceUrl } from '../net/address';
 import { AuthPaths } from '../protocol/auth';
 import { setCookie } from './cookies';
 import { LoginForms, type LoginFormsDeps } from './loginForms';
+import { loginRefusal, signUpRefusal } from './refusals';
 
 const COOKIE_DAYS = 30;
 
@@ -30,7 +31,7 @@ export class WebLogin extends LoginForms {
   submitLogin(): void {
     this.post(this.url(AuthPaths.login), this.loginFields(), null, ({ value, text }) => {
       if (value === null || value <= 0) {
-        this.error.value = true;
+        this.error.value = loginRefusal(value);
         return;
       }
       const { cookies, clock } = this.deps.scope.platform;
@@ -44,7 +45,8 @@ export class WebLogin extends LoginForms {
     if (!this.signupPasses()) return;
     this.post(this.url(AuthPaths.add), this.signupFields(), null, ({ value }) => {
       if (value === null || value <= 0) {
-        this.refused(this.error);
+        this.error.value = signUpRefusal(value);
+        this.refusalFeedback();
         return;
       }
       this.web.storeMember(value);

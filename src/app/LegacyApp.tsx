@@ -20,14 +20,6 @@ const SECTIONS: readonly (readonly [TabName, string])[] = [
   ['friends', 'Friends'],
 ];
 
-/** The answer 0 means here that the code was never given: that is done on the main page. */
-const UNCONFIRMED = (
-  <>
-    This account is not confirmed yet. Confirm your e-mail first:{' '}
-    <a href="index.html">log in on the main page</a> and enter the code we mailed you.
-  </>
-);
-
 /** The login and sign-up forms, without progress indicators or a verification step. */
 function LegacyLogin({ screen }: { screen: OlderPageLogin }) {
   return (
@@ -36,7 +28,14 @@ function LegacyLogin({ screen }: { screen: OlderPageLogin }) {
         <LoginPanel
           screen={screen}
           emailId="semail"
-          errorText={screen.errorReason.value === 'unconfirmed' ? UNCONFIRMED : undefined}
+          errorLink={
+            screen.unconfirmed.value && (
+              <>
+                {' '}
+                <a href="index.html">Open the main page</a>
+              </>
+            )
+          }
         />
       </div>
     </main>

@@ -17,6 +17,7 @@ function Search({ session }: Pick<Of, 'session'>) {
       now={session.now()}
       imageUrl={session.imageUrl}
       hidden={!session.shell.searching.value}
+      noneFound={search.noneFound.value}
       onOpen={(person) => search.viewprofile(person)}
     />
   );

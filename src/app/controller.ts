@@ -65,6 +65,7 @@ export class AppController<L extends LoginForms = LoginScreen> {
   }
 
   login(): void {
+    if (this.screen.value === 'main') this.loginScreen.forgetSecrets();
     forgetMember(this.deps.platform.storage);
     this.session.value?.end();
     this.session.value = null;

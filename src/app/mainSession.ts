@@ -7,11 +7,15 @@ import { createRequestRunner, type RequestRunner } from '../net/request';
 import { Socket } from '../net/socket';
 import { Loaders } from '../ui/loaders';
 import { ShellState } from '../ui/shellState';
+import { bindBackGesture } from '../ui/backGesture';
+import { Attention } from '../ui/attention';
 import { Games } from '../game/games';
+import { gamesAskingMember } from '../game/gameNews';
 import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
-import type { Id } from '../protocol/ids';
+import { newRequests } from '../social/newRequests';
+import { sameId, type Id } from '../protocol/ids';
 import { GamePaths } from '../protocol/games';
 import { FriendPaths } from '../protocol/friends';
 import { MemberPaths } from '../protocol/members';
@@ -50,10 +54,13 @@ export class MainSession {
   readonly friendRequestsChain: Chain;
   readonly transferDialog: TransferDialog;
   readonly pinSetting: PinSetting;
+  /** The app badge while the page is out of sight. */
+  readonly attention: Attention;
   /** Member images as the views show them, from this session's service. */
   readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
   /** Bumped once a second, so that relative times and presence icons are drawn anew. */
   private readonly tick = signal(0);
+  private readonly unbindBack: () => void;
 
   constructor(private readonly deps: SessionDeps) {
     const { platform, serviceBase, login } = deps;
@@ -67,10 +74,11 @@ export class MainSession {
       scope: this.scope,
       serviceBase,
       ownId: () => this.ownId,
-      openTab: (tab) => this.shell.selectTab(tab),
+      openTab: (tab) => this.shell.openProfile(tab),
       closeSearch: () => this.shell.closeSearch(),
     });
     this.shell = new ShellState((text) => this.search.searchperson(text));
+    this.attention = new Attention(platform.badge, platform.visibility);
     this.board = new Games({
       scope: this.scope,
       serviceBase,
@@ -82,7 +90,12 @@ export class MainSession {
       loader: 'boardloader',
       cursor: 'as-received',
       resetsNexttry: false,
-      merge: this.board.gamesmanager,
+      merge: (data) => {
+        const shown = (id: Id) =>
+          this.board.games.value.find((entry) => sameId(entry.id, id))?.record.value;
+        this.attention.note(gamesAskingMember(data, shown, this.ownId));
+        this.board.gamesmanager(data);
+      },
     });
     this.friendsChain = createChain(this.runner, {
       url: url(FriendPaths.friends),
@@ -96,7 +109,10 @@ export class MainSession {
       loader: 'friendrequestsloader',
       cursor: 'zero-when-empty',
       resetsNexttry: true,
-      merge: this.social.mergeFriendRequests,
+      merge: (data) => {
+        this.attention.note(newRequests(data, this.social.friendsRIDS.value));
+        this.social.mergeFriendRequests(data);
+      },
     });
     this.photos = new Photos({ scope: this.scope, serviceBase, user: this.user });
     this.keepAlive = new KeepAlive(
@@ -108,6 +124,7 @@ export class MainSession {
     this.transferDialog = new TransferDialog({ scope: this.scope, url: deps.transferUrl });
     this.pinSetting = new PinSetting({ scope: this.scope, url: url(TransferPaths.setPin) });
     this.scope.every(1000, () => this.tick.value++);
+    this.unbindBack = bindBackGesture(this.shell, platform.history);
   }
 
   /**
@@ -149,5 +166,7 @@ export class MainSession {
 
   end(): void {
     this.scope.end();
+    this.unbindBack();
+    this.attention.end();
   }
 }

@@ -55,4 +55,40 @@ describe('a game card', () => {
     );
     expect(redrawn.querySelector('.gameheader')?.classList.contains('pink')).toBe(true);
   });
+
+  it.each([
+    ['own turn', {}, 'Game with BO STONE: your turn'],
+    ["the opponent's turn", { next: 9 }, "Game with BO STONE: BO STONE's turn"],
+    ['an invitation to the member', { status: -1, player1: 9, player2: 7 }, 'BO STONE invites you'],
+    ['an invitation by the member', { status: -1 }, 'Waiting for BO STONE'],
+    ['won', { status: 1 }, 'Game with BO STONE: you won'],
+    ['lost', { status: 2 }, 'Game with BO STONE: you lost'],
+    ['ended without a winner', { status: 3 }, 'Game with BO STONE: ended'],
+  ])('%s is named so', async (_name, fields, name) => {
+    const { card } = await cardOf(fields);
+    expect(card.getAttribute('aria-label')).toBe(name);
+  });
+
+  const liftedCells = (card: Element) =>
+    [...card.querySelectorAll('.cell')]
+      .filter((cell) => cell.getAttribute('aria-label')!.endsWith('lifted from here'))
+      .map((cell) => cell.getAttribute('data-point'));
+
+  it('the point just lifted is named as such until it is placed elsewhere', async () => {
+    const { card, act, one } = await cardOf({ line1: 'p00p01p12', count1: 3, moves: 6 });
+    expect(liftedCells(card)).toEqual([]);
+    await act(() => (card.querySelector('[data-point="p12"]') as HTMLElement).click());
+    expect(liftedCells(one('#board .gamecard'))).toEqual(['p12']);
+    await act(() => (one('#board .gamecard [data-point="p22"]') as HTMLElement).click());
+    expect(liftedCells(one('#board .gamecard'))).toEqual([]);
+  });
+
+  it.each([
+    ['a lift made before a restart', { line1: 'p00p01', count1: 2, current1: 'p12' }, ['p12']],
+    ['a placement', { line1: 'p00p01', count1: 2, current1: 'p01' }, []],
+    ["the opponent's turn", { line1: 'p00p01', count1: 2, current1: 'p12', next: 9 }, []],
+  ])('%s: lifted cells %j', async (_name, fields, lifted) => {
+    const { card } = await cardOf(fields);
+    expect(liftedCells(card)).toEqual(lifted);
+  });
 });

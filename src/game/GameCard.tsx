@@ -4,6 +4,8 @@ import type { ImageUrl } from '../photos/imageAddress';
 import { MinimiseIcon, RefreshIcon } from '../ui/icons';
 import { hasEnded, playerNumber, resultText, type GameRecord, type Mark } from './gameRecord';
 import { POINT_IDS, type PointId } from './rules';
+import { cardName } from './cardName';
+import { liftedFrom } from './pointclick';
 
 /** What the controls of one card do. */
 export interface GameCardActions {
@@ -23,10 +25,11 @@ const MARK_WORDS: Record<Mark, string> = {
   '': 'empty',
 };
 
-const cellName = (point: PointId, mark: Mark) =>
-  `Row ${Number(point[1]) + 1}, column ${Number(point[2]) + 1}, ${MARK_WORDS[mark]}`;
+const cellName = (point: PointId, mark: Mark, lifted: boolean) =>
+  `Row ${Number(point[1]) + 1}, column ${Number(point[2]) + 1}, ${lifted ? 'lifted from here' : MARK_WORDS[mark]}`;
 
-function Grid({ game, actions }: { game: GameRecord; actions: GameCardActions }) {
+function Grid({ game, ownId, actions }: { game: GameRecord; ownId: Id; actions: GameCardActions }) {
+  const lifted = liftedFrom(game, ownId);
   return (
     <div class="grid" role="group" aria-label="Board">
       {POINT_IDS.map((point) => (
@@ -35,7 +38,7 @@ function Grid({ game, actions }: { game: GameRecord; actions: GameCardActions })
           type="button"
           class={`cell ${game.marks[point]}`}
           data-point={point}
-          aria-label={cellName(point, game.marks[point])}
+          aria-label={cellName(point, game.marks[point], point === lifted)}
           onClick={() => actions.play(point)}
         />
       ))}
@@ -79,7 +82,8 @@ function Result({ text }: { text: string }) {
 }
 
 function Body({ game, ownId, actions }: { game: GameRecord; ownId: Id; actions: GameCardActions }) {
-  if (game.status === GameStatus.inPlay) return <Grid game={game} actions={actions} />;
+  if (game.status === GameStatus.inPlay)
+    return <Grid game={game} ownId={ownId} actions={actions} />;
   if (game.status === GameStatus.invitation) {
     return <Invitation invited={playerNumber(game, ownId) === 2} actions={actions} />;
   }
@@ -103,7 +107,7 @@ export function GameCard(props: {
       class={`gamecard${focused ? ' focused' : ''}`}
       data-game-id={String(game.id)}
       data-status={String(game.status)}
-      aria-label={`Game with ${name}`}
+      aria-label={cardName(game, ownId)}
       onClickCapture={() => actions.focus()}
     >
       <header class={`gameheader ${game.canplay}`}>

@@ -1,6 +1,7 @@
 import type { Fields } from '../platform/types';
 import { sameId, type Id } from '../protocol/ids';
-import { hasEnded, turnColour, type GameRecord } from './gameRecord';
+import { GameStatus } from '../protocol/games';
+import { hasEnded, playerNumber, turnColour, type GameRecord } from './gameRecord';
 import { cutPoint, type PointId } from './rules';
 
 export interface Tap {
@@ -93,4 +94,14 @@ export function pointclick(game: GameRecord, point: PointId, ownId: Id): Tap {
     }
   }
   return changed ? { game: changed, play: playRequest(changed) } : { game: sided };
+}
+
+/**
+ * The point the member has just lifted and may not put back: his latest point, now empty, while
+ * the turn is still his. Before his first tap the service's field for his side tells it.
+ */
+export function liftedFrom(game: GameRecord, ownId: Id): string | null {
+  if (game.status !== GameStatus.inPlay || !sameId(game.next, ownId)) return null;
+  const current = game.currentpoint ?? game[own(playerNumber(game, ownId)).current];
+  return current && game.marks[current as PointId] === '' ? current : null;
 }

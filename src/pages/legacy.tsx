@@ -5,6 +5,7 @@ import { createClient } from '../app/client';
 import { LegacyApp } from '../app/LegacyApp';
 import { OlderPageLogin } from '../account/olderPageLogin';
 import '../ui/main.css';
+import '../ui/dark.css';
 
 const client = createClient(createBrowserPlatform(), {
   serviceBase: browserServiceBase(),

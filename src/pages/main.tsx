@@ -5,6 +5,7 @@ import { createClient } from '../app/client';
 import { App } from '../app/App';
 import { LoginScreen } from '../account/loginScreen';
 import '../ui/main.css';
+import '../ui/dark.css';
 
 const client = createClient(createBrowserPlatform(), {
   serviceBase: browserServiceBase(),

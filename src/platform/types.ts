@@ -124,6 +124,30 @@ export interface PhotoPicker {
   pickPhoto(): Promise<PickOutcome>;
 }
 
+/**
+ * The browser's own history, at the page's address: an entry pushed while something is open lets
+ * the phone's Back gesture close it instead of leaving the client.
+ */
+export interface BackHistory {
+  push(): void;
+  /** Goes back one entry, as the Back gesture does. */
+  back(): void;
+  /** Runs on every step back through the history. */
+  onBack(run: () => void): Cancel;
+}
+
+/** The badge on the installed app's icon; silently nothing where the browser has none. */
+export interface AppBadge {
+  set(count: number): void;
+  clear(): void;
+}
+
+/** Whether the member can see the page at all (another app, a locked phone, a hidden tab). */
+export interface PageVisibility {
+  hidden(): boolean;
+  onChange(run: () => void): Cancel;
+}
+
 export interface Platform {
   readonly http: Http;
   readonly storage: KeyValueStorage;
@@ -136,4 +160,7 @@ export interface Platform {
   readonly feedback: Feedback;
   readonly viewer: Viewer;
   readonly picker: PhotoPicker;
+  readonly history: BackHistory;
+  readonly badge: AppBadge;
+  readonly visibility: PageVisibility;
 }

@@ -12,31 +12,38 @@ export function SearchResults(props: {
   now: number;
   imageUrl: ImageUrl;
   hidden: boolean;
+  /** The search was answered with nobody. */
+  noneFound: boolean;
   onOpen: (person: Person) => void;
 }) {
-  const { persons, now, imageUrl, hidden, onOpen } = props;
+  const { persons, now, imageUrl, hidden, noneFound, onOpen } = props;
   return (
-    <ul
-      id="searchresults"
-      class="searchcont memberlist"
-      aria-label="Search results"
-      hidden={hidden}
-    >
-      {persons.map((person, place) => {
-        const { record } = person;
-        return (
-          <li key={`${place}:${String(record.id)}`} data-member-id={String(record.id)}>
-            <button type="button" class="memberrow" onClick={() => onOpen(person)}>
-              <Avatar src={imageUrl(record.photo ?? '')} />
-              <span class="memberinfo">
-                <span class="membername">{memberName(record)}</span>
-                <span class="country">{(record.country ?? '').toUpperCase()}</span>
-              </span>
-              {isActive(record, now) && <EyeIcon class="presence" aria-label="Online now" />}
-            </button>
-          </li>
-        );
-      })}
-    </ul>
+    <>
+      <p class="emptyline" role="status" hidden={hidden || !noneFound}>
+        {noneFound ? 'No one found' : ''}
+      </p>
+      <ul
+        id="searchresults"
+        class="searchcont memberlist"
+        aria-label="Search results"
+        hidden={hidden}
+      >
+        {persons.map((person, place) => {
+          const { record } = person;
+          return (
+            <li key={`${place}:${String(record.id)}`} data-member-id={String(record.id)}>
+              <button type="button" class="memberrow" onClick={() => onOpen(person)}>
+                <Avatar src={imageUrl(record.photo ?? '')} />
+                <span class="memberinfo">
+                  <span class="membername">{memberName(record)}</span>
+                  <span class="country">{(record.country ?? '').toUpperCase()}</span>
+                </span>
+                {isActive(record, now) && <EyeIcon class="presence" aria-label="Online now" />}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </>
   );
 }

@@ -55,6 +55,27 @@ describe('people search on key release', () => {
     expect(names()).toEqual(['Ann', 'Annie']);
   });
 
+  it('an empty answer says nobody was found, until the next key release', async () => {
+    const { search, type, http } = await searching();
+    await type('zzz');
+    expect(search.noneFound.value).toBe(false);
+    await http.take('search/people/').ok([]);
+    expect(search.noneFound.value).toBe(true);
+    await type('zzzz');
+    expect(search.noneFound.value).toBe(false);
+    await http.take('search/people/').ok([member(1, 'Zzzz')]);
+    expect(search.noneFound.value).toBe(false);
+  });
+
+  it('an unreadable or failed answer does not claim that nobody was found', async () => {
+    const { search, type, http } = await searching();
+    await type('zzz');
+    await http.take('search/people/').ok('oops');
+    await type('zzzz');
+    await http.take('search/people/').fail();
+    expect(search.noneFound.value).toBe(false);
+  });
+
   it('a key that does not change the text searches again', async () => {
     const { searches, type } = await searching();
     await type('ann');

@@ -33,6 +33,8 @@ export interface SearchDeps {
 export class PeopleSearch {
   readonly persons = signal<readonly Person[]>([]);
   readonly selecteduser = signal<Person | null>(null);
+  /** The latest search was answered, and nobody was found. */
+  readonly noneFound = signal(false);
   private pending: Cancel | null = null;
 
   constructor(private readonly deps: SearchDeps) {}
@@ -40,7 +42,10 @@ export class PeopleSearch {
   /** Runs on every key release in the search field, whether or not the text changed. */
   searchperson(text: string): void {
     const { scope, serviceBase } = this.deps;
-    scope.later(() => (this.persons.value = []));
+    scope.later(() => {
+      this.persons.value = [];
+      this.noneFound.value = false;
+    });
     if (text.length < SHORTEST_SEARCH) return;
     this.pending?.();
     const url = serviceUrl(serviceBase, FriendPaths.search + segment(text));
@@ -49,7 +54,10 @@ export class PeopleSearch {
       const reading = jsonAnswer(outcome);
       if (!reading.ok || !Array.isArray(reading.value)) return;
       const found = reading.value.filter(isUserRecord).map(toPerson);
-      scope.later(() => (this.persons.value = [...this.persons.value, ...found]));
+      scope.later(() => {
+        this.persons.value = [...this.persons.value, ...found];
+        this.noneFound.value = this.persons.value.length === 0;
+      });
     });
     this.pending = cancel;
   }

@@ -39,6 +39,7 @@ export function TabBar({ shell }: { shell: ShellState }) {
           aria-selected={name === selected}
           aria-controls={name}
           aria-label={label}
+          title={label}
           onClick={() => shell.selectTab(name)}
         >
           <Icon />

@@ -26,6 +26,8 @@ export function TopBar({ shell, onReload }: { shell: ShellState; onReload: () =>
       <h1 class="main apptitle" hidden={searching}>
         TAVORIN
       </h1>
+      {/* while searching the page keeps a heading for screen readers, out of sight */}
+      {searching && <h1 class="visually-hidden">TAVORIN</h1>}
       <button
         type="button"
         class="searchcont icon-button"

@@ -43,12 +43,14 @@ export const PersonIcon = () => (
   <Outline d="M12 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 3.6-7 8-7s8 3 8 7" />
 );
 
+// A tall figure holding a small one's hand: apart from the contacts card at a glance.
 export const PersonWithChildIcon = () => (
-  <Outline d="M8 8a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM4 21v-6a4 4 0 0 1 8 0v6M17 13a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM14.5 21v-2.5a2.5 2.5 0 0 1 5 0V21" />
+  <Outline d="M8 7.5a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM4 21v-8a4 4 0 0 1 8 0v8M12 15h3.5M18 13a1.8 1.8 0 1 0 0-3.6 1.8 1.8 0 0 0 0 3.6zM15.5 21v-3.5a2.5 2.5 0 0 1 5 0V21" />
 );
 
+// A card with its owner's portrait at the left and lines of details at the right.
 export const ContactsIcon = () => (
-  <Outline d="M5 6h14a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2zM12 9.5a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM8.5 17.5c.7-1.3 2-2 3.5-2s2.8.7 3.5 2M6 3h12" />
+  <Outline d="M4 4h16a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zM8.5 11.5a2 2 0 1 0 0-4 2 2 0 0 0 0 4zM5 16.5c.6-1.6 1.9-2.5 3.5-2.5s2.9.9 3.5 2.5M14.5 9h4M14.5 12h4M14.5 15h2.5" />
 );
 
 export const GlobeIcon = () => (

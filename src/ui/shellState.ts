@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 
 export const TAB_NAMES = [
   'board',
@@ -18,6 +18,12 @@ export class ShellState {
   readonly searching = signal(false);
   readonly searchText = signal('');
   readonly menuOpen = signal(false);
+  /** The tab to go back to while a profile opened from the search shows; null otherwise. */
+  readonly profileFrom = signal<TabName | null>(null);
+  /** Something the Back gesture closes is open. */
+  readonly layered = computed(
+    () => this.searching.value || this.profileFrom.value !== null || this.menuOpen.value,
+  );
 
   /** The people search plugs in here; until it does, a key release only keeps the text. */
   constructor(private readonly searchperson: (text: string) => void = () => {}) {}
@@ -39,6 +45,22 @@ export class ShellState {
 
   selectTab(name: TabName): void {
     this.tab.value = name;
+    this.profileFrom.value = null;
+  }
+
+  /** A profile opened from the search: Back returns to the tab shown before it. */
+  openProfile(name: 'profile' | 'userprofile'): void {
+    const from = this.profileFrom.value ?? this.tab.value;
+    this.tab.value = name;
+    this.profileFrom.value = from;
+  }
+
+  /** The Back gesture: closes the search, else an opened profile, else the side menu. */
+  back(): void {
+    const from = this.profileFrom.value;
+    if (this.searching.value) this.closeSearch();
+    else if (from !== null) this.selectTab(from);
+    else this.closeMenu();
   }
 
   openMenu(): void {

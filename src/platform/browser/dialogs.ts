@@ -1,7 +1,9 @@
 import type { Dialogs } from '../types';
 import './dialogs.css';
 
-function openDialog(text: string, buttons: ReadonlyArray<[label: string, value: boolean]>) {
+type DialogButton = [label: string, value: boolean, kind: 'primary' | 'secondary'];
+
+function openDialog(text: string, buttons: readonly DialogButton[]) {
   return new Promise<boolean>((resolve) => {
     const dialog = document.createElement('dialog');
     dialog.className = 'message-dialog';
@@ -9,9 +11,10 @@ function openDialog(text: string, buttons: ReadonlyArray<[label: string, value: 
     message.textContent = text;
     const row = document.createElement('div');
     row.className = 'message-dialog-buttons';
-    for (const [label, value] of buttons) {
+    for (const [label, value, kind] of buttons) {
       const button = document.createElement('button');
       button.type = 'button';
+      button.className = kind;
       button.textContent = label;
       button.addEventListener('click', () => dialog.close(String(value)));
       row.append(button);
@@ -29,12 +32,12 @@ function openDialog(text: string, buttons: ReadonlyArray<[label: string, value: 
 
 export const browserDialogs: Dialogs = {
   alert(text) {
-    void openDialog(text, [['OK', true]]);
+    void openDialog(text, [['OK', true, 'primary']]);
   },
   confirm(text) {
     return openDialog(text, [
-      ['Cancel', false],
-      ['OK', true],
+      ['Cancel', false, 'secondary'],
+      ['OK', true, 'primary'],
     ]);
   },
 };

@@ -8,6 +8,8 @@ import { browserDialogs } from './dialogs';
 import { browserFeedback } from './feedback';
 import { browserViewer } from './viewer';
 import { browserPicker } from './picker';
+import { browserHistory } from './history';
+import { browserBadge, browserVisibility } from './attention';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -22,5 +24,8 @@ export function createBrowserPlatform(): Platform {
     feedback: browserFeedback,
     viewer: browserViewer,
     picker: browserPicker,
+    history: browserHistory,
+    badge: browserBadge,
+    visibility: browserVisibility,
   };
 }

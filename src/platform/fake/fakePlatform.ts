@@ -1,11 +1,14 @@
 import { setImmediate } from 'node:timers';
 import type {
+  AppBadge,
+  BackHistory,
   CookieStore,
   Dialogs,
   Feedback,
   KeyValueStorage,
   PhotoPicker,
   PickOutcome,
+  PageVisibility,
   Platform,
   ToastColour,
   Toasts,
@@ -182,6 +185,58 @@ export class FakePlatform implements Platform {
     const last = this.choosers.at(-1);
     if (!last) throw new Error('no photo chooser was opened');
     return last;
+  }
+
+  /** Entries pushed above the page's own; a step back reaches the listeners on the next turn. */
+  historyDepth = 0;
+  private readonly backListeners = new Set<() => void>();
+
+  readonly history: BackHistory = {
+    push: () => {
+      this.historyDepth++;
+    },
+    back: () => this.pressBack(),
+    onBack: (run) => {
+      this.backListeners.add(run);
+      return () => this.backListeners.delete(run);
+    },
+  };
+
+  /** The phone's Back gesture: below the page's own entry it would leave the client. */
+  pressBack(): void {
+    if (this.historyDepth === 0) return;
+    this.historyDepth--;
+    this.later(() => {
+      for (const run of [...this.backListeners]) run();
+    });
+  }
+
+  /** The app badge's count as last set; null when cleared or never set. */
+  badgeCount: number | null = null;
+  pageHidden = false;
+  private readonly visibilityListeners = new Set<() => void>();
+
+  readonly badge: AppBadge = {
+    set: (count) => {
+      this.badgeCount = count;
+    },
+    clear: () => {
+      this.badgeCount = null;
+    },
+  };
+
+  readonly visibility: PageVisibility = {
+    hidden: () => this.pageHidden,
+    onChange: (run) => {
+      this.visibilityListeners.add(run);
+      return () => this.visibilityListeners.delete(run);
+    },
+  };
+
+  /** The member leaves the page or comes back to it. */
+  setHidden(hidden: boolean): void {
+    this.pageHidden = hidden;
+    for (const run of [...this.visibilityListeners]) run();
   }
 
   /** Lets every settled promise run, then every deferred change, until nothing is left. */

@@ -1,0 +1,167 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { makeFriends, member, type Member } from './support/members';
+import { serviceOrigin } from './support/service';
+
+/**
+ * What axe finds on the page as it stands, in the dark scheme and the light one, by rule and
+ * element, so a failure names both.
+ */
+async function expectNoViolations(page: Page, where: string) {
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    const found = violations.map(
+      ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ')}`,
+    );
+    expect(found, `${where}, ${colorScheme}`).toEqual([]);
+  }
+}
+
+/** The colours a card's meaning rests on, as drawn: header, card, empty, own and other point. */
+function cardColours(page: Page) {
+  return card(page).evaluate((shown) =>
+    [
+      '.gameheader',
+      '.gamecard',
+      '.cell:not(.selected1):not(.selected2)',
+      '.cell.selected1',
+      '.cell.selected2',
+    ].map((selector) => {
+      const found = selector === '.gamecard' ? shown : shown.querySelector(selector)!;
+      return getComputedStyle(found).backgroundColor;
+    }),
+  );
+}
+
+async function inBothSchemes<T>(page: Page, look: () => Promise<T>, name: string) {
+  const seen: T[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    seen.push(await look());
+    await page.screenshot({ path: `test-results/screens/${name}-${colorScheme}.png` });
+  }
+  return seen;
+}
+
+const card = (page: Page) => page.locator('#board .gamecard');
+const cell = (page: Page, point: string) => card(page).locator(`[data-point="${point}"]`);
+
+async function openBoard(...players: Member[]) {
+  for (const player of players) await player.page.getByRole('tab', { name: 'BOARD' }).click();
+}
+
+async function play(by: Member, other: Member, point: string) {
+  await cell(by.page, point).click();
+  await expect(cell(other.page, point)).toHaveClass(/selected2/);
+}
+
+test.describe.configure({ mode: 'serial' });
+
+// The login form and the side menu are checked where the account tests pass them.
+test('the sign-up form', async ({ page }) => {
+  await page.goto(`${serviceOrigin()}/`);
+  await page.getByRole('tab', { name: 'Sign up' }).click();
+  await expectNoViolations(page, 'sign-up form');
+});
+
+test('axe finds nothing on every tab, the search, a profile and a card in each status', async ({
+  browser,
+}) => {
+  const ana = await member(browser, 'Ana');
+  const bea = await member(browser, 'Bea');
+  const { page } = ana;
+  for (const tab of ['BOARD', 'FRIEND REQUESTS', 'FRIENDS', 'PROFILE', 'NOTIFICATIONS', 'POST']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('title', tab);
+    await expectNoViolations(page, `tab ${tab}`);
+  }
+
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.locator('#search').pressSequentially('qxqxqxz');
+  await expect(page.getByText('No one found')).toBeVisible();
+  await expectNoViolations(page, 'search, nobody found');
+  await page.locator('#search').fill('');
+  await page.locator('#search').pressSequentially(bea.lname.slice(0, 6));
+  await expect(page.locator('#searchresults li')).toHaveCount(1);
+  await expectNoViolations(page, 'search results');
+  await page.locator('#searchresults li').click();
+  await expect(page.getByRole('button', { name: 'Add friend' })).toBeVisible();
+  await expectNoViolations(page, 'user profile');
+
+  await bea.page.getByRole('tab', { name: 'FRIEND REQUESTS' }).click();
+  await page.getByRole('button', { name: 'Add friend' }).click();
+  await expect(bea.page.locator('#friendrequests li')).toHaveCount(1);
+  await expectNoViolations(bea.page, 'a friend request');
+  await bea.page.getByRole('button', { name: `Accept ${ana.name}` }).click();
+  await page.getByRole('tab', { name: 'FRIENDS' }).click();
+  await expect(page.locator('#friends .memberrow')).toHaveCount(1);
+  await expectNoViolations(page, 'a friend');
+
+  await page.getByRole('button', { name: `Play with ${bea.name}` }).click();
+  await openBoard(bea);
+  await expect(card(page)).toHaveAccessibleName(`Waiting for ${bea.name}`);
+  await expect(card(bea.page)).toHaveAccessibleName(`${ana.name} invites you`);
+  await expectNoViolations(page, 'an invitation sent');
+  await expectNoViolations(bea.page, 'an invitation received');
+  await card(bea.page).getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(card(page)).toHaveAccessibleName(`Game with ${bea.name}: your turn`);
+  await expect(card(bea.page)).toHaveAccessibleName(`Game with ${ana.name}: ${ana.name}'s turn`);
+  await expectNoViolations(page, 'a game in play');
+
+  await play(ana, bea, 'p00');
+  await play(bea, ana, 'p10');
+  const [light, dark] = await inBothSchemes(page, () => cardColours(page), 'card');
+  expect(dark).toEqual(light);
+  expect(light).toEqual([
+    'rgb(27, 94, 32)',
+    'rgb(255, 255, 255)',
+    'rgb(255, 255, 255)',
+    'rgb(2, 166, 22)',
+    'rgb(237, 33, 201)',
+  ]);
+  await play(ana, bea, 'p01');
+  await play(bea, ana, 'p11');
+  await cell(page, 'p02').click();
+  await expect(card(page)).toHaveAccessibleName(`Game with ${bea.name}: you won`);
+  await expect(card(bea.page)).toHaveAccessibleName(`Game with ${ana.name}: you lost`);
+  await expectNoViolations(page, 'a game won');
+  await expectNoViolations(bea.page, 'a game lost');
+  await ana.context.close();
+  await bea.context.close();
+});
+
+test('the Back gesture closes the search, then the profile, then the menu', async ({ browser }) => {
+  const ana = await member(browser, 'Ana');
+  const bea = await member(browser, 'Bea');
+  await makeFriends(ana, bea);
+  const { page } = ana;
+  await page.getByRole('tab', { name: 'FRIENDS' }).click();
+  const address = page.url();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('#sidenav')).toHaveClass(/open/);
+  await page.goBack();
+  await expect(page.locator('#sidenav')).not.toHaveClass(/open/);
+  expect(page.url()).toBe(address);
+
+  // the search still holds what making friends typed into it
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.locator('#searchresults li', { hasText: bea.name }).click();
+  await expect(page.locator('#userprofile')).toBeVisible();
+  await page.getByRole('button', { name: 'Search' }).click();
+  await expect(page.locator('#search')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#search')).toBeHidden();
+  await expect(page.locator('#userprofile')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#friends')).toBeVisible();
+  expect(page.url()).toBe(address);
+  // closed by a tap, the search leaves no entry behind: Back then leaves the client
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('button', { name: 'Close search' }).click();
+  await page.goBack();
+  await expect(page).not.toHaveURL(address);
+  await ana.context.close();
+  await bea.context.close();
+});
