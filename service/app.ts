@@ -58,6 +58,10 @@ import { friendRoutes } from './social/friends-routes';
 import { friendsStore, type FriendsStore } from './social/friends-store';
 import { peopleSearch } from './social/people-search';
 import { searchRoutes } from './social/search-routes';
+import { pinRoute, transferRoute } from './wallets/routes';
+import { walletRules } from './wallets/rules';
+import { walletsStore, type WalletsStore } from './wallets/store';
+import { WALLET_TOPIC } from './wallets/wallet-news';
 
 /** The parts later areas build on, reachable from the app (and from tests). */
 export interface Services {
@@ -68,6 +72,7 @@ export interface Services {
   friends: FriendsStore;
   games: GamesStore;
   auth: AuthStore;
+  wallets: WalletsStore;
   photos: PhotosStore;
   comments: CommentsStore;
   mailer: Mailer;
@@ -130,6 +135,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   );
   auth.dropExpired();
   signUps.dropExpired();
+  const wallets = walletsStore(db, changes, config.now);
+  const rules = walletRules({
+    wallets,
+    scrypt: config.scrypt,
+    passwordTries: new WindowLimiter(config.limits.loginPerAccount, config.now),
+    wake,
+  });
   await ensureDefaultImages(config.dataDir);
 
   if (!config.smtp) fs.mkdirSync(outboxFolder(config.dataDir), { recursive: true });
@@ -151,6 +163,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     friends,
     games,
     auth,
+    wallets,
     photos,
     comments,
     mailer,
@@ -194,7 +207,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     scope.addHook('onRequest', sessionGuard(auth));
     const { keepAliveHoldMs, pollHoldMs, presenceBatchMs } = config;
     const imagesFolder = profileImagesFolder(config.dataDir);
-    await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
+    // The wallet is the member's own business: only the keep-alive carries it.
+    const ownExtras = { fields: (id: number) => wallets.own(id) ?? {}, topics: [WALLET_TOPIC] };
+    await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs, ownExtras }));
+    await scope.register(pinRoute(rules));
     await scope.register(
       friendRoutes({ friends, changes, hub, pollHoldMs, presenceBatchMs, alerts }),
     );
@@ -228,6 +244,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await scope.register(profileImageRoutes(imagesFolder));
     scope.all(route('*'), notFoundAnswer);
   });
+  await app.register(transferRoute(rules, auth));
 
   if (fs.existsSync(config.staticDir)) await staticPages(app, config.staticDir);
   return app;
