@@ -10,9 +10,12 @@ export default defineConfig({
   // During development the pages reach the reference service through the dev server, as they
   // would on the service's own origin; without a running service the polls fail and count down.
   server: {
-    proxy: {
-      '/tavorin': process.env.TAVORIN_DEV_SERVICE ?? 'http://127.0.0.1:8080',
-    },
+    proxy: Object.fromEntries(
+      ['/tavorin', '/transfer'].map((path) => [
+        path,
+        process.env.TAVORIN_DEV_SERVICE ?? 'http://127.0.0.1:8080',
+      ]),
+    ),
   },
   build: {
     rollupOptions: {
@@ -21,6 +24,7 @@ export default defineConfig({
         classic: page('classic'),
         hotseat: page('hotseat'),
         weblogin: page('weblogin'),
+        legacy: page('legacy'),
       },
     },
   },

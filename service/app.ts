@@ -6,6 +6,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyCompress from '@fastify/compress';
 import { behindHttps, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
+import { HashPool } from './auth/hash-pool';
 import { accountRoutes } from './auth/routes';
 import { sessionGuard } from './auth/session-guard';
 import { deviceKey, deviceTokens } from './auth/device-tokens';
@@ -58,6 +59,10 @@ import { friendRoutes } from './social/friends-routes';
 import { friendsStore, type FriendsStore } from './social/friends-store';
 import { peopleSearch } from './social/people-search';
 import { searchRoutes } from './social/search-routes';
+import { pinRoute, transferRoute } from './wallets/routes';
+import { walletRules } from './wallets/rules';
+import { walletsStore, type WalletsStore } from './wallets/store';
+import { WALLET_TOPIC } from './wallets/wallet-news';
 
 /** The parts later areas build on, reachable from the app (and from tests). */
 export interface Services {
@@ -68,6 +73,7 @@ export interface Services {
   friends: FriendsStore;
   games: GamesStore;
   auth: AuthStore;
+  wallets: WalletsStore;
   photos: PhotosStore;
   comments: CommentsStore;
   mailer: Mailer;
@@ -135,6 +141,16 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   );
   auth.dropExpired();
   signUps.dropExpired();
+  const wallets = walletsStore(db, changes, config.now);
+  // Password, code and PIN hashes run here, never on the threads that read the files.
+  const hashes = new HashPool(config.hashing.threads, config.hashing.queue);
+  const rules = walletRules({
+    wallets,
+    scrypt: config.scrypt,
+    hashes,
+    passwordTries: new WindowLimiter(config.limits.loginPerAccount, config.now),
+    wake,
+  });
   await ensureDefaultImages(config.dataDir);
 
   if (!config.smtp) fs.mkdirSync(outboxFolder(config.dataDir), { recursive: true });
@@ -156,6 +172,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     friends,
     games,
     auth,
+    wallets,
     photos,
     comments,
     mailer,
@@ -168,6 +185,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   capOpenConnections(app, config.connectionsPerAddress, config.trustedProxies);
   cutStalledRequests(app, config.progressTimeoutMs);
   app.addHook('onClose', async () => {
+    await hashes.close();
     members.flushPresence();
     mailer.close();
     db.close();
@@ -187,16 +205,20 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     sessionTtlMs: config.sessionTtlMs,
     codeTtlMs: config.codeTtlMs,
   };
-  const entry = accounts(
-    config,
-    members,
-    auth,
-    signUps,
-    deviceTokens(deviceKey(config.dataDir)),
-    mailer,
+  await app.register(
+    accountRoutes(
+      accounts(
+        config,
+        members,
+        auth,
+        signUps,
+        deviceTokens(deviceKey(config.dataDir)),
+        mailer,
+        hashes,
+      ),
+      cookies,
+    ),
   );
-  app.addHook('onClose', entry.close);
-  await app.register(accountRoutes(entry, cookies));
   await app.register(robotRoute(new WindowLimiter(config.limits.judgePerAddress, config.now)));
 
   // Everything else under the API root needs a session, unknown paths included.
@@ -204,7 +226,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     scope.addHook('onRequest', sessionGuard(auth));
     const { keepAliveHoldMs, pollHoldMs } = config;
     const imagesFolder = profileImagesFolder(config.dataDir);
-    await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs }));
+    // The wallet is the member's own business: only the keep-alive carries it.
+    const ownExtras = { fields: (id: number) => wallets.own(id) ?? {}, topics: [WALLET_TOPIC] };
+    await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs, ownExtras }));
+    await scope.register(pinRoute(rules));
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, alerts }));
     const search = peopleSearch(db);
     await scope.register(searchRoutes(search));
@@ -236,6 +261,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await scope.register(profileImageRoutes(imagesFolder));
     scope.all(route('*'), notFoundAnswer);
   });
+  await app.register(transferRoute(rules, auth));
 
   if (fs.existsSync(config.staticDir)) await staticPages(app, config.staticDir);
   return app;

@@ -48,7 +48,10 @@ describe('sign-up and verification', () => {
     const alive = await get(t.app, '/tavorin/members/stillonline?on=0', jar);
     const body = JSON.parse(alive.body);
     expect(Object.keys(body.data).sort()).toEqual(
-      ['country', 'cover', 'dob', 'fname', 'id', 'lastvisite', 'lname', 'photo'].sort(),
+      // The own record also carries the member's wallet.
+      ['country', 'cover', 'dob', 'fname', 'id', 'lastvisite', 'lname', 'photo']
+        .concat(['wallet', 'balance', 'haspin'])
+        .sort(),
     );
     expect(body.data).toMatchObject({ id, fname: 'Ada', lname: 'Lovell', dob: '1990-04-05' });
     expect(body.data.lastvisite).toBe(Math.floor(t.config.now() / 1000));

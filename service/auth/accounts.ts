@@ -8,7 +8,7 @@ import type { MembersStore } from '../members/store';
 import { WindowLimiter } from '../limits/window-limiter';
 import { refusal, success, type CodeOf, type Result } from '../result';
 import type { DeviceTokens } from './device-tokens';
-import { HashPool } from './hash-pool';
+import type { HashPool } from './hash-pool';
 import { hashSecret, newCode, newToken, secretMatches, tokenHash } from './secrets';
 import { checkSignUp, MAX_EMAIL, normalEmail } from './signup-fields';
 import type { SignUps } from './signups';
@@ -50,6 +50,8 @@ export function accounts(
   signUps: SignUps,
   devices: DeviceTokens,
   mailer: Mailer,
+  /** The threads that hash passwords and codes. */
+  pool: HashPool,
 ) {
   const limit = (name: keyof ServiceConfig['limits']) =>
     new WindowLimiter(config.limits[name], config.now);
@@ -63,7 +65,6 @@ export function accounts(
     verifyAddress: limit('verifyPerAddress'),
     signupAddress: limit('signupPerAddress'),
   };
-  const pool = new HashPool(config.hashing.threads, config.hashing.queue);
   // Compared against when the e-mail is unknown, so both refusals cost the same time.
   const decoyHash = hashSecret(pool, newToken(), config.scrypt);
   const minutes = Math.round(config.codeTtlMs / 60_000);
@@ -219,8 +220,5 @@ export function accounts(
     logOut(sessionToken: string | undefined): void {
       if (sessionToken !== undefined) auth.endSession(tokenHash(sessionToken));
     },
-
-    /** Stops the hashing threads: the service is closing. */
-    close: () => pool.close(),
   };
 }

@@ -5,11 +5,16 @@ import { SESSION_COOKIE } from './cookies';
 import { tokenHash } from './secrets';
 import type { AuthStore } from './store';
 
+/** The member a request's session cookie names, or null without a valid one. */
+export function sessionMember(auth: AuthStore, request: FastifyRequest): number | null {
+  const token = request.cookies[SESSION_COOKIE];
+  return token ? auth.sessionMember(tokenHash(token)) : null;
+}
+
 /** Lets a request into the member routes only with a valid session cookie; else answers -20. */
 export function sessionGuard(auth: AuthStore) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = request.cookies[SESSION_COOKIE];
-    const memberId = token ? auth.sessionMember(tokenHash(token)) : null;
+    const memberId = sessionMember(auth, request);
     if (memberId === null) return sendInteger(reply, Answer.notLoggedIn);
     request.memberId = memberId;
   };

@@ -1,3 +1,5 @@
+import { walletsMigration } from '../wallets/schema';
+
 /** Schema steps, applied in order; the database's user_version counts those already run. */
 export const migrations: readonly string[] = [
   `
@@ -153,4 +155,5 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX push_subscriptions_member ON push_subscriptions (member_id, created_at);
   `,
+  walletsMigration,
 ];

@@ -15,9 +15,22 @@ export interface MemberRouteDeps {
   changes: Changes;
   hub: PollHub;
   keepAliveHoldMs: number;
+  /** What the own record carries beyond the public one, and the topics that change it. */
+  ownExtras: { fields: (id: number) => object; topics: readonly string[] };
 }
 
-export function memberRoutes({ members, changes, hub, keepAliveHoldMs }: MemberRouteDeps) {
+export function memberRoutes({
+  members,
+  changes,
+  hub,
+  keepAliveHoldMs,
+  ownExtras,
+}: MemberRouteDeps) {
+  const ownTopics = [RECORD_TOPIC, ...ownExtras.topics];
+  const ownRecord = (id: number) => {
+    const record = members.record(id);
+    return record && { ...record, ...ownExtras.fields(id) };
+  };
   return async (app: FastifyInstance) => {
     /**
      * The keep-alive: marks the member as seen, then holds briefly so the client's immediate
@@ -36,10 +49,10 @@ export function memberRoutes({ members, changes, hub, keepAliveHoldMs }: MemberR
           holdMs: keepAliveHoldMs,
           signal: clientGoneSignal(reply),
           current: changes.current,
-          newsSince: (cursor) => changes.latest(RECORD_TOPIC, id) > cursor,
+          newsSince: (cursor) => ownTopics.some((topic) => changes.latest(topic, id) > cursor),
         });
         if (outcome === 'gone') return reply.hijack();
-        return { data: members.record(id), on: changes.current() };
+        return { data: ownRecord(id), on: changes.current() };
       },
     );
   };

@@ -1,29 +1,46 @@
 import type { PhotoAnswer } from '../../src/protocol/photos';
-import { encodePhoto } from '../images/encode-photo';
+import { encodePhoto, type EncodedImage } from '../images/encode-photo';
 import { removeImages, writeImages } from '../images/image-files';
 import { newImageName } from '../images/image-names';
 import { success, type Result } from '../result';
 import type { PhotosStore } from './store';
 import type { Upload } from './upload-form';
 
+export interface PostedPhoto {
+  id: number;
+  /** The file name the service made for it. */
+  file: string;
+}
+
+export type PhotoPoster = ReturnType<typeof photoPoster>;
+
 /**
  * Posts an uploaded photo: its files are all written under a new name before its record is
- * stored, so a feed never lists a photo whose image is missing. Answers the new photo's id.
+ * stored, so a feed never lists a photo whose image is missing.
  */
 export function photoPoster(photos: PhotosStore, imagesFolder: string) {
-  return async (
-    owner: number,
-    upload: Upload,
-  ): Promise<Result<number, typeof PhotoAnswer.refused>> => {
-    const encoded = await encodePhoto(upload.bytes);
-    if (!encoded.ok) return encoded;
+  async function store(owner: number, encoded: EncodedImage[], about: string) {
     const file = newImageName();
-    await writeImages(imagesFolder, file, encoded.value);
+    await writeImages(imagesFolder, file, encoded);
     try {
-      return success(photos.add({ owner, file, about: upload.about }));
+      return { id: photos.add({ owner, file, about }), file };
     } catch (error) {
-      await removeImages(imagesFolder, file, encoded.value);
+      await removeImages(imagesFolder, file, encoded);
       throw error;
     }
+  }
+
+  return {
+    async post(
+      owner: number,
+      upload: Upload,
+    ): Promise<Result<PostedPhoto, typeof PhotoAnswer.refused>> {
+      const encoded = await encodePhoto(upload.bytes);
+      if (!encoded.ok) return encoded;
+      return success(await store(owner, encoded.value, upload.about));
+    },
+
+    /** Stores a photo already checked and re-encoded. */
+    store,
   };
 }

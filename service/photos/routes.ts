@@ -15,6 +15,7 @@ import { photoPoster } from './post-photo';
 import { profileChoice } from './profile-choice';
 import type { PhotosStore } from './store';
 import { readUpload } from './upload-form';
+import { readOlderForm } from './older-form';
 
 export interface PhotoRouteDeps {
   photos: PhotosStore;
@@ -40,7 +41,7 @@ export function photoRoutes({
   pollHoldMs,
   imagesFolder,
 }: PhotoRouteDeps) {
-  const post = photoPoster(photos, imagesFolder);
+  const poster = photoPoster(photos, imagesFolder);
 
   return async (app: FastifyInstance) => {
     await app.register(fastifyMultipart);
@@ -67,8 +68,20 @@ export function photoRoutes({
 
     app.post(route(PhotoPaths.addsingle), async (request, reply) => {
       const upload = await readUpload(request);
-      const posted = upload.ok ? await post(memberOf(request), upload.value) : upload;
-      return sendResult(reply, posted, (id) => id);
+      const posted = upload.ok ? await poster.post(memberOf(request), upload.value) : upload;
+      return sendResult(reply, posted, (photo) => photo.id);
+    });
+
+    /** The older page's form: the photos that pass are stored, and their number answered. */
+    app.post(route(PhotoPaths.add), async (request, reply) => {
+      const me = memberOf(request);
+      const form = await readOlderForm(request);
+      if (!form.ok) return sendInteger(reply, form.refusal);
+      const { photos: encoded, about, profilePic } = form.value;
+      const stored = [];
+      for (const images of encoded) stored.push(await poster.store(me, images, about));
+      if (profilePic && stored.length > 0) members.updateProfile(me, { photo: stored[0].file });
+      return sendInteger(reply, stored.length);
     });
 
     app.post(route(PhotoPaths.updateMember), async (request, reply) => {

@@ -17,7 +17,7 @@ const LIMITS = {
 };
 
 /** The caption as typed: at most the limit, and no NUL; an absent one is empty. */
-function caption(values: readonly string[]): string | null {
+export function caption(values: readonly string[]): string | null {
   if (values.length > 1) return null;
   const about = values[0] ?? '';
   return about.length <= PhotoLimits.caption && !about.includes('\0') ? about : null;

@@ -1,4 +1,5 @@
 import type { Signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import type { LoginForms } from './loginForms';
 import type { LoginScreen as LoginScreenState } from './loginScreen';
 import './login.css';
@@ -52,7 +53,15 @@ function SubmitRow(props: { label: string; progress: string; sending?: Signal<bo
   );
 }
 
-function Message({ id, shown, text }: { id: string; shown: Signal<boolean>; text: string }) {
+function Message({
+  id,
+  shown,
+  text,
+}: {
+  id: string;
+  shown: Signal<boolean>;
+  text: ComponentChildren;
+}) {
   return (
     <p id={id} class="form-message" role="alert" hidden={!shown.value}>
       {text}
@@ -69,6 +78,14 @@ const submit = (action: () => void) => (event: Event) => {
 interface Progresses {
   loginprogress?: Signal<boolean>;
   signupprogress?: Signal<boolean>;
+}
+
+/** What differs between the pages' panels beyond their progress indicators. */
+interface PanelOptions extends Progresses {
+  /** The older page names its e-mail field `semail`. */
+  emailId?: 'signupemail' | 'semail';
+  /** Where the refusal leads, after its text, when the page has somewhere to send the member. */
+  errorLink?: ComponentChildren;
 }
 
 function LoginForm({ screen, loginprogress }: { screen: LoginForms } & Progresses) {
@@ -93,12 +110,16 @@ function LoginForm({ screen, loginprogress }: { screen: LoginForms } & Progresse
   );
 }
 
-function SignupForm({ screen, signupprogress }: { screen: LoginForms } & Progresses) {
+function SignupForm({
+  screen,
+  signupprogress,
+  emailId = 'signupemail',
+}: { screen: LoginForms } & PanelOptions) {
   const indicator = screen.ok.value;
   return (
     <form id="signupform" class="card" onSubmit={submit(() => screen.submitSignup())} noValidate>
       <Field
-        id="signupemail"
+        id={emailId}
         label="E-mail"
         value={screen.signupemail}
         type="email"
@@ -177,7 +198,11 @@ function CodeForm({ screen }: { screen: LoginScreenState }) {
 }
 
 /** The two-way switch, the refusal message, and the login and sign-up forms. */
-export function LoginPanel({ screen, ...progresses }: { screen: LoginForms } & Progresses) {
+export function LoginPanel({
+  screen,
+  errorLink,
+  ...options
+}: { screen: LoginForms } & PanelOptions) {
   const mode = screen.form.value;
   return (
     <>
@@ -196,12 +221,13 @@ export function LoginPanel({ screen, ...progresses }: { screen: LoginForms } & P
       </div>
       <p id="error" class="form-message" role="alert" hidden={screen.error.value === null}>
         {screen.error.value}
+        {errorLink}
       </p>
       <div hidden={mode !== 'login'}>
-        <LoginForm screen={screen} {...progresses} />
+        <LoginForm screen={screen} {...options} />
       </div>
       <div hidden={mode !== 'signup'}>
-        <SignupForm screen={screen} {...progresses} />
+        <SignupForm screen={screen} {...options} />
       </div>
     </>
   );

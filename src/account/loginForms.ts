@@ -55,6 +55,11 @@ export abstract class LoginForms {
   /** Runs when the e-mail field is left after an edit. */
   abstract checkEmail(): void;
 
+  /** The login screen opens after a main screen: a shared phone must not keep the passwords. */
+  forgetSecrets(): void {
+    for (const secret of [this.lpass, this.spass, this.rpass]) secret.value = '';
+  }
+
   /** Runs when either sign-up password is left after an edit. */
   updateIndicator(): void {
     this.ok.value = passwordIndicator(this.spass.value, this.rpass.value);
@@ -94,13 +99,19 @@ export abstract class LoginForms {
     return true;
   }
 
-  /** The e-mail check at an address; the sign-up form stays usable meanwhile. */
-  protected checkEmailAt(url: string): void {
-    const { scope } = this.deps;
-    const form: Fields = [
-      ['e', this.signupemail.value],
+  /**
+   * The e-mail check at an address, with the page's fields for the typed text; the sign-up form
+   * stays usable meanwhile.
+   */
+  protected checkEmailAt(
+    url: string,
+    fields: (email: string) => Fields = (email) => [
+      ['e', email],
       ['s', 'v'],
-    ];
+    ],
+  ): void {
+    const { scope } = this.deps;
+    const form = fields(this.signupemail.value);
     scope.send({ method: 'POST', url, form }, (outcome) => {
       const body = successBody(outcome);
       if (body === null || readDecimal(body) !== 1) return;

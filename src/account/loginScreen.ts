@@ -84,8 +84,9 @@ export class LoginScreen extends LoginForms {
   }
 
   /** The login screen opens after a main screen: a shared phone must not keep the secrets. */
-  forgetSecrets(): void {
-    for (const secret of [this.lpass, this.spass, this.rpass, this.vc]) secret.value = '';
+  override forgetSecrets(): void {
+    super.forgetSecrets();
+    this.vc.value = '';
   }
 
   private url(path: string): string {

@@ -4,6 +4,7 @@ import { SearchResults } from '../social/SearchResults';
 import { memberName } from '../social/memberName';
 import type { AppController } from './controller';
 import type { MainSession } from './mainSession';
+import { TransferDialog } from '../account/TransferDialog';
 import { mainTabs } from './tabs';
 
 type Of = { controller: AppController; session: MainSession };
@@ -37,15 +38,37 @@ function Menu({ controller, session }: Of) {
   );
 }
 
+/** The transfer dialog of the session, over whatever screen shows. */
+export function Transfer({ session }: Pick<Of, 'session'>) {
+  const dialog = session.transferDialog;
+  return (
+    <TransferDialog
+      open={dialog.open.value}
+      to={dialog.to.value}
+      amount={dialog.amount.value}
+      pincode={dialog.pincode.value}
+      nbr={dialog.nbr.value}
+      code={dialog.code.value}
+      pending={dialog.pending.value}
+      onInput={(field, value) => (dialog[field].value = value)}
+      onSubmit={() => dialog.submit()}
+      onClose={() => dialog.close()}
+    />
+  );
+}
+
 /** The main screen of one main session: the shell, with the session's views put in place. */
 export function MainView({ controller, session }: Of) {
   return (
-    <MainScreen
-      shell={session.shell}
-      onReload={() => controller.restart()}
-      search={<Search session={session} />}
-      tabs={mainTabs(session)}
-      menu={<Menu controller={controller} session={session} />}
-    />
+    <>
+      <MainScreen
+        shell={session.shell}
+        onReload={() => controller.restart()}
+        search={<Search session={session} />}
+        tabs={mainTabs(session)}
+        menu={<Menu controller={controller} session={session} />}
+      />
+      <Transfer session={session} />
+    </>
   );
 }

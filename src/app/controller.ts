@@ -2,29 +2,38 @@ import { signal } from '@preact/signals';
 import type { Platform } from '../platform/types';
 import { Scope } from '../platform/scope';
 import { MainSession } from './mainSession';
-import { LoginScreen } from '../account/loginScreen';
+import type { LoginForms } from '../account/loginForms';
+import type { LoginScreen, LoginScreenDeps } from '../account/loginScreen';
 import { forgetMember, readStoredMember, storeMember } from './storedMember';
 
 export type Screen = 'login' | 'main';
 
-export interface ControllerDeps {
-  readonly platform: Platform;
+/** What a page sets up its client with. */
+export interface ClientSettings<L extends LoginForms = LoginScreen> {
   readonly serviceBase: string;
+  /** The transfer's address, at the root of the pages' own origin. */
+  readonly transferUrl: string;
+  /** The page's login and sign-up handlers: the main page's screen, or an older page's. */
+  readonly loginForms: (deps: LoginScreenDeps) => L;
+}
+
+export interface ControllerDeps<L extends LoginForms> extends ClientSettings<L> {
+  readonly platform: Platform;
   /** Throws the whole client away and launches a fresh one. */
   readonly restart: () => void;
 }
 
 /** Holds the running main session and switches between the two screens. */
-export class AppController {
+export class AppController<L extends LoginForms = LoginScreen> {
   readonly screen = signal<Screen>('login');
   readonly session = signal<MainSession | null>(null);
-  readonly loginScreen: LoginScreen;
+  readonly loginScreen: L;
   /** This launch: the login screen's requests are tied to it, so a restart ends them too. */
   private readonly scope: Scope;
 
-  constructor(private readonly deps: ControllerDeps) {
+  constructor(private readonly deps: ControllerDeps<L>) {
     this.scope = new Scope(deps.platform);
-    this.loginScreen = new LoginScreen({
+    this.loginScreen = deps.loginForms({
       scope: this.scope,
       serviceBase: deps.serviceBase,
       storeMember: (id) => storeMember(deps.platform.storage, id),
@@ -46,6 +55,7 @@ export class AppController {
     const session = new MainSession({
       platform: this.deps.platform,
       serviceBase: this.deps.serviceBase,
+      transferUrl: this.deps.transferUrl,
       memberId,
       login: () => this.login(),
     });

@@ -19,7 +19,10 @@ import { sameId, type Id } from '../protocol/ids';
 import { NotifyMe } from '../alerts/notifyMe';
 import { GamePaths } from '../protocol/games';
 import { FriendPaths } from '../protocol/friends';
-import { MemberPaths, type UserRecord } from '../protocol/members';
+import { MemberPaths } from '../protocol/members';
+import { TransferPaths, type OwnRecord } from '../protocol/transfer';
+import { TransferDialog } from '../account/transferDialog';
+import { PinSetting } from '../account/pinSetting';
 import { PhotoPaths } from '../protocol/photos';
 import { imageAddress, type ImageUrl } from '../photos/imageAddress';
 import { Photos } from '../photos/photos';
@@ -27,6 +30,7 @@ import { Photos } from '../photos/photos';
 export interface SessionDeps {
   readonly platform: Platform;
   readonly serviceBase: string;
+  readonly transferUrl: string;
   readonly memberId: number;
   readonly login: () => void;
 }
@@ -42,13 +46,16 @@ export class MainSession {
   readonly board: Games;
   readonly runner: RequestRunner;
   readonly channel: Socket;
-  readonly user = signal<UserRecord | null>(null);
+  /** The own record, wallet included, as the keep-alive brings it. */
+  readonly user = signal<OwnRecord | null>(null);
   readonly photos: Photos;
   readonly keepAlive: KeepAlive;
   readonly notifyMe: NotifyMe;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
   readonly friendRequestsChain: Chain;
+  readonly transferDialog: TransferDialog;
+  readonly pinSetting: PinSetting;
   /** The app badge while the page is out of sight. */
   readonly attention: Attention;
   /** Member images as the views show them, from this session's service. */
@@ -117,6 +124,8 @@ export class MainSession {
       this.user,
     );
     this.notifyMe = new NotifyMe(this.scope, serviceBase, platform.push);
+    this.transferDialog = new TransferDialog({ scope: this.scope, url: deps.transferUrl });
+    this.pinSetting = new PinSetting({ scope: this.scope, url: url(TransferPaths.setPin) });
     this.scope.every(1000, () => this.tick.value++);
     this.unbindBack = bindBackGesture(this.shell, platform.history);
   }

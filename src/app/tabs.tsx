@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
 import type { TabContentsByName } from '../ui/TabContents';
 import { Loader } from '../ui/Loader';
@@ -8,6 +9,9 @@ import type { GameEntry } from '../game/games';
 import { FriendRequestsList } from '../social/FriendRequestsList';
 import { FriendsList } from '../social/FriendsList';
 import { UserProfile } from '../social/UserProfile';
+import { PinForm } from '../account/PinForm';
+import { WalletPanel } from '../account/WalletPanel';
+import { walletOf } from '../account/wallet';
 import { PhotoFeedList, type CardActions } from '../photos/PhotoCard';
 import type { Photos } from '../photos/photos';
 import { ProfileTab } from '../photos/ProfileTab';
@@ -91,6 +95,29 @@ function UserProfileTab({ session }: Of) {
   );
 }
 
+/** The member's wallet: balance, the control that opens the transfer dialog, and the PIN. */
+export function WalletTab({ session }: Of) {
+  const { wallet, balance, haspin } = walletOf(session.user.value);
+  const pin = session.pinSetting;
+  return (
+    <>
+      <WalletPanel
+        wallet={wallet}
+        balance={balance}
+        onTransfer={(nbr) => session.transferDialog.transfer(nbr)}
+      />
+      <PinForm
+        password={pin.password.value}
+        pin={pin.pin.value}
+        pending={pin.pending.value}
+        haspin={haspin ?? false}
+        onInput={(field, value) => (pin[field].value = value)}
+        onSubmit={() => pin.submit()}
+      />
+    </>
+  );
+}
+
 function cardActions(photos: Photos): CardActions {
   const { comments } = photos;
   return {
@@ -136,14 +163,19 @@ function Feed({ session }: Of) {
   );
 }
 
-function OwnProfileTab({ session }: Of) {
+/** The member's own profile; a page with another upload block puts its own in. */
+export function OwnProfileTab({
+  session,
+  upload = <Upload session={session} />,
+}: Of & { upload?: ComponentChildren }) {
   return (
     <ProfileTab
       user={session.user.value}
       imageUrl={session.imageUrl}
       onZoom={(url) => session.photos.zoom(url)}
     >
-      <Upload session={session} />
+      <WalletTab session={session} />
+      {upload}
       <Feed session={session} />
     </ProfileTab>
   );

@@ -35,6 +35,30 @@ export interface UploadBlockProps {
   readonly onUpload: () => void;
 }
 
+/** The chosen photos as tiles, each with its remove control. */
+export function Tiles(props: {
+  readonly chosen: readonly PickedPhoto[];
+  readonly onRemove: (reference: string) => void;
+}) {
+  return (
+    <div id="chosens">
+      {props.chosen.map((photo) => (
+        <div key={photo.reference} class="tile">
+          <img src={photo.preview} alt="" width={200} height={200} />
+          <button
+            type="button"
+            class="removetile"
+            aria-label="Remove"
+            onClick={() => props.onRemove(photo.reference)}
+          >
+            <CloseIcon />
+          </button>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** Pick photos as tiles, drop some, write one caption, send them all. */
 export function UploadBlock(props: UploadBlockProps) {
   const { caption, chosen, running, bound } = props;
@@ -62,21 +86,7 @@ export function UploadBlock(props: UploadBlockProps) {
         </button>
       </div>
       {running.length > 0 && <UnderWay running={running} />}
-      <div id="chosens">
-        {chosen.map((photo) => (
-          <div key={photo.reference} class="tile">
-            <img src={photo.preview} alt="" width={200} height={200} />
-            <button
-              type="button"
-              class="removetile"
-              aria-label="Remove"
-              onClick={() => props.onRemove(photo.reference)}
-            >
-              <CloseIcon />
-            </button>
-          </div>
-        ))}
-      </div>
+      <Tiles chosen={chosen} onRemove={props.onRemove} />
     </section>
   );
 }

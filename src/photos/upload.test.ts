@@ -76,9 +76,9 @@ describe('uploading', () => {
       uploads().map((request) => [
         request.url,
         request.form,
-        request.file?.field,
-        request.file?.name,
-        request.file?.type,
+        request.files[0]?.field,
+        request.files[0]?.name,
+        request.files[0]?.type,
       ]),
     ).toEqual(
       ['a.jpg', 'c.jpg'].map((name) => [
@@ -99,8 +99,8 @@ describe('uploading', () => {
     const picked = upload.chosen.value[0].content;
     upload.upload();
     const [request] = uploads();
-    expect(request.file?.name).toBe('photo-without-folder.jpg');
-    expect(request.file?.content).toBe(picked);
+    expect(request.files[0]?.name).toBe('photo-without-folder.jpg');
+    expect(request.files[0]?.content).toBe(picked);
   });
 
   it('an empty caption goes as an empty about', async () => {

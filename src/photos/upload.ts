@@ -93,7 +93,7 @@ export class PhotoUpload {
         method: 'POST',
         url: serviceBase + PhotoPaths.addsingle,
         form: [['about', about]],
-        file: { field: 'file', name, type: 'image/jpg', content: photo.content },
+        files: [{ field: 'file', name, type: 'image/jpg', content: photo.content }],
         progress: (sent, total) => replace({ name, sent, total }),
       },
       (outcome) => {

@@ -4,7 +4,7 @@ export type Cancel = () => void;
 /** Ordered name/value pairs: form bodies must keep the order the fields were given in. */
 export type Fields = ReadonlyArray<readonly [string, string]>;
 
-/** The one file of a multipart request. */
+/** A file part of a multipart request. */
 export interface UploadFile {
   /** The part's form name. */
   readonly field: string;
@@ -27,11 +27,11 @@ export type HttpRequest =
       readonly signal?: AbortSignal;
     }
   | {
-      /** Multipart form data: the text fields in order, then the file. */
+      /** Multipart form data: the text fields in order, then the files in order. */
       readonly method: 'POST';
       readonly url: string;
       readonly form: Fields;
-      readonly file: UploadFile;
+      readonly files: readonly UploadFile[];
       readonly progress?: UploadProgress;
       readonly signal?: AbortSignal;
     };

@@ -6,6 +6,8 @@ export const PhotoPaths = {
   /** The channel event of the member's photo feed. */
   feed: 'photomanager/all',
   addsingle: 'photomanager/addsingle',
+  /** The older main page's form: several files in `file[]`, answered with the number stored. */
+  add: 'photos/add',
   /** Sets the member's `photo` or `cover` to one of his image file names. */
   updateMember: 'members/update',
   commentsAdd: 'comments/add',
@@ -24,6 +26,16 @@ export const PhotoLimits = {
   fileBytes: 10 * 1024 * 1024,
   caption: 500,
   comment: 2000,
+  /** Files of one request of the older page's form. */
+  formFiles: 10,
+} as const;
+
+/** The older form's fields beside its files. */
+export const OlderFormFields = {
+  files: 'file[]',
+  about: 'about',
+  /** Ticked: the first photo stored becomes the profile photo. */
+  profilePic: 'profile_pic',
 } as const;
 
 /** comments/all/<id> answers this instead of a list when the member may not see the photo. */

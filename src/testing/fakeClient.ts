@@ -1,14 +1,25 @@
 import { FakePlatform } from '../platform/fake/fakePlatform';
 import { createClient } from '../app/client';
+import type { ClientSettings } from '../app/controller';
+import type { LoginForms } from '../account/loginForms';
+import { LoginScreen } from '../account/loginScreen';
 
 export const TEST_BASE = 'https://play.test/tavorin/';
+export const TEST_TRANSFER = 'https://play.test/transfer';
 
-/** Launches the client on a fresh fake platform, as a test's starting point. */
-export function launchFake(options: { stored?: string } = {}) {
+/** Launches a page's client on a fresh fake platform, as a test's starting point. */
+export function launchPage<L extends LoginForms>(
+  loginForms: ClientSettings<L>['loginForms'],
+  options: { stored?: string } = {},
+) {
   const platform = new FakePlatform({
     storage: options.stored === undefined ? {} : { user: options.stored },
   });
-  const client = createClient(platform, TEST_BASE);
+  const client = createClient(platform, {
+    serviceBase: TEST_BASE,
+    transferUrl: TEST_TRANSFER,
+    loginForms,
+  });
   const controller = () => {
     const current = client.controller.value;
     if (!current) throw new Error('client not launched');
@@ -21,3 +32,7 @@ export function launchFake(options: { stored?: string } = {}) {
   };
   return { platform, http: platform.http, client, controller, session };
 }
+
+/** The main page's client. */
+export const launchFake = (options: { stored?: string } = {}) =>
+  launchPage((deps) => new LoginScreen(deps), options);

@@ -1,14 +1,16 @@
 import type { Http, HttpRequest, HttpResponse } from '../types';
 
-type MultipartRequest = Extract<HttpRequest, { file: unknown }>;
+type MultipartRequest = Extract<HttpRequest, { files: unknown }>;
 
 /** XMLHttpRequest, since only it tells how much of a body has gone out. */
 function sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
-    const { file, signal, progress } = request;
+    const { files, signal, progress } = request;
     const body = new FormData();
     for (const [name, value] of request.form) body.append(name, value);
-    body.append(file.field, new Blob([file.content], { type: file.type }), file.name);
+    for (const file of files) {
+      body.append(file.field, new Blob([file.content], { type: file.type }), file.name);
+    }
     const xhr = new XMLHttpRequest();
     xhr.open('POST', request.url);
     xhr.withCredentials = true;
@@ -24,7 +26,7 @@ function sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
 /** fetch with the service's cookies; no time limit, so a held poll never fails on our side. */
 export const browserHttp: Http = {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    if ('file' in request) return sendMultipart(request);
+    if ('files' in request) return sendMultipart(request);
     const init: RequestInit = {
       method: request.method,
       credentials: 'include',

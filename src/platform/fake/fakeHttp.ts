@@ -9,8 +9,8 @@ export class FakeRequest {
   readonly url: string;
   /** Form fields in the order they were sent (empty for GET). */
   readonly form: Fields;
-  /** The file part of a multipart request. */
-  readonly file: UploadFile | null;
+  /** The file parts of a multipart request, in order. */
+  readonly files: readonly UploadFile[];
   state: 'pending' | 'answered' | 'failed' = 'pending';
   private readonly signal: AbortSignal | undefined;
   private readonly progress: UploadProgress | undefined;
@@ -23,7 +23,7 @@ export class FakeRequest {
     this.method = request.method;
     this.url = request.url;
     this.form = request.method === 'POST' ? request.form : [];
-    this.file = 'file' in request ? request.file : null;
+    this.files = 'files' in request ? request.files : [];
     this.progress = 'progress' in request ? request.progress : undefined;
     this.signal = request.signal;
   }

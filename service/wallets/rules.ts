@@ -1,0 +1,80 @@
+import { PIN_FIELDS, PIN_PATTERN, TRANSFER_FIELDS } from '../../src/protocol/transfer';
+import type { ScryptCost } from '../config';
+import type { HashPool } from '../auth/hash-pool';
+import type { Limiter } from '../limits/limiter';
+import { hashSecret, secretMatches } from '../auth/secrets';
+import { formField } from '../http/form';
+import { ownRecordKey } from '../members/record';
+import { done, refusal } from '../result';
+import type { WalletResult } from './refusals';
+import type { WalletsStore } from './store';
+
+/** A whole number of credits as typed: digits only, no sign, point or blank. */
+const WHOLE = /^\d{1,15}$/;
+
+export interface WalletRulesDeps {
+  wallets: WalletsStore;
+  scrypt: ScryptCost;
+  hashes: HashPool;
+  /** Wrong account passwords given to set a PIN, counted per member. */
+  passwordTries: Limiter;
+  wake: (key: string) => void;
+}
+
+/** Every field as one text, or nothing when any is missing or not text. */
+function fieldsOf<const N extends readonly string[]>(body: unknown, names: N) {
+  const values = names.map((name) => formField(body, name));
+  return values.every((value) => value !== undefined)
+    ? (values as { [K in keyof N]: string })
+    : null;
+}
+
+export type WalletRules = ReturnType<typeof walletRules>;
+
+export function walletRules({ wallets, scrypt, hashes, passwordTries, wake }: WalletRulesDeps) {
+  return {
+    /**
+     * The PIN is checked before anything about the recipient or the balance is looked at, so
+     * that without the PIN the answers tell nothing about other wallets.
+     */
+    async transfer(memberId: number, body: unknown): Promise<WalletResult<void>> {
+      const fields = fieldsOf(body, TRANSFER_FIELDS);
+      if (!fields) return refusal('badInput');
+      const [to, from, amountText, pincode] = fields;
+      if (!WHOLE.test(amountText) || Number(amountText) < 1) return refusal('badInput');
+      if (from === '' || wallets.numberOf(memberId) !== from) return refusal('notOwnWallet');
+      if (!PIN_PATTERN.test(pincode)) return refusal('wrongPin');
+      const claim = wallets.claimPinTry(memberId);
+      if (!claim.ok) return claim;
+      const right = await secretMatches(hashes, pincode, claim.value);
+      // No room to hash: the try stays spent, which errs on the safe side.
+      if (right === null) return refusal('limited');
+      wallets.settlePinTry(memberId, right);
+      if (!right) return refusal('wrongPin');
+      const moved = wallets.move(memberId, to, Number(amountText));
+      if (!moved.ok) return moved;
+      wake(ownRecordKey(memberId));
+      wake(ownRecordKey(moved.value));
+      return done;
+    },
+
+    async setPin(memberId: number, body: unknown): Promise<WalletResult<void>> {
+      const fields = fieldsOf(body, PIN_FIELDS);
+      if (!fields) return refusal('badInput');
+      const [password, pin] = fields;
+      if (!PIN_PATTERN.test(pin)) return refusal('badInput');
+      if (!passwordTries.take(String(memberId))) return refusal('limited');
+      const stored = wallets.accountPassHash(memberId);
+      const matches = stored === null ? false : await secretMatches(hashes, password, stored);
+      if (matches === null) passwordTries.giveBack(String(memberId));
+      if (matches === null) return refusal('limited');
+      if (!matches) return refusal('wrongPassword');
+      passwordTries.giveBack(String(memberId));
+      const pinHash = await hashSecret(hashes, pin, scrypt);
+      if (pinHash === null) return refusal('limited');
+      if (!wallets.setPin(memberId, pinHash)) return refusal('noPin');
+      wake(ownRecordKey(memberId));
+      return done;
+    },
+  };
+}

@@ -1,0 +1,142 @@
+import type { WalletFields } from '../../src/protocol/transfer';
+import type { Changes } from '../db/changes';
+import type { Db } from '../db/open';
+import { refusal, success } from '../result';
+import type { WalletResult } from './refusals';
+import { WALLET_TOPIC } from './wallet-news';
+
+/** Wrong PINs in a row that lock transfers, and for how long. */
+export const PIN_TRIES = 5;
+export const PIN_LOCK_MS = 15 * 60_000;
+
+interface WalletRow {
+  member_id: number;
+  nbr: string;
+  balance: number;
+  pin_hash: string | null;
+  pin_tries: number;
+  locked_until: number;
+}
+
+export interface LedgerRow {
+  id: number;
+  sender: number;
+  recipient: number;
+  amount: number;
+  sender_balance: number;
+  recipient_balance: number;
+  created_at: number;
+}
+
+export type WalletsStore = ReturnType<typeof walletsStore>;
+
+/**
+ * Each change takes the write lock when it begins: a transaction that read first and wrote later
+ * could fail at once, without waiting, when another process wrote in between.
+ */
+function immediate<A extends unknown[], R>(db: Db, work: (...args: A) => R): (...args: A) => R {
+  const transaction = db.transaction(work);
+  return (...args) => transaction.immediate(...args);
+}
+
+export function walletsStore(db: Db, changes: Changes, now: () => number) {
+  const byMember = db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE member_id = ?');
+  const byNumber = db.prepare<[string], WalletRow>('SELECT * FROM wallets WHERE nbr = ?');
+  const savePin = db.prepare<[string, number]>(
+    'UPDATE wallets SET pin_hash = ?, pin_tries = 0, locked_until = 0 WHERE member_id = ?',
+  );
+  const setTries = db.prepare<[number, number, number]>(
+    'UPDATE wallets SET pin_tries = ?, locked_until = ? WHERE member_id = ?',
+  );
+  const debit = db.prepare<[number, number, number]>(
+    'UPDATE wallets SET balance = balance - ? WHERE member_id = ? AND balance >= ?',
+  );
+  const credit = db.prepare<[number, number]>(
+    'UPDATE wallets SET balance = balance + ? WHERE member_id = ?',
+  );
+  const balanceOf = db
+    .prepare<[number], number>('SELECT balance FROM wallets WHERE member_id = ?')
+    .pluck();
+  const passHash = db
+    .prepare<[number], string>('SELECT pass_hash FROM members WHERE id = ?')
+    .pluck();
+  const record = db.prepare<[Omit<LedgerRow, 'id'>]>(
+    `INSERT INTO ledger (sender, recipient, amount, sender_balance, recipient_balance, created_at)
+     VALUES (@sender, @recipient, @amount, @sender_balance, @recipient_balance, @created_at)`,
+  );
+
+  return {
+    /** The wallet as its owner sees it; nobody else is ever shown these fields. */
+    own(memberId: number): WalletFields | null {
+      const row = byMember.get(memberId);
+      return row ? { wallet: row.nbr, balance: row.balance, haspin: row.pin_hash !== null } : null;
+    },
+
+    numberOf: (memberId: number): string | null => byMember.get(memberId)?.nbr ?? null,
+
+    /** The account password's hash: setting a PIN asks for the password first. */
+    accountPassHash: (memberId: number): string | null => passHash.get(memberId) ?? null,
+
+    /** A new PIN also ends a lock: the member has just given the account password. */
+    setPin: immediate(db, (memberId: number, pinHash: string): boolean => {
+      const changed = savePin.run(pinHash, memberId).changes > 0;
+      if (changed) changes.bump(WALLET_TOPIC, memberId);
+      return changed;
+    }),
+
+    /**
+     * Spends one PIN check before it runs, so that concurrent guesses, from however many
+     * processes, get no more checks than the limit. Gives the hash to check against.
+     */
+    claimPinTry: immediate(db, (memberId: number): WalletResult<string> => {
+      const row = byMember.get(memberId);
+      if (!row || row.pin_hash === null) return refusal('noPin');
+      const at = now();
+      if (row.locked_until > at) return refusal('locked');
+      // A lock that has run out starts the count afresh.
+      const tries = row.locked_until > 0 ? 0 : row.pin_tries;
+      if (tries >= PIN_TRIES) return refusal('locked');
+      setTries.run(tries + 1, 0, memberId);
+      return success(row.pin_hash);
+    }),
+
+    /** A right PIN clears the count; the wrong one that reaches the limit locks the wallet. */
+    settlePinTry: immediate(db, (memberId: number, right: boolean): void => {
+      const row = byMember.get(memberId);
+      if (!row) return;
+      if (right) setTries.run(0, 0, memberId);
+      else if (row.pin_tries >= PIN_TRIES && row.locked_until === 0) {
+        setTries.run(row.pin_tries, now() + PIN_LOCK_MS, memberId);
+      }
+    }),
+
+    /**
+     * Moves credits in one transaction: the debit, the credit and the ledger row all happen
+     * or none does, and the debit cannot take a balance below 0. Gives the recipient's id.
+     */
+    move: immediate(
+      db,
+      (senderId: number, recipientNumber: string, amount: number): WalletResult<number> => {
+        const recipient = byNumber.get(recipientNumber);
+        if (!recipient) return refusal('unknownRecipient');
+        if (recipient.member_id === senderId) return refusal('toSelf');
+        if (debit.run(amount, senderId, amount).changes !== 1) return refusal('tooLittle');
+        credit.run(amount, recipient.member_id);
+        record.run({
+          sender: senderId,
+          recipient: recipient.member_id,
+          amount,
+          sender_balance: balanceOf.get(senderId)!,
+          recipient_balance: balanceOf.get(recipient.member_id)!,
+          created_at: now(),
+        });
+        changes.bump(WALLET_TOPIC, senderId);
+        changes.bump(WALLET_TOPIC, recipient.member_id);
+        return success(recipient.member_id);
+      },
+    ),
+
+    /** Every transfer, oldest first. */
+    ledger: (): LedgerRow[] => db.prepare<[], LedgerRow>('SELECT * FROM ledger ORDER BY id').all(),
+  };
+}
