@@ -104,8 +104,11 @@ export const defaultLimits: RateLimits = {
   judgePerAddress: { max: 10, windowMs: 1000 },
 };
 
-/** Each hash at the default cost takes 128 MiB while it runs: two at once bound the memory. */
-export const defaultHashing: Hashing = { threads: 2, queue: 16 };
+/**
+ * Each hash at the default cost takes 128 MiB while it runs, and a thread of its own some more:
+ * one thread keeps a burst of logins within 256 MiB.
+ */
+export const defaultHashing: Hashing = { threads: 1, queue: 16 };
 
 /** Current guidance for scrypt: N=2^17, r=8, p=1 (about 128 MiB per hash). */
 export const defaultScrypt: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };

@@ -52,6 +52,8 @@ async function serviceWorld(plan: Plan): Promise<World> {
     keepAliveHoldMs: KEEPALIVE_HOLD_MS,
     presenceBatchMs: PRESENCE_BATCH_MS,
     limits: generousLimits,
+    // Every member of the bench connects from the one loopback address.
+    connectionsPerAddress: 1_000_000,
     ...(plan.staticDir ? { staticDir: plan.staticDir } : {}),
     ...(plan.logins > 0 ? { scrypt: defaultScrypt } : {}),
   });
