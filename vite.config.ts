@@ -2,6 +2,8 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { resolve } from 'node:path';
 import { serviceWorker } from './tools/service-worker';
+import { API_ROOT } from './src/protocol/apiRoot';
+import { TransferPaths } from './src/protocol/transfer';
 
 const page = (name: string) => resolve(import.meta.dirname, `${name}.html`);
 
@@ -11,7 +13,7 @@ export default defineConfig({
   // would on the service's own origin; without a running service the polls fail and count down.
   server: {
     proxy: Object.fromEntries(
-      ['/tavorin', '/transfer'].map((path) => [
+      [API_ROOT, TransferPaths.transfer].map((path) => [
         path,
         process.env.TAVORIN_DEV_SERVICE ?? 'http://127.0.0.1:8080',
       ]),

@@ -1,5 +1,4 @@
-/** Where the service mounts the paths that the client joins to its base address. */
-const API_ROOT = '/tavorin/';
+import { API_ROOT } from '../../src/protocol/apiRoot';
 
 /** The route of a protocol path. */
 export const route = (path: string): string => API_ROOT + path;

@@ -1,7 +1,6 @@
 import { render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser/platform';
-import { browserServiceBase } from '../platform/browser/serviceBase';
-import { originServiceBase } from '../platform/browser/originServiceBase';
+import { browserServiceBase, originServiceBase } from '../platform/browser/serviceBase';
 import { Scope } from '../platform/scope';
 import { storeMember } from '../app/storedMember';
 import { WebLogin } from '../account/webLogin';

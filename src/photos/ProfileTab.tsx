@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { UserRecord } from '../protocol/members';
-import { formatDob } from '../social/dob';
+import { formatDob } from '../ui/dob';
 import { PersonIcon } from '../ui/icons';
 import { AboutField } from '../ui/AboutField';
 import type { ImageUrl } from './imageAddress';

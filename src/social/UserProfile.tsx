@@ -2,7 +2,7 @@ import type { UserRecord } from '../protocol/members';
 import type { ImageUrl } from '../photos/imageAddress';
 import { AddPersonIcon, MinusOneIcon } from '../ui/icons';
 import { AboutField } from '../ui/AboutField';
-import { formatDob } from './dob';
+import { formatDob } from '../ui/dob';
 import { memberName } from './memberName';
 import './social.css';
 
