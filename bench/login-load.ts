@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { AuthPaths } from '../src/protocol/auth';
-import { argument, ms, quantile, ratio, send } from './support/load';
+import { api, argument, ms, quantile, ratio, send } from './support/load';
 import { startServer } from './support/server-process';
 
 const LOGINS = argument(0, 10);
@@ -50,7 +50,7 @@ const during = staticTimes(() => loggingIn);
 const started = performance.now();
 const answers = await Promise.all(
   logins.map(async ({ email, password }) => {
-    const answer = await send(base, `/tavorin/${AuthPaths.login}`, nobody, {
+    const answer = await send(base, api(AuthPaths.login), nobody, {
       lemail: email,
       lpass: password,
     });

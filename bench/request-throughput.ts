@@ -13,7 +13,7 @@ import autocannon from 'autocannon';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { FriendPaths } from '../src/protocol/friends';
 import { GamePaths, PlayAnswer } from '../src/protocol/games';
-import { argument, ms, pollChain, quantile, ratio, send, type Kind } from './support/load';
+import { api, argument, ms, pollChain, quantile, ratio, send, type Kind } from './support/load';
 import { startServer } from './support/server-process';
 import { applied, nextTap } from './support/taps';
 
@@ -23,7 +23,7 @@ const PAIRS = argument(1, 20);
 async function cheapGet(kind: Kind) {
   const server = await startServer({ kind, members: 1, degree: 0, pairs: 0, logins: 0 });
   const { base, members } = server.world;
-  const path = kind === 'service' ? `/tavorin/${FriendPaths.requests}?on=0` : '/bare/cheap';
+  const path = kind === 'service' ? `${api(FriendPaths.requests)}?on=0` : '/bare/cheap';
   const run = (duration: number) =>
     autocannon({
       url: base + path,
@@ -51,7 +51,7 @@ async function plays(kind: Kind) {
   const times: number[] = [];
   let refused = 0;
   const until = performance.now() + SECONDS * 1000;
-  const path = kind === 'service' ? `/tavorin/${GamePaths.play}` : '/bare/play';
+  const path = kind === 'service' ? api(GamePaths.play) : '/bare/play';
   await Promise.all(
     games.map(async ({ game: start, players }) => {
       let game = start;

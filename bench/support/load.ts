@@ -4,6 +4,7 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Agent, request } from 'undici';
+import { API_ROOT } from '../../src/protocol/apiRoot';
 import { FriendPaths } from '../../src/protocol/friends';
 import { GamePaths } from '../../src/protocol/games';
 import { MemberPaths } from '../../src/protocol/members';
@@ -14,7 +15,8 @@ export type Kind = Plan['kind'];
 export type Chain = 'keepAlive' | 'friends' | 'requests' | 'games' | 'photos';
 export const CHAINS: readonly Chain[] = ['keepAlive', 'friends', 'requests', 'games', 'photos'];
 
-const api = (path: string) => `/tavorin/${path}`;
+/** The service's address of a protocol path. */
+export const api = (path: string): string => `${API_ROOT}${path}`;
 const servicePolls: Record<Chain, string> = {
   keepAlive: api(MemberPaths.stillonline),
   friends: api(FriendPaths.friends),

@@ -9,7 +9,7 @@ import { fork } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { FriendPaths } from '../../src/protocol/friends';
-import { pollPath, send, type Kind } from './load';
+import { api, pollPath, send, type Kind } from './load';
 import type { World } from './server-process';
 
 interface Probe {
@@ -33,14 +33,14 @@ async function wakes({ world, kind, seconds }: Probe): Promise<number[]> {
     const sent = performance.now();
     const path =
       kind === 'service'
-        ? `/tavorin/${FriendPaths.add}${target.id}`
+        ? api(`${FriendPaths.add}${target.id}`)
         : `/bare/wake/requests/${target.id}`;
     const asked = send(base, path, prober, {});
     on = await held;
     times.push(performance.now() - sent);
     const requestId = Number((await asked).text);
     if (kind === 'service') {
-      await send(base, `/tavorin/${FriendPaths.cancel}${requestId}`, prober, {});
+      await send(base, api(`${FriendPaths.cancel}${requestId}`), prober, {});
     }
     await sleep(50);
   }
