@@ -1,3 +1,4 @@
+import { Avatar } from './Avatar';
 import type { TargetedKeyboardEvent } from 'preact';
 import { post_time } from '../ui/timeAgo';
 import { ArrowUpIcon, CloseIcon } from '../ui/icons';
@@ -27,18 +28,7 @@ function CommentRow({
 }) {
   return (
     <li class="commentrow" data-comment-id={String(comment.id)}>
-      {comment.userPhoto ? (
-        <img
-          class="commentphoto"
-          src={imageUrl(comment.userPhoto, '80')}
-          alt=""
-          width={40}
-          height={40}
-          loading="lazy"
-        />
-      ) : (
-        <span class="commentphoto" aria-hidden="true" />
-      )}
+      <Avatar class="commentphoto" file={comment.userPhoto} imageUrl={imageUrl} />
       <div class="commentbody">
         <span class="commentname">{comment.userName.toUpperCase()}</span>
         <span class="posted">{post_time(comment, now)}</span>

@@ -1,3 +1,4 @@
+import { Avatar } from './Avatar';
 import { useState } from 'preact/hooks';
 import type { UserRecord } from '../protocol/members';
 import { post_time } from '../ui/timeAgo';
@@ -45,18 +46,7 @@ export function PhotoCard({ photo, owner, now, imageUrl, actions }: PhotoCardPro
     <article class="photocard" data-photo-id={String(photo.id)} aria-label={caption || 'Photo'}>
       <div class="cardbox">
         <header class="cardhead">
-          {owner?.photo ? (
-            <img
-              class="cardowner"
-              src={imageUrl(owner.photo, '80')}
-              alt=""
-              width={40}
-              height={40}
-              loading="lazy"
-            />
-          ) : (
-            <span class="cardowner" aria-hidden="true" />
-          )}
+          <Avatar class="cardowner" file={owner?.photo} imageUrl={imageUrl} />
           <div class="cardwho">
             <span class="cardname">{name}</span>
             <span class="posted">{post_time(photo, now)}</span>
