@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../e2e/support/chromium';
+import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { signedInMember, testApp } from '../service/test-support/test-app';
 import { systemTimers } from '../service/timers';
 
@@ -31,16 +31,6 @@ const FLOOR_PAGE = `<!doctype html>
   <body><main><h1>TAVORIN</h1><p>A bare static page.</p></main></body>
 </html>
 `;
-
-// As the browser tests run it (playwright.config.ts).
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 

@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { request } from 'undici';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
 import type { WireGame } from '../src/protocol/games';
 import { befriend } from '../service/test-support/store-shortcuts';
 import { post, signedInMember, testApp } from '../service/test-support/test-app';
@@ -149,13 +149,7 @@ async function main() {
   let game = await newGame();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-renderer-backgrounding',
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
-    ],
+    args: UNTHROTTLED_FLAGS,
   });
   const phone = async (member: Member) => {
     const context = await browser.newContext({

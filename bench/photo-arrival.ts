@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { request } from 'undici';
-import { chromiumPath } from '../e2e/support/chromium';
+import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
 import { multipartBody, photoParts } from '../service/test-support/multipart';
 import { signedInMember, testApp } from '../service/test-support/test-app';
 import { PhotoPaths } from '../src/protocol/photos';
@@ -66,13 +66,7 @@ async function main() {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-renderer-backgrounding',
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
-    ],
+    args: UNTHROTTLED_FLAGS,
   });
   const phone = async (): Promise<Page> => {
     const context = await browser.newContext({
