@@ -34,19 +34,25 @@ test('after one visit the client starts offline and shows push notices', async (
     const cdp = await ana.context.newCDPSession(ana.page);
     const registration = new Promise<string>((resolve) => {
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-        if (registrations.length > 0) resolve(registrations[0].registrationId);
+        const live = registrations.find((entry) => !entry.isDeleted);
+        if (live) resolve(live.registrationId);
       });
     });
     await cdp.send('ServiceWorker.enable');
     const notice = { title: 'TAVORIN', body: 'Bea Stone moved: your turn', tag: 'game-7' };
-    await cdp.send('ServiceWorker.deliverPushMessage', {
+    const push = {
       origin: new URL(ana.page.url()).origin,
       registrationId: await registration,
       data: JSON.stringify(notice),
-    });
-    await expect
-      .poll(() => shownNotices(ana.page))
-      .toEqual([[notice.title, notice.body, notice.tag]]);
+    };
+    // On a busy machine a push handed over through the browser's test interface has been seen to
+    // show nothing; it is handed over again, and its tag keeps a repeat from showing twice.
+    await expect(async () => {
+      await cdp.send('ServiceWorker.deliverPushMessage', push);
+      await expect
+        .poll(() => shownNotices(ana.page), { timeout: 3_000 })
+        .toEqual([[notice.title, notice.body, notice.tag]]);
+    }).toPass({ timeout: 20_000 });
   });
   await ana.context.close();
 });
