@@ -1,32 +1,19 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ChallengeAnswer, ClassicCommand } from '../../src/protocol/classic';
 import { GameRefusal } from '../../src/protocol/games';
-import type { Changes } from '../db/changes';
-import type { Limiter } from '../limits/limiter';
-import type { Alerts } from '../push/alerts';
 import { gamesKey } from '../games/game-news';
-import { playAnswer, readMove } from '../games/routes';
-import type { GamesStore } from '../games/store';
+import { playAnswer, readMove, type GameRouteDeps } from '../games/routes';
 import { sendInteger, sendResult } from '../http/answers';
 import { formField } from '../http/form';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
-import type { PollHub } from '../poll/hub';
 import { cursorPollHandler } from '../poll/cursor-poll';
 import { classicGame, onClassicBoard } from './classic-game';
 import { digitLinePoints } from './digit-line';
 import { successorLine } from './successor-line';
 
-export interface GameCommandDeps {
-  games: GamesStore;
-  changes: Changes;
-  hub: PollHub;
-  pollHoldMs: number;
-  /** Challenges count as game creations, like those of the phone client. */
-  creations: Limiter;
-  /** The same notices as the phone client's moves and invitations send. */
-  alerts: Alerts;
-}
+/** The classic board acts on the phone client's games, with the same limits and notices. */
+export type GameCommandDeps = GameRouteDeps;
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 

@@ -21,7 +21,7 @@ export function OlderUploadForm(props: OlderUploadFormProps) {
   return (
     <form
       id="photoform"
-      class="uploadblock"
+      class="uploadblock panel"
       aria-label="Photo upload"
       onSubmit={(event) => {
         event.preventDefault();

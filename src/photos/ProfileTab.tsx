@@ -78,7 +78,7 @@ export function ProfileTab({ user, imageUrl, onZoom, children }: ProfileTabProps
           </span>
         )}
       </div>
-      <section id="about" class="about">
+      <section id="about" class="about panel">
         <h2>ABOUT</h2>
         <AboutField label="First Name" value={user?.fname ?? ''} />
         <AboutField label="Last Name" value={user?.lname ?? ''} />

@@ -63,7 +63,7 @@ export function Tiles(props: {
 export function UploadBlock(props: UploadBlockProps) {
   const { caption, chosen, running, bound } = props;
   return (
-    <section class="uploadblock" aria-labelledby="uploadheading">
+    <section class="uploadblock panel" aria-labelledby="uploadheading">
       <h2 id="uploadheading">{translate(HEADING)}</h2>
       <textarea
         id="pabout"

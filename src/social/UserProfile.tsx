@@ -51,7 +51,7 @@ export function UserProfile(props: {
           </button>
         )}
       </div>
-      <section class="about">
+      <section class="about panel">
         <h2>ABOUT</h2>
         <AboutField label="First Name" value={record.fname ?? ''} />
         <AboutField label="Last Name" value={record.lname ?? ''} />
