@@ -2,37 +2,14 @@ import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import type { LoginForms } from './loginForms';
 import type { LoginScreen as LoginScreenState } from './loginScreen';
+import { TextField, type TextFieldProps } from './TextField';
 import './login.css';
 
-interface FieldProps {
-  id: string;
-  label: string;
-  value: Signal<string>;
-  type?: 'text' | 'email' | 'password' | 'date';
-  autocomplete?: string;
-  inputMode?: 'numeric';
-  /** The edit is committed: the field was left after a change. */
-  onChange?: () => void;
-}
+type FieldProps = Omit<TextFieldProps, 'value' | 'onInput'> & { value: Signal<string> };
 
 /** A labelled text field bound to one of the screen's fields. */
-function Field({ id, label, value, type = 'text', autocomplete, inputMode, onChange }: FieldProps) {
-  return (
-    <label class="field" for={id}>
-      <span>{label}</span>
-      <input
-        id={id}
-        name={id}
-        // the typings tie roles to each input type; these four all take a text value
-        type={type as 'text'}
-        autocomplete={autocomplete}
-        inputMode={inputMode}
-        value={value.value}
-        onInput={(event) => (value.value = event.currentTarget.value)}
-        onChange={onChange}
-      />
-    </label>
-  );
+function Field({ value, ...rest }: FieldProps) {
+  return <TextField {...rest} value={value.value} onInput={(text) => (value.value = text)} />;
 }
 
 function Progress({ id, shown }: { id: string; shown: Signal<boolean> }) {

@@ -1,3 +1,4 @@
+import { TextField } from './TextField';
 import './wallet.css';
 
 export interface PinFormProps {
@@ -23,27 +24,23 @@ export function PinForm(props: PinFormProps) {
         props.onSubmit();
       }}
     >
-      <label class="field" for="pinpassword">
-        <span>Account password</span>
-        <input
-          id="pinpassword"
-          type="password"
-          autocomplete="current-password"
-          value={props.password}
-          onInput={(event) => props.onInput('password', event.currentTarget.value)}
-        />
-      </label>
-      <label class="field" for="newpin">
-        <span>{props.haspin ? 'New transfer PIN' : 'Transfer PIN'} (4 to 6 digits)</span>
-        <input
-          id="newpin"
-          type="password"
-          inputMode="numeric"
-          autocomplete="off"
-          value={props.pin}
-          onInput={(event) => props.onInput('pin', event.currentTarget.value)}
-        />
-      </label>
+      <TextField
+        id="pinpassword"
+        label="Account password"
+        type="password"
+        autocomplete="current-password"
+        value={props.password}
+        onInput={(text) => props.onInput('password', text)}
+      />
+      <TextField
+        id="newpin"
+        label={`${props.haspin ? 'New transfer PIN' : 'Transfer PIN'} (4 to 6 digits)`}
+        type="password"
+        inputMode="numeric"
+        autocomplete="off"
+        value={props.pin}
+        onInput={(text) => props.onInput('pin', text)}
+      />
       <progress class="wallet-progress" hidden={!props.pending} aria-label="Saving" />
       <button type="submit" class="primary">
         {props.haspin ? 'Change PIN' : 'Set PIN'}

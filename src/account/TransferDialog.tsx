@@ -1,3 +1,4 @@
+import { TextField } from './TextField';
 import { useEffect, useRef } from 'preact/hooks';
 import './wallet.css';
 
@@ -27,19 +28,15 @@ export function TransferDialog(props: TransferDialogProps) {
   }, [props.open]);
 
   const field = (id: Editable, label: string, value: string, inputMode: 'text' | 'numeric') => (
-    <label class="field" for={id}>
-      <span>{label}</span>
-      <input
-        id={id}
-        name={id}
-        value={value}
-        inputMode={inputMode}
-        // the typings tie roles to each input type; both of these take a text value
-        type={(id === 'pincode' ? 'password' : 'text') as 'text'}
-        autocomplete="off"
-        onInput={(event) => props.onInput(id, event.currentTarget.value)}
-      />
-    </label>
+    <TextField
+      id={id}
+      label={label}
+      value={value}
+      inputMode={inputMode}
+      type={id === 'pincode' ? 'password' : 'text'}
+      autocomplete="off"
+      onInput={(text) => props.onInput(id, text)}
+    />
   );
 
   return (
