@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyCompress from '@fastify/compress';
-import { behindHttps, type ServiceConfig } from './config';
+import { behindHttps, type RateLimit, type ServiceConfig } from './config';
 import { accounts } from './auth/accounts';
 import { HashPool } from './auth/hash-pool';
 import { accountRoutes } from './auth/routes';
@@ -18,10 +18,12 @@ import { classicRoutes } from './classic/routes';
 import { commentRoutes } from './comments/routes';
 import { commentsStore, type CommentsStore } from './comments/store';
 import { changesOver, type Changes } from './db/changes';
-import { openDatabase, type Db } from './db/open';
+import type { Bus } from './db/bus';
+import { openStore, type Database } from './db/open';
 import { gamesKey } from './games/game-news';
 import { gameRoutes } from './games/routes';
-import { WindowLimiter } from './limits/window-limiter';
+import { memoryLimiters } from './limits/window-limiter';
+import { sharedLimiter } from './limits/shared-limiter';
 import { gamesStore, type GamesStore } from './games/store';
 import { route } from './http/api-path';
 import { errorAnswer, notFoundAnswer } from './http/errors';
@@ -66,7 +68,8 @@ import { WALLET_TOPIC } from './wallets/wallet-news';
 
 /** The parts later areas build on, reachable from the app (and from tests). */
 export interface Services {
-  db: Db;
+  db: Database;
+  bus: Bus;
   changes: Changes;
   hub: PollHub;
   members: MembersStore;
@@ -118,29 +121,40 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config)) as unknown as FastifyInstance;
-  const db = openDatabase(config.dataDir);
+  const { db, bus } = await openStore(config);
   const hub = new PollHub(config.timers);
+  // Several processes on one database count toward one limit; a lone process keeps its own.
+  const limiters =
+    db.dialect === 'postgres'
+      ? (name: string, rule: RateLimit) => sharedLimiter(db, name, rule, config.now)
+      : memoryLimiters(config.now);
   const changes = changesOver(db);
-  const wake = (key: string) => hub.wake(key);
-  const friends = friendsStore(db, changes, config.now, wake);
-  const areFriends = (a: number, b: number) => friends.friendIds(a).includes(b);
+  // A change wakes the polls that wait for it on every process, once it has committed.
+  bus.on('wake', (key) => hub.wake(key));
+  const wake = (key: string) => bus.publish('wake', key);
+  const friends = friendsStore(db, changes, config.now, wake, bus);
+  const areFriends = async (a: number, b: number) => (await friends.friendIds(a)).includes(b);
   const members = membersStore(
     db,
     changes,
     config.now,
     wake,
-    (id) => friends.friendIds(id).map(friendsKey),
-    { timers: config.timers, windowMs: config.presenceBatchMs },
+    async (id) => (await friends.friendIds(id)).map(friendsKey),
+    {
+      timers: config.timers,
+      windowMs: config.presenceBatchMs,
+      onWriteFailed: (error) => app.log.error({ err: error }, 'presence not written'),
+    },
   );
   const games = gamesStore(db, changes, config.now, (id) => wake(gamesKey(id)), areFriends);
   const photos = photosStore(db, changes, config.now, wake);
   const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
-  const auth = authStore(db, config.now);
+  const auth = authStore(db, bus, config.now);
   const signUps = signUpsStore(db, config.now, config.signUpTtlMs, (member) =>
     members.create({ ...member, photo: DEFAULT_PHOTO, cover: DEFAULT_COVER }),
   );
-  auth.dropExpired();
-  signUps.dropExpired();
+  await auth.dropExpired();
+  await signUps.dropExpired();
   const wallets = walletsStore(db, changes, config.now);
   // Password, code and PIN hashes run here, never on the threads that read the files.
   const hashes = new HashPool(config.hashing.threads, config.hashing.queue);
@@ -148,7 +162,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     wallets,
     scrypt: config.scrypt,
     hashes,
-    passwordTries: new WindowLimiter(config.limits.loginPerAccount, config.now),
+    passwordTries: limiters('pinPassword', config.limits.loginPerAccount),
     wake,
   });
   await ensureDefaultImages(config.dataDir);
@@ -166,6 +180,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   const services = {
     db,
+    bus,
     changes,
     hub,
     members,
@@ -186,9 +201,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   cutStalledRequests(app, config.progressTimeoutMs);
   app.addHook('onClose', async () => {
     await hashes.close();
-    members.flushPresence();
+    await members.flushPresence();
     mailer.close();
-    db.close();
+    await bus.close();
+    await db.close();
   });
 
   app.setErrorHandler(errorAnswer);
@@ -215,11 +231,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
         deviceTokens(deviceKey(config.dataDir)),
         mailer,
         hashes,
+        limiters,
       ),
       cookies,
     ),
   );
-  await app.register(robotRoute(new WindowLimiter(config.limits.judgePerAddress, config.now)));
+  await app.register(robotRoute(limiters('judgePerAddress', config.limits.judgePerAddress)));
 
   // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {
@@ -227,20 +244,24 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     const { keepAliveHoldMs, pollHoldMs } = config;
     const imagesFolder = profileImagesFolder(config.dataDir);
     // The wallet is the member's own business: only the keep-alive carries it.
-    const ownExtras = { fields: (id: number) => wallets.own(id) ?? {}, topics: [WALLET_TOPIC] };
+    const ownExtras = {
+      fields: async (id: number) => (await wallets.own(id)) ?? {},
+      topics: [WALLET_TOPIC],
+    };
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs, ownExtras }));
     await scope.register(pinRoute(rules));
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, alerts }));
     const search = peopleSearch(db);
     await scope.register(searchRoutes(search));
-    const creations = new WindowLimiter(config.limits.gamesPerMember, config.now);
-    await scope.register(gameRoutes({ games, changes, hub, pollHoldMs, creations, alerts }));
+    const creations = limiters('gamesPerMember', config.limits.gamesPerMember);
+    await scope.register(gameRoutes({ games, changes, hub, wake, pollHoldMs, creations, alerts }));
     const profiles = classicProfiles(db);
     await scope.register(
       classicRoutes({
         games,
         changes,
         hub,
+        wake,
         pollHoldMs,
         friends,
         search,

@@ -44,6 +44,8 @@ export interface ServiceConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** A PostgreSQL URL: the store that several processes share; unset, the file in dataDir. */
+  databaseUrl?: string;
   /**
    * The addresses members open, e.g. https://play.example.org: the first is the one shown, and
    * POSTs are accepted from these only.
@@ -171,6 +173,14 @@ function pushSubject(value: string | undefined, publicOrigin: string): string {
   return url.protocol === 'https:' ? url.origin : `mailto:no-reply@${url.hostname}`;
 }
 
+function databaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error('TAVORIN_DATABASE_URL must be a postgres:// address');
+  }
+  return value;
+}
+
 /**
  * Reads the service settings from the environment. Unset values take safe defaults; a value that
  * is set but makes no sense stops the start with a message naming it.
@@ -196,6 +206,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     host,
     port,
     dataDir: path.resolve(text(env, 'TAVORIN_DATA') ?? 'data'),
+    databaseUrl: databaseUrl(text(env, 'TAVORIN_DATABASE_URL')),
     publicOrigins,
     trustedProxies: list(env, 'TAVORIN_TRUSTED_PROXIES').map((value) =>
       addressRange(value, 'TAVORIN_TRUSTED_PROXIES'),

@@ -53,7 +53,7 @@ export async function startCluster(): Promise<Cluster> {
     if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout}`);
   };
   const port = await freePort();
-  run('initdb', ['-D', data, '-U', 'tavorin', '--auth=trust', '-E', 'UTF8', '--no-sync']);
+  run('initdb', ['-D', data, '-U', 'tavorin', '--auth=trust', '-E', 'UTF8', '--no-sync', '--locale=C.UTF-8']);
   const options = [
     `-p ${port}`,
     '-c listen_addresses=127.0.0.1',

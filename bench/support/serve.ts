@@ -37,9 +37,9 @@ const generousLimits = Object.fromEntries(
   Object.keys(defaultLimits).map((name) => [name, { max: 1_000_000, windowMs: 60_000 }]),
 ) as unknown as RateLimits;
 
-function seat(t: TestApp, id: number): Seat {
+async function seat(t: TestApp, id: number): Promise<Seat> {
   const token = newToken();
-  t.app.services.auth.createSession(tokenHash(token), id, t.config.sessionTtlMs);
+  await t.app.services.auth.createSession(tokenHash(token), id, t.config.sessionTtlMs);
   return { id, cookie: `session=${token}` };
 }
 
@@ -59,22 +59,23 @@ async function serviceWorld(plan: Plan): Promise<World> {
   });
   const { services } = t.app;
   heldCount = () => services.hub.held();
-  const ids = Array.from({ length: plan.members }, (_, n) => storedMember(t, `m${n}@example.org`));
-  ids.forEach((id, n) => {
+  const ids: number[] = [];
+  for (let n = 0; n < plan.members; n++) ids.push(await storedMember(t, `m${n}@example.org`));
+  for (const [n, id] of ids.entries()) {
     for (const other of ringFriends(n, plan.members, plan.degree)) {
-      if (other > n) befriend(t, id, ids[other]);
+      if (other > n) await befriend(t, id, ids[other]);
     }
-  });
+  }
   const games: World['games'] = [];
   for (let n = 0; n < plan.pairs; n++) {
-    const a = storedMember(t, `a${n}@example.org`);
-    const b = storedMember(t, `b${n}@example.org`);
-    befriend(t, a, b);
-    const created = services.games.create(a, b);
+    const a = await storedMember(t, `a${n}@example.org`);
+    const b = await storedMember(t, `b${n}@example.org`);
+    await befriend(t, a, b);
+    const created = await services.games.create(a, b);
     if (!created.ok) throw new Error('no game');
-    services.games.accept(b, created.value.id as number);
+    await services.games.accept(b, created.value.id as number);
     const game: WireGame = { ...created.value, status: 0, next: a };
-    games.push({ game, players: [seat(t, a), seat(t, b)] });
+    games.push({ game, players: [await seat(t, a), await seat(t, b)] });
   }
   const logins: World['logins'] = [];
   if (plan.logins > 0) {
@@ -84,7 +85,7 @@ async function serviceWorld(plan: Plan): Promise<World> {
     await pool.close();
     for (let n = 0; n < plan.logins; n++) {
       const email = `login${n}@example.org`;
-      const created = services.members.create({
+      const created = await services.members.create({
         email,
         passHash,
         fname: 'Log',
@@ -101,9 +102,9 @@ async function serviceWorld(plan: Plan): Promise<World> {
   const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     base,
-    members: ids.map((id) => seat(t, id)),
-    prober: seat(t, storedMember(t, 'prober@example.org')),
-    target: seat(t, storedMember(t, 'target@example.org')),
+    members: await Promise.all(ids.map((id) => seat(t, id))),
+    prober: await seat(t, await storedMember(t, 'prober@example.org')),
+    target: await seat(t, await storedMember(t, 'target@example.org')),
     games,
     logins,
   };

@@ -40,8 +40,8 @@ async function from(
 const login = (lemail: string, lpass: string) => ({ lemail, lpass });
 const withLimits = (limits: Partial<RateLimits>) =>
   testApp({ limits: { ...defaultLimits, ...limits } });
-const pendingRows = () =>
-  (t.app.services.db.prepare('SELECT count(*) AS n FROM signups').get() as { n: number }).n;
+const pendingRows = async () =>
+  (await t.app.services.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM signups').get())!.n;
 
 describe('login lockout', () => {
   it('counts no failure against the account when the address limit already refused it', async () => {
@@ -115,7 +115,7 @@ describe('pending sign-ups', () => {
     expect(await from('198.51.100.7', LOGIN, login('owner@example.org', 'owner pass'))).toBe(id);
     const alive = await get(t.app, '/tavorin/members/stillonline?on=0', owner);
     expect(JSON.parse(alive.body).data).toMatchObject({ id, fname: 'Olive' });
-    expect(pendingRows()).toBe(0);
+    expect(await pendingRows()).toBe(0);
   });
 
   it('lapse after 24 hours', async () => {
@@ -145,7 +145,7 @@ describe('pending sign-ups', () => {
     await from('198.51.100.7', ADD, signUpFields('prey@example.org', 'pass-6'), last);
     const { code } = await mailed();
     expect(await from('198.51.100.7', CODE, { vc: code }, last)).toBe(-33);
-    expect(pendingRows()).toBe(0);
+    expect(await pendingRows()).toBe(0);
   });
 });
 
@@ -159,7 +159,7 @@ describe('code mails', () => {
     expect(await from('192.0.2.9', ADD, signUpFields('flood@example.org'), refused)).toBe(-429);
     expect(refused.get('pending')).toBeUndefined();
     expect(await from('192.0.2.9', LOGIN, login('flood@example.org', 'secret-1'))).toBe(-429);
-    expect([await mailCount(t.config), pendingRows()]).toEqual([5, 5]);
+    expect([await mailCount(t.config), await pendingRows()]).toEqual([5, 5]);
     await t.advance(HOUR);
     expect(await from('192.0.2.9', LOGIN, login('flood@example.org', 'secret-1'))).toBe(0);
     expect(await mailCount(t.config)).toBe(6);

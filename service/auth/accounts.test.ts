@@ -116,13 +116,22 @@ describe('sign-up and verification', () => {
     const code = await latestCode(t.config);
     const { db } = t.app.services;
     // The session cannot be stored, as on a full disk.
-    db.exec(`CREATE TEMP TRIGGER no_session BEFORE INSERT ON sessions
-             BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    await db.exec(
+      db.dialect === 'sqlite'
+        ? `CREATE TEMP TRIGGER no_session BEFORE INSERT ON sessions
+           BEGIN SELECT RAISE(ABORT, 'disk full'); END`
+        : `CREATE FUNCTION disk_full() RETURNS trigger AS $$
+           BEGIN RAISE EXCEPTION 'disk full'; END; $$ LANGUAGE plpgsql;
+           CREATE TRIGGER no_session BEFORE INSERT ON sessions
+           FOR EACH ROW EXECUTE FUNCTION disk_full()`,
+    );
     const failed = await post(t.app, CODE, { vc: code }, jar);
     expect([failed.statusCode, jar.get('session')]).toEqual([500, undefined]);
     expect(answer(await post(t.app, VERIFY, { e: 'midway@example.org', s: 'v' }))).toBe(0);
 
-    db.exec('DROP TRIGGER no_session');
+    await db.exec(
+      db.dialect === 'sqlite' ? 'DROP TRIGGER no_session' : 'DROP TRIGGER no_session ON sessions',
+    );
     expect(answer(await post(t.app, CODE, { vc: code }, jar))).toBeGreaterThan(0);
     expect(jar.get('session')).toBeDefined();
   });

@@ -5,7 +5,7 @@ import { formField } from '../http/form';
 import type { Mailer } from '../mail/mailer';
 import { verificationMessage } from '../mail/messages';
 import type { MembersStore } from '../members/store';
-import { WindowLimiter } from '../limits/window-limiter';
+import type { Limiters } from '../limits/limiter';
 import { refusal, success, type CodeOf, type Result } from '../result';
 import type { DeviceTokens } from './device-tokens';
 import type { HashPool } from './hash-pool';
@@ -52,9 +52,9 @@ export function accounts(
   mailer: Mailer,
   /** The threads that hash passwords and codes. */
   pool: HashPool,
+  limiters: Limiters,
 ) {
-  const limit = (name: keyof ServiceConfig['limits']) =>
-    new WindowLimiter(config.limits[name], config.now);
+  const limit = (name: keyof ServiceConfig['limits']) => limiters(name, config.limits[name]);
   const limits = {
     loginAccount: limit('loginPerAccount'),
     loginDevice: limit('loginPerDevice'),
@@ -90,15 +90,15 @@ export function accounts(
     return success({ memberId, sessionToken, deviceToken: devices.issue(memberId) });
   }
 
-  function startSession(memberId: number): AccountOutcome {
+  async function startSession(memberId: number): Promise<AccountOutcome> {
     const token = newToken();
-    auth.createSession(tokenHash(token), memberId, config.sessionTtlMs);
+    await auth.createSession(tokenHash(token), memberId, config.sessionTtlMs);
     return entered(memberId, token);
   }
 
   /** A login for an e-mail no member has: it may be a sign-up still waiting for its code. */
   async function logInPending(email: string, password: string): Promise<AccountOutcome> {
-    const pendings = signUps.newest(email, SIGNUPS_COMPARED);
+    const pendings = await signUps.newest(email, SIGNUPS_COMPARED);
     if (pendings.length === 0) {
       if ((await secretMatches(pool, password, (await decoyHash) ?? '')) === null) {
         return refusal(Answer.limited);
@@ -114,10 +114,10 @@ export function accounts(
       }
     }
     if (found === null) return refusal(LoginAnswer.wrongCredentials);
-    if (!limits.codeMails.take(email)) return refusal(Answer.limited);
+    if (!(await limits.codeMails.take(email))) return refusal(Answer.limited);
     const fresh = await newCodeFor(email);
     if (!fresh) return refusal(Answer.limited);
-    signUps.replaceCode(found, fresh.code);
+    await signUps.replaceCode(found, fresh.code);
     await fresh.mail();
     return success({ pendingToken: fresh.token, signUpId: null });
   }
@@ -126,28 +126,31 @@ export function accounts(
     async signUp(body: unknown, address: string): Promise<AccountOutcome> {
       const check = checkSignUp(body);
       if (!check.ok) return check;
-      if (!limits.signupAddress.take(address)) return refusal(Answer.limited);
+      if (!(await limits.signupAddress.take(address))) return refusal(Answer.limited);
       const { password, ...profile } = check.value;
-      if (members.emailTaken(profile.email)) return refusal(SignUpRefusal.emailTaken);
+      if (await members.emailTaken(profile.email)) return refusal(SignUpRefusal.emailTaken);
       // Counted before anything is made: beyond the mail limit nothing is created.
-      if (!limits.codeMails.take(profile.email)) return refusal(Answer.limited);
+      if (!(await limits.codeMails.take(profile.email))) return refusal(Answer.limited);
       const passHash = await hashSecret(pool, password, config.scrypt);
       const fresh = passHash === null ? null : await newCodeFor(profile.email);
       if (passHash === null || !fresh) return refusal(Answer.limited);
-      const id = signUps.add({ ...profile, passHash }, fresh.code);
+      const id = await signUps.add({ ...profile, passHash }, fresh.code);
       await fresh.mail();
       return success({ pendingToken: fresh.token, signUpId: id });
     },
 
     /** Whether the address belongs to a confirmed account. */
-    emailRegistered(body: unknown, address: string): Result<boolean, AccountRefusal> {
+    async emailRegistered(
+      body: unknown,
+      address: string,
+    ): Promise<Result<boolean, AccountRefusal>> {
       const email = formField(body, 'e') ?? formField(body, 'email');
       const marker = formField(body, 's') ?? formField(body, 'sender');
       if (email === undefined || (marker !== 'v' && marker !== 'verify')) {
         return refusal(EmailCheckAnswer.malformed);
       }
-      if (!limits.verifyAddress.take(address)) return refusal(Answer.limited);
-      return success(members.emailTaken(normalEmail(email)));
+      if (!(await limits.verifyAddress.take(address))) return refusal(Answer.limited);
+      return success(await members.emailTaken(normalEmail(email)));
     },
 
     /**
@@ -164,25 +167,25 @@ export function accounts(
       const email = normalEmail(emailText);
       // No address is longer; refused before counting, so junk cannot fill the account table.
       if (email.length > MAX_EMAIL) return refusal(LoginAnswer.wrongCredentials);
-      if (!limits.loginAddress.take(sender.address)) return refusal(Answer.limited);
-      const account = members.credentials(email);
+      if (!(await limits.loginAddress.take(sender.address))) return refusal(Answer.limited);
+      const account = await members.credentials(email);
       const device = devices.read(sender.deviceToken);
       const own = account !== null && device?.memberId === account.id;
       const [limiter, key] = own
         ? [limits.loginDevice, device.deviceId]
         : [limits.loginAccount, email];
-      if (!limiter.take(key)) return refusal(Answer.limited);
+      if (!(await limiter.take(key))) return refusal(Answer.limited);
       if (!account) {
         const pending = await logInPending(email, password);
-        if (pending.ok || pending.refusal === Answer.limited) limiter.giveBack(key);
+        if (pending.ok || pending.refusal === Answer.limited) await limiter.giveBack(key);
         return pending;
       }
       const matches = await secretMatches(pool, password, account.passHash);
       // No room to hash: not a failure of this account.
-      if (matches === null) limiter.giveBack(key);
+      if (matches === null) await limiter.giveBack(key);
       if (matches === null) return refusal(Answer.limited);
       if (!matches) return refusal(LoginAnswer.wrongCredentials);
-      limiter.giveBack(key);
+      await limiter.giveBack(key);
       return startSession(account.id);
     },
 
@@ -191,34 +194,34 @@ export function accounts(
       pendingToken: string | undefined,
       address: string,
     ): Promise<AccountOutcome> {
-      if (!limits.codeAddress.take(address)) return refusal(Answer.limited);
+      if (!(await limits.codeAddress.take(address))) return refusal(Answer.limited);
       if (pendingToken === undefined) return refusal(Answer.codeGone);
       const hash = tokenHash(pendingToken);
-      const email = signUps.emailOf(hash);
+      const email = await signUps.emailOf(hash);
       if (email === null) return refusal(Answer.codeGone);
       // Wrong codes count per address over all its sign-ups; past the limit they all lapse.
-      if (!limits.wrongCodes.take(email)) {
-        signUps.lapse(email);
+      if (!(await limits.wrongCodes.take(email))) {
+        await signUps.lapse(email);
         return refusal(Answer.codeGone);
       }
-      const claimed = signUps.claimTry(hash, config.codeMaxTries);
+      const claimed = await signUps.claimTry(hash, config.codeMaxTries);
       if (!claimed.ok) return claimed;
       const code = formField(body, 'vc') ?? '';
       const right =
         code.length <= MAX_CODE_LENGTH && (await secretMatches(pool, code.trim(), claimed.value));
       if (right === null) return refusal(Answer.limited);
       if (!right) return refusal(CodeAnswer.wrongCode);
-      limits.wrongCodes.giveBack(email);
+      await limits.wrongCodes.giveBack(email);
       const sessionToken = newToken();
-      const confirmed = signUps.confirm(hash, (memberId) =>
+      const confirmed = await signUps.confirm(hash, (memberId) =>
         auth.createSession(tokenHash(sessionToken), memberId, config.sessionTtlMs),
       );
       if (!confirmed.ok) return confirmed;
       return entered(confirmed.value, sessionToken);
     },
 
-    logOut(sessionToken: string | undefined): void {
-      if (sessionToken !== undefined) auth.endSession(tokenHash(sessionToken));
+    async logOut(sessionToken: string | undefined): Promise<void> {
+      if (sessionToken !== undefined) await auth.endSession(tokenHash(sessionToken));
     },
   };
 }

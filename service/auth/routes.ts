@@ -39,8 +39,10 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
     );
 
     app.post(route(AuthPaths.verify), async (request, reply) =>
-      sendResult(reply, accounts.emailRegistered(request.body, addressKey(request.ip)), (taken) =>
-        taken ? EmailCheckAnswer.registered : EmailCheckAnswer.unregistered,
+      sendResult(
+        reply,
+        await accounts.emailRegistered(request.body, addressKey(request.ip)),
+        (taken) => (taken ? EmailCheckAnswer.registered : EmailCheckAnswer.unregistered),
       ),
     );
 

@@ -6,7 +6,10 @@ import { tokenHash } from './secrets';
 import type { AuthStore } from './store';
 
 /** The member a request's session cookie names, or null without a valid one. */
-export function sessionMember(auth: AuthStore, request: FastifyRequest): number | null {
+export async function sessionMember(
+  auth: AuthStore,
+  request: FastifyRequest,
+): Promise<number | null> {
   const token = request.cookies[SESSION_COOKIE];
   return token ? auth.sessionMember(tokenHash(token)) : null;
 }
@@ -14,7 +17,7 @@ export function sessionMember(auth: AuthStore, request: FastifyRequest): number 
 /** Lets a request into the member routes only with a valid session cookie; else answers -20. */
 export function sessionGuard(auth: AuthStore) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const memberId = sessionMember(auth, request);
+    const memberId = await sessionMember(auth, request);
     if (memberId === null) return sendInteger(reply, Answer.notLoggedIn);
     request.memberId = memberId;
   };

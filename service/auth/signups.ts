@@ -1,5 +1,5 @@
 import { Answer } from '../../src/protocol/answers';
-import type { Db } from '../db/open';
+import type { Database } from '../db/database';
 import type { NewMember } from '../members/store';
 import { refusal, success, type Result } from '../result';
 
@@ -41,12 +41,12 @@ interface Row {
  * change another person's sign-up; the first confirmed becomes the member, the others lapse.
  */
 export function signUpsStore(
-  db: Db,
+  db: Database,
   now: () => number,
   /** How long a sign-up waits for its confirmation. */
   ttlMs: number,
   /** Makes the member inside the confirming transaction; refused when the e-mail is taken. */
-  createMember: (member: PendingMember) => Result<number, unknown>,
+  createMember: (member: PendingMember) => Promise<Result<number, unknown>>,
 ) {
   const insert = db.prepare<
     [PendingMember & { tokenHash: string; codeHash: string; codeExpiresAt: number; at: number }],
@@ -78,54 +78,61 @@ export function signUpsStore(
 
   return {
     /** A new sign-up with its code; the value is its id. */
-    add: db.transaction((member: PendingMember, code: Code): number => {
+    add: async (member: PendingMember, code: Code): Promise<number> => {
       const at = now();
-      const row = insert.get({ ...member, ...code, codeExpiresAt: at + code.ttlMs, at });
+      const row = await insert.get({ ...member, ...code, codeExpiresAt: at + code.ttlMs, at });
       return row!.id;
-    }),
+    },
 
     /** The newest live sign-ups of an e-mail, to find the one a login's password belongs to. */
-    newest: (email: string, count: number): PendingSignUp[] =>
-      newest
-        .all(email, now(), count)
-        .map((row) => ({ id: row.id, email, passHash: row.pass_hash })),
+    newest: async (email: string, count: number): Promise<PendingSignUp[]> =>
+      (await newest.all(email, now(), count)).map((row) => ({
+        id: row.id,
+        email,
+        passHash: row.pass_hash,
+      })),
 
     /** A fresh code for a sign-up; the earlier one (and its cookie) no longer counts. */
-    replaceCode: db.transaction((id: number, code: Code) => {
-      newCode.run({ id, ...code, at: now() + code.ttlMs });
-    }),
+    replaceCode: async (id: number, code: Code): Promise<void> => {
+      await newCode.run({ id, ...code, at: now() + code.ttlMs });
+    },
 
     /** The e-mail that a pending cookie's sign-up is for, or null when there is none. */
-    emailOf: (tokenHash: string): string | null => byToken.get(tokenHash, now())?.email ?? null,
+    emailOf: async (tokenHash: string): Promise<string | null> =>
+      (await byToken.get(tokenHash, now()))?.email ?? null,
 
     /**
      * Spends one try of the sign-up's code before it is checked, so concurrent guesses cannot
      * exceed the limit; the value is the code's hash. Refused when no usable code is pending.
      */
-    claimTry: db.transaction((tokenHash: string, maxTries: number): Result<string, CodeGone> => {
-      const row = byToken.get(tokenHash, now());
-      if (!row || row.code_hash === '' || row.code_expires_at <= now()) {
-        return refusal(Answer.codeGone);
-      }
-      if (row.wrong_tries >= maxTries) {
-        spendCode.run(row.id);
-        return refusal(Answer.codeGone);
-      }
-      countTry.run(row.id);
-      return success(row.code_hash);
-    }),
+    claimTry: (tokenHash: string, maxTries: number): Promise<Result<string, CodeGone>> =>
+      db.transaction(async () => {
+        const row = await byToken.get(tokenHash, now());
+        if (!row || row.code_hash === '' || row.code_expires_at <= now()) {
+          return refusal(Answer.codeGone);
+        }
+        if (row.wrong_tries >= maxTries) {
+          await spendCode.run(row.id);
+          return refusal(Answer.codeGone);
+        }
+        await countTry.run(row.id);
+        return success(row.code_hash);
+      }),
 
     /**
      * Makes the sign-up a member and lets every other sign-up of the address lapse, all or
      * nothing; `opened` then opens the session in the same transaction. The value is the new
      * member's id; refused when the code was used first or the address was taken meanwhile.
      */
-    confirm: db.transaction(
-      (tokenHash: string, opened: (memberId: number) => void): Result<number, CodeGone> => {
-        const row = byToken.get(tokenHash, now());
+    confirm: (
+      tokenHash: string,
+      opened: (memberId: number) => Promise<void>,
+    ): Promise<Result<number, CodeGone>> =>
+      db.transaction(async () => {
+        const row = await byToken.get(tokenHash, now());
         if (!row || row.code_hash === '') return refusal(Answer.codeGone);
-        lapse.run(row.email);
-        const created = createMember({
+        await lapse.run(row.email);
+        const created = await createMember({
           email: row.email,
           passHash: row.pass_hash,
           fname: row.fname,
@@ -134,14 +141,13 @@ export function signUpsStore(
           dob: row.dob,
         });
         if (!created.ok) return refusal(Answer.codeGone);
-        opened(created.value);
+        await opened(created.value);
         return success(created.value);
-      },
-    ),
+      }),
 
     /** Every pending sign-up of the address lapses. */
-    lapse: (email: string) => void lapse.run(email),
+    lapse: async (email: string): Promise<void> => void (await lapse.run(email)),
 
-    dropExpired: () => void expire.run(now()),
+    dropExpired: async (): Promise<void> => void (await expire.run(now())),
   };
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../db/open';
+import type { Bus } from '../db/bus';
+import type { Database } from '../db/database';
 
 /** Sessions answered from memory; past this many the oldest is forgotten first. */
 const CACHED_SESSIONS = 50_000;
@@ -6,7 +7,7 @@ const CACHED_SESSIONS = 50_000;
 export type AuthStore = ReturnType<typeof authStore>;
 
 /** Sessions; their tokens are only ever kept as their SHA-256. */
-export function authStore(db: Db, now: () => number) {
+export function authStore(db: Database, bus: Bus, now: () => number) {
   const insertSession = db.prepare<[string, number, number]>(
     'INSERT INTO sessions (token_hash, member_id, expires_at) VALUES (?, ?, ?)',
   );
@@ -17,36 +18,39 @@ export function authStore(db: Db, now: () => number) {
   const expire = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   // Every member request names its session: known ones skip the query until logout or expiry.
   const cached = new Map<string, { memberId: number; expiresAt: number }>();
-  const forget = (tokenHash: string) => {
+  // A session ended on any process is forgotten on every one.
+  bus.on('session', (tokenHash) => cached.delete(tokenHash));
+  const forget = async (tokenHash: string) => {
     cached.delete(tokenHash);
-    deleteSession.run(tokenHash);
+    await deleteSession.run(tokenHash);
+    bus.publish('session', tokenHash);
   };
 
   return {
-    createSession: db.transaction((tokenHash: string, memberId: number, ttlMs: number) => {
-      insertSession.run(tokenHash, memberId, now() + ttlMs);
-    }),
+    createSession: async (tokenHash: string, memberId: number, ttlMs: number) => {
+      await insertSession.run(tokenHash, memberId, now() + ttlMs);
+    },
 
     /** The member a session token names, or null when unknown or expired. */
-    sessionMember(tokenHash: string): number | null {
+    async sessionMember(tokenHash: string): Promise<number | null> {
       let session = cached.get(tokenHash);
       if (!session) {
-        const row = sessionRow.get(tokenHash);
+        const row = await sessionRow.get(tokenHash);
         if (!row) return null;
         session = { memberId: row.member_id, expiresAt: row.expires_at };
         if (cached.size >= CACHED_SESSIONS) cached.delete(cached.keys().next().value!);
         cached.set(tokenHash, session);
       }
       if (session.expiresAt > now()) return session.memberId;
-      forget(tokenHash);
+      await forget(tokenHash);
       return null;
     },
 
-    endSession: db.transaction(forget),
+    endSession: forget,
 
-    dropExpired: () => {
+    dropExpired: async () => {
       cached.clear();
-      expire.run(now());
+      await expire.run(now());
     },
   };
 }

@@ -18,7 +18,7 @@ async function three() {
     b: await signedInMember(t, 'b@example.org', { fname: 'Ben', lname: 'Baker' }),
     c: await signedInMember(t, 'c@example.org', { fname: 'Cid', lname: 'Cole' }),
   };
-  befriend(t, members.a.id, members.b.id);
+  await befriend(t, members.a.id, members.b.id);
 }
 
 const texts = (fields: Record<string, string | number>) =>

@@ -24,8 +24,8 @@ beforeEach(async () => {
     }),
     stranger: await signedInMember(t, 's@example.org', { fname: '100%pure', lname: 'Zed' }),
   };
-  befriend(t, people.me.id, people.friend.id);
-  expect(t.app.services.friends.add(people.me.id, people.asked.id).ok).toBe(true);
+  await befriend(t, people.me.id, people.friend.id);
+  expect((await t.app.services.friends.add(people.me.id, people.asked.id)).ok).toBe(true);
 });
 
 const send = async (path: string, fields: Record<string, string> = {}, who: Who = 'me') => {
@@ -79,7 +79,7 @@ describe('search', () => {
   });
 
   it('lists at most 50 members', async () => {
-    for (let n = 0; n < 60; n++) storedMember(t, `m${n}@example.org`, { lname: `Member${n}` });
+    for (let n = 0; n < 60; n++) await storedMember(t, `m${n}@example.org`, { lname: `Member${n}` });
     expect(await found('many')).toHaveLength(50);
   });
 

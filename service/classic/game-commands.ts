@@ -27,7 +27,8 @@ export function gameCommands(deps: GameCommandDeps) {
       current: changes.current,
       key: gamesKey,
       newsSince: games.hasNewsSince,
-      since: (me, cursor) => games.since(me, cursor).filter(onClassicBoard).map(classicGame),
+      since: async (me, cursor) =>
+        (await games.since(me, cursor)).filter(onClassicBoard).map(classicGame),
       cursorOf: (request) => formField(request.body, 'on'),
     }),
 
@@ -37,10 +38,10 @@ export function gameCommands(deps: GameCommandDeps) {
       const me = memberOf(request);
       const digits = formField(request.body, 'line');
       const points = digits === undefined ? null : digitLinePoints(digits);
-      const line = points && successorLine(games.ownLine(me, id) ?? '', points);
+      const line = points && successorLine((await games.ownLine(me, id)) ?? '', points);
       const move = line === null ? null : readMove(request.body, line);
-      const result = games.play(me, id, move);
-      if (result.ok) alerts.moved(me, id);
+      const result = await games.play(me, id, move);
+      if (result.ok) await alerts.moved(me, id);
       return sendResult(reply, result, playAnswer);
     },
 
@@ -50,14 +51,14 @@ export function gameCommands(deps: GameCommandDeps) {
       if (player === null || challenger === null) return sendInteger(reply, GameRefusal.badInput);
       const me = memberOf(request);
       if (player !== me) return sendInteger(reply, GameRefusal.wrongPlayer);
-      const answer = games.runsBetween(me, challenger)
+      const answer = (await games.runsBetween(me, challenger))
         ? ChallengeAnswer.running
-        : !creations.take(String(me))
+        : !(await creations.take(String(me)))
           ? ChallengeAnswer.tooMany
-          : games.create(me, challenger).ok
+          : (await games.create(me, challenger)).ok
             ? ChallengeAnswer.sent
             : ChallengeAnswer.friendsOnly;
-      if (answer === ChallengeAnswer.sent) alerts.invited(me, challenger);
+      if (answer === ChallengeAnswer.sent) await alerts.invited(me, challenger);
       return reply.type('text/plain; charset=utf-8').send(answer);
     },
   };

@@ -16,7 +16,9 @@ import { digitLinePoints } from './digit-line';
 export function robotRoute(limiter: Limiter) {
   return async (app: FastifyInstance) => {
     app.post(route(ClassicPaths.robot), async (request, reply) => {
-      if (!limiter.take(addressKey(request.ip))) return sendInteger(reply, Answer.limited, 429);
+      if (!(await limiter.take(addressKey(request.ip)))) {
+        return sendInteger(reply, Answer.limited, 429);
+      }
       const points = digitLinePoints(formField(request.body, 'line') ?? '');
       return sendInteger(reply, points?.length === 3 && hasWinningLine(points) ? 1 : 0);
     });

@@ -20,7 +20,7 @@ import type { ProfileResult } from './profile-store';
 export interface ClassicRouteDeps extends GameCommandDeps {
   friends: FriendsStore;
   search: PeopleSearch;
-  profiles: (me: number, id: number) => ProfileResult;
+  profiles: (me: number, id: number) => Promise<ProfileResult>;
 }
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -31,7 +31,7 @@ export function classicRoutes(deps: ClassicRouteDeps) {
   const command = gameCommands(deps);
   /** An action on the member named by the last path segment. */
   const onMember =
-    (act: (me: number, id: number, reply: FastifyReply) => FastifyReply) =>
+    (act: (me: number, id: number, reply: FastifyReply) => Promise<FastifyReply>) =>
     async (request: IdRequest, reply: FastifyReply) => {
       const id = pathId(request.params.id);
       if (id === null) return sendInteger(reply, FriendRefusal.badId);
@@ -47,9 +47,9 @@ export function classicRoutes(deps: ClassicRouteDeps) {
 
     app.post(
       routeWith(ClassicPaths.friendAdd, 'id'),
-      onMember((me, id, reply) => {
-        const result = friends.add(me, id);
-        if (result.ok) alerts.askedFriendship(me, id);
+      onMember(async (me, id, reply) => {
+        const result = await friends.add(me, id);
+        if (result.ok) await alerts.askedFriendship(me, id);
         return sendResult(reply, result, () => Answer.done);
       }),
     );
@@ -58,13 +58,13 @@ export function classicRoutes(deps: ClassicRouteDeps) {
       const text = formField(request.body, 'searchword');
       const wanted = formField(request.body, 'cmd') === ClassicCommand.searchUsers;
       if (!wanted || text === undefined) return sendInteger(reply, GameRefusal.badInput);
-      return sendHtml(reply, peopleFragment(search(memberOf(request), text)));
+      return sendHtml(reply, peopleFragment(await search(memberOf(request), text)));
     });
 
     app.post(
       routeWith(ClassicPaths.profile, 'id'),
-      onMember((me, id, reply) => {
-        const profile = profiles(me, id);
+      onMember(async (me, id, reply) => {
+        const profile = await profiles(me, id);
         if (!profile.ok) return sendInteger(reply, profile.refusal);
         return sendHtml(reply, profileFragment(profile.value, route(IMAGES_PATH)));
       }),

@@ -20,7 +20,7 @@ beforeEach(async () => {
     ben: await signedInMember(t, 'ben@example.org', { fname: 'Ben', lname: 'Baker' }),
     cid: await signedInMember(t, 'cid@example.org', { fname: 'Cid', lname: 'Cole' }),
   };
-  befriend(t, members.ann.id, members.ben.id);
+  await befriend(t, members.ann.id, members.ben.id);
   photo = Number((await postedPhoto(t.app, members.ann.jar)).id);
 });
 

@@ -22,13 +22,13 @@ export function commentRoutes(comments: CommentsStore) {
       const photo = pathId(request.params.id);
       const last = lastOf(request.query.last);
       if (photo === null || last === null) return sendJson(reply, NO_COMMENTS);
-      const page = comments.olderThan(memberOf(request), photo, last);
+      const page = await comments.olderThan(memberOf(request), photo, last);
       return sendJson(reply, page.ok ? page.value.map(wireComment) : page.refusal);
     });
 
     app.post(route(PhotoPaths.commentsAdd), async (request, reply) => {
       const input = commentInput(request.body);
-      const posted = input.ok ? comments.add(memberOf(request), input.value) : input;
+      const posted = input.ok ? await comments.add(memberOf(request), input.value) : input;
       if (!posted.ok) return reply.type('text/plain; charset=utf-8').send(posted.refusal);
       return sendJson(reply, wireComment(posted.value));
     });

@@ -1,5 +1,5 @@
 import { COMMENT_REFUSED, NO_COMMENTS } from '../../src/protocol/photos';
-import type { Db } from '../db/open';
+import type { Database } from '../db/database';
 import { refusal, success, type Result } from '../result';
 import type { NewComment } from './comment-input';
 
@@ -23,9 +23,9 @@ interface CommentRow extends Omit<StoredComment, 'author'> {
 export type CommentsStore = ReturnType<typeof commentsStore>;
 
 export function commentsStore(
-  db: Db,
+  db: Database,
   now: () => number,
-  mayView: (me: number, photo: number) => boolean,
+  mayView: (me: number, photo: number) => Promise<boolean>,
 ) {
   // The author's name and photo are never read for an anonymous comment.
   const select = `
@@ -39,9 +39,10 @@ export function commentsStore(
      ORDER BY c.id DESC LIMIT @limit`,
   );
   const byId = db.prepare<[number], CommentRow>(`${select} WHERE c.id = ?`);
-  const insert = db.prepare<[NewComment & { author: number; at: number }]>(
+  const insert = db.prepare<[NewComment & { author: number; at: number }], { id: number }>(
     `INSERT INTO comments (photo, author, anonymous, text, time_posted)
-     VALUES (@photo, @author, @anonymous, @text, @at)`,
+     VALUES (@photo, @author, @anonymous, @text, @at)
+     RETURNING id`,
   );
 
   const stored = ({ name, photo, ...comment }: CommentRow): StoredComment => ({
@@ -51,22 +52,24 @@ export function commentsStore(
 
   return {
     /** The comments older than the comment `last` (the latest for 0), newest first. */
-    olderThan(
+    async olderThan(
       me: number,
       photo: number,
       last: number,
-    ): Result<StoredComment[], typeof NO_COMMENTS> {
-      if (!mayView(me, photo)) return refusal(NO_COMMENTS);
-      return success(page.all({ photo, last, limit: COMMENTS_BATCH }).map(stored));
+    ): Promise<Result<StoredComment[], typeof NO_COMMENTS>> {
+      if (!(await mayView(me, photo))) return refusal(NO_COMMENTS);
+      return success((await page.all({ photo, last, limit: COMMENTS_BATCH })).map(stored));
     },
 
-    add: db.transaction(
-      (me: number, comment: NewComment): Result<StoredComment, typeof COMMENT_REFUSED> => {
-        if (!mayView(me, comment.photo)) return refusal(COMMENT_REFUSED);
+    add: (
+      me: number,
+      comment: NewComment,
+    ): Promise<Result<StoredComment, typeof COMMENT_REFUSED>> =>
+      db.transaction(async () => {
+        if (!(await mayView(me, comment.photo))) return refusal(COMMENT_REFUSED);
         const at = Math.floor(now() / 1000);
-        const id = Number(insert.run({ ...comment, author: me, at }).lastInsertRowid);
-        return success(stored(byId.get(id)!));
-      },
-    ),
+        const row = await insert.get({ ...comment, author: me, at });
+        return success(stored((await byId.get(row!.id))!));
+      }),
   };
 }

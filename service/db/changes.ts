@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import type { Database } from './database';
 
 /**
  * The change log behind every long poll: one global, monotonic sequence, and for each
@@ -6,11 +6,11 @@ import type { Db } from './open';
  */
 export interface Changes {
   /** Call inside the change's transaction; returns the new sequence value. */
-  bump(topic: string, subject: number): number;
+  bump(topic: string, subject: number): Promise<number>;
   /** One step of the sequence for a change of many subjects at once; inside its transaction. */
-  bumpAll(topic: string, subjects: Iterable<number>): number;
-  latest(topic: string, subject: number): number;
-  current(): number;
+  bumpAll(topic: string, subjects: Iterable<number>): Promise<number>;
+  latest(topic: string, subject: number): Promise<number>;
+  current(): Promise<number>;
 }
 
 /**
@@ -20,7 +20,8 @@ export interface Changes {
 export const changedAfter = (topic: string, subject: string, cursor: string): string =>
   `EXISTS (SELECT 1 FROM changes WHERE topic = ${topic} AND subject = ${subject} AND seq > ${cursor})`;
 
-export function changesOver(db: Db): Changes {
+export function changesOver(db: Database): Changes {
+  // The sequence row is locked until the change commits, so sequence order is commit order.
   const next = db.prepare<[], { value: number }>(
     'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
   );
@@ -35,17 +36,17 @@ export function changesOver(db: Db): Changes {
     'SELECT value FROM change_sequence WHERE id = 1',
   );
   return {
-    bump(topic, subject) {
-      const seq = next.get()!.value;
-      record.run(topic, subject, seq);
+    async bump(topic, subject) {
+      const seq = (await next.get())!.value;
+      await record.run(topic, subject, seq);
       return seq;
     },
-    bumpAll(topic, subjects) {
-      const seq = next.get()!.value;
-      for (const subject of subjects) record.run(topic, subject, seq);
+    async bumpAll(topic, subjects) {
+      const seq = (await next.get())!.value;
+      for (const subject of subjects) await record.run(topic, subject, seq);
       return seq;
     },
-    latest: (topic, subject) => latest.get(topic, subject)?.seq ?? 0,
-    current: () => current.get()!.value,
+    latest: async (topic, subject) => (await latest.get(topic, subject))?.seq ?? 0,
+    current: async () => (await current.get())!.value,
   };
 }

@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { HashPool } from '../auth/hash-pool';
 import { hashSecret } from '../auth/secrets';
 import { mailCount, post, testApp } from '../test-support/test-app';
-import { migrations } from './migrations';
+import { sqliteMigrations as migrations } from './migrations';
 
 it('turns an account nobody confirmed into a sign-up whose password still gets a fresh code', async () => {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-old-'));
@@ -27,7 +27,7 @@ it('turns an account nobody confirmed into a sign-up whose password still gets a
 
   const t = await testApp({ dataDir });
   const { db } = t.app.services;
-  expect(db.prepare('SELECT count(*) AS n FROM members').get()).toEqual({ n: 0 });
+  expect(await db.prepare('SELECT count(*) AS n FROM members').get()).toEqual({ n: 0 });
   const login = await post(t.app, '/tavorin/auth/login', {
     lemail: 'old@example.org',
     lpass: 'secret-1',

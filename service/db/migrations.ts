@@ -1,7 +1,7 @@
 import { walletsMigration } from '../wallets/schema';
 
 /** Schema steps, applied in order; the database's user_version counts those already run. */
-export const migrations: readonly string[] = [
+export const sqliteMigrations: readonly string[] = [
   `
   CREATE TABLE members (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,28 +1,22 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
-import { migrations } from './migrations';
+import { localBus, type Bus } from './bus';
+import type { Database } from './database';
+import { notifyBus } from './notify-bus';
+import { openPostgres } from './postgres';
+import { openSqlite } from './sqlite';
 
-export type Db = Database.Database;
+export type { Database } from './database';
 
-export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tavorin.sqlite'));
-  db.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL keeps every committed change across a crash of the process.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  return db;
+export interface Store {
+  db: Database;
+  bus: Bus;
 }
 
-function migrate(db: Db): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
-  for (let step = done; step < migrations.length; step++) {
-    db.transaction(() => {
-      db.exec(migrations[step]);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
+/** The shared server when one is configured, else the embedded file in the data folder. */
+export async function openStore(where: { dataDir: string; databaseUrl?: string }): Promise<Store> {
+  if (!where.databaseUrl) {
+    const db = openSqlite(where.dataDir);
+    return { db, bus: localBus(db) };
   }
+  const db = await openPostgres(where.databaseUrl);
+  return { db, bus: await notifyBus(db, where.databaseUrl) };
 }

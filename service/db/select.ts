@@ -7,5 +7,5 @@ export type Columns<T> = { readonly [K in keyof Required<T>]: string };
 /** The select list that gives a row exactly the record's fields. */
 export const selectList = (columns: Readonly<Record<string, string>>): string =>
   Object.entries(columns)
-    .map(([field, sql]) => `${sql} AS ${field}`)
+    .map(([field, sql]) => `${sql} AS "${field}"`)
     .join(', ');

@@ -11,7 +11,7 @@ it('an accept whose client hung up before its handler ran still wakes the accept
   const sendAndHangUp = hangUpBeforeHandler(t);
   const ann = await signedInMember(t, 'a@example.org');
   const ben = await signedInMember(t, 'b@example.org');
-  befriend(t, ann.id, ben.id);
+  await befriend(t, ann.id, ben.id);
   const created = await post(t.app, '/tavorin/games/create/', { player: String(ben.id) }, ann.jar);
   const [{ id }] = JSON.parse(created.body) as { id: number }[];
   const poll = async (on: number) =>

@@ -14,7 +14,7 @@ it('limits the games one member creates in an hour, and nobody else', async () =
   });
   const ann = await signedInMember(t, 'a@example.org');
   const ben = await signedInMember(t, 'b@example.org');
-  befriend(t, ann.id, ben.id);
+  await befriend(t, ann.id, ben.id);
   const create = async (by: typeof ann, other: typeof ann) =>
     (await post(t.app, '/tavorin/games/create/', { player: String(other.id) }, by.jar)).body;
   const createAndEnd = async () => {
@@ -36,7 +36,7 @@ it('counts the classic board challenges with the same limit', async () => {
   });
   const ann = await signedInMember(t, 'a@example.org');
   const ben = await signedInMember(t, 'b@example.org');
-  befriend(t, ann.id, ben.id);
+  await befriend(t, ann.id, ben.id);
   const challenge = async () =>
     (
       await post(

@@ -21,6 +21,15 @@ const GAME_FIELDS = (
 
 let members: Record<Who, Member>;
 const held = () => t.app.services.hub.held();
+/** Rows written so far: by the connection on the embedded store, by every writer on the shared one. */
+const writesSoFar = async () => {
+  const { db } = t.app.services;
+  const sql =
+    db.dialect === 'sqlite'
+      ? 'SELECT total_changes() AS n'
+      : 'SELECT value AS n FROM change_sequence WHERE id = 1';
+  return (await db.prepare<[], { n: number }>(sql).get())!.n;
+};
 
 /** Ann and Ben are friends; Cid is a friend of neither. `before` may add hooks to the app. */
 async function three(before: (app: TestApp['app']) => void = () => {}) {
@@ -31,7 +40,7 @@ async function three(before: (app: TestApp['app']) => void = () => {}) {
     b: await signedInMember(t, 'b@example.org', { fname: 'Ben', lname: 'Baker' }),
     c: await signedInMember(t, 'c@example.org', { fname: 'Cid', lname: 'Cole' }),
   };
-  befriend(t, members.a.id, members.b.id);
+  await befriend(t, members.a.id, members.b.id);
 }
 
 const poll = async (who: Who, on: number | string = 0) =>
@@ -178,10 +187,9 @@ describe('refused moves', () => {
       const before = { a: await poll('a'), b: await poll('b') };
       const fields = { line, id, count, current, player, next: members[next].id, moves };
       const cursor = (await poll(who)).on;
-      const writes = t.app.services.db.prepare<[], { n: number }>('SELECT total_changes() AS n');
-      const written = writes.get()!.n;
+      const written = await writesSoFar();
       expect(Number(await send(who, 'play', texts(fields)))).toBe(answer);
-      expect(writes.get()!.n).toBe(written);
+      expect(await writesSoFar()).toBe(written);
       expect({ a: (await poll('a')).data, b: (await poll('b')).data }).toEqual({
         a: before.a.data,
         b: before.b.data,

@@ -22,6 +22,8 @@ export interface GameRouteDeps {
   games: GamesStore;
   changes: Changes;
   hub: PollHub;
+  /** Wakes the polls waiting on a key, on whichever process holds them. */
+  wake: (key: string) => void;
   pollHoldMs: number;
   /** Game creations per member, so nobody can make writes without end. */
   creations: Limiter;
@@ -52,14 +54,15 @@ export function readMove(body: unknown, line = formField(body, 'line')): Move | 
 export const playAnswer = ({ won }: { won: boolean }): number =>
   won ? PlayAnswer.won : PlayAnswer.moved;
 
-export function gameRoutes({ games, changes, hub, pollHoldMs, creations, alerts }: GameRouteDeps) {
+export function gameRoutes(deps: GameRouteDeps) {
+  const { games, changes, hub, wake, pollHoldMs, creations, alerts } = deps;
   /** An action on the game named by the form field `game`, answered 1 when carried out. */
   const onGame =
-    (act: (me: number, id: number, reply: FastifyReply) => Result<void, number>) =>
+    (act: (me: number, id: number, reply: FastifyReply) => Promise<Result<void, number>>) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const id = pathId(formField(request.body, 'game'));
       if (id === null) return sendInteger(reply, GameRefusal.badInput);
-      return sendResult(reply, act(memberOf(request), id, reply), () => Answer.done);
+      return sendResult(reply, await act(memberOf(request), id, reply), () => Answer.done);
     };
 
   return async (app: FastifyInstance) => {
@@ -80,20 +83,22 @@ export function gameRoutes({ games, changes, hub, pollHoldMs, creations, alerts 
       const other = pathId(formField(request.body, 'player'));
       if (other === null) return sendInteger(reply, GameRefusal.badInput);
       const me = memberOf(request);
-      if (!creations.take(String(me))) return sendInteger(reply, Answer.limited);
-      const result = games.create(me, other);
+      if (!(await creations.take(String(me)))) return sendInteger(reply, Answer.limited);
+      const result = await games.create(me, other);
       // Asking again for a game already in play tells nobody anything.
-      if (result.ok && result.value.status === GameStatus.invitation) alerts.invited(me, other);
+      if (result.ok && result.value.status === GameStatus.invitation) {
+        await alerts.invited(me, other);
+      }
       return sendJson(reply, result.ok ? [result.value] : result.refusal);
     });
 
     app.post(
       route(GamePaths.accept),
-      onGame((me, id, reply) => {
-        const result = games.accept(me, id);
+      onGame(async (me, id, reply) => {
+        const result = await games.accept(me, id);
         // His client takes the invitation off on this answer: the game in play must follow it.
         if (!result.ok) return result;
-        const wakeAccepter = () => hub.wake(gamesKey(me));
+        const wakeAccepter = () => wake(gamesKey(me));
         // A connection already closed emits no further 'close'.
         if (clientGoneSignal(reply).aborted) wakeAccepter();
         else reply.raw.once('close', wakeAccepter);
@@ -107,8 +112,8 @@ export function gameRoutes({ games, changes, hub, pollHoldMs, creations, alerts 
       const id = pathId(formField(request.body, 'id'));
       if (id === null) return sendInteger(reply, GameRefusal.badInput);
       const me = memberOf(request);
-      const result = games.play(me, id, readMove(request.body));
-      if (result.ok) alerts.moved(me, id);
+      const result = await games.play(me, id, readMove(request.body));
+      if (result.ok) await alerts.moved(me, id);
       return sendResult(reply, result, playAnswer);
     });
   };

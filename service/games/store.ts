@@ -1,6 +1,6 @@
 import { GameRefusal, GameStatus, NO_GAME, type WireGame } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
-import type { Db } from '../db/open';
+import type { Database } from '../db/database';
 import { selectList, type Columns } from '../db/select';
 import { done, refusal, success, type Result } from '../result';
 import { GAMES_TOPIC } from './game-news';
@@ -42,12 +42,12 @@ const otherSide = (side: Side): Side => (side === 1 ? 2 : 1);
 export type GamesStore = ReturnType<typeof gamesStore>;
 
 export function gamesStore(
-  db: Db,
+  db: Database,
   changes: Changes,
   now: () => number,
   /** Wakes the games poll of one member. */
   wake: (memberId: number) => void,
-  areFriends: (a: number, b: number) => boolean,
+  areFriends: (a: number, b: number) => Promise<boolean>,
 ) {
   const view = `
     SELECT ${selectList(GAME_COLUMNS)}
@@ -69,9 +69,13 @@ export function gamesStore(
        AND status IN (${GameStatus.invitation}, ${GameStatus.inPlay})
      ORDER BY id LIMIT 1`,
   );
-  const insert = db.prepare<[{ inviter: number; invited: number; status: number; at: number }]>(
+  const insert = db.prepare<
+    [{ inviter: number; invited: number; status: number; at: number }],
+    { id: number }
+  >(
     `INSERT INTO games (player1, player2, next, status, seq1, seq2, created_at, updated_at)
-     VALUES (@inviter, @invited, @inviter, @status, 0, 0, @at, @at)`,
+     VALUES (@inviter, @invited, @inviter, @status, 0, 0, @at, @at)
+     RETURNING id`,
   );
   const setStatus = db.prepare<[{ id: number; status: number; at: number }]>(
     'UPDATE games SET status = @status, updated_at = @at WHERE id = @id',
@@ -100,8 +104,8 @@ export function gamesStore(
   };
 
   /** Puts the game's present state into the poll of the player on that side. */
-  const show = (game: GameRow, side: Side) =>
-    seen[side].run(changes.bump(GAMES_TOPIC, playerOn(game, side)), game.id);
+  const show = async (game: GameRow, side: Side) =>
+    seen[side].run(await changes.bump(GAMES_TOPIC, playerOn(game, side)), game.id);
 
   /**
    * Runs an action in one transaction, then wakes the polls of the members it told: `tell` shows
@@ -109,28 +113,26 @@ export function gamesStore(
    * waking. The transaction takes the write lock at once, so it never has to wait for it half-way.
    */
   function action<A extends unknown[], R>(
-    body: (tell: (game: GameRow, side: Side, shown?: boolean) => void, ...args: A) => R,
-  ): (...args: A) => R {
-    const run = db.transaction((told: number[], ...args: A) =>
-      body(
-        (game, side, shown = false) => {
-          if (!shown) show(game, side);
-          told.push(playerOn(game, side));
-        },
-        ...args,
-      ),
-    );
-    return (...args) => {
+    body: (
+      tell: (game: GameRow, side: Side, shown?: boolean) => Promise<void>,
+      ...args: A
+    ) => Promise<R>,
+  ): (...args: A) => Promise<R> {
+    return async (...args) => {
       const told: number[] = [];
-      const result = run.immediate(told, ...args);
+      const tell = async (game: GameRow, side: Side, shown = false) => {
+        if (!shown) await show(game, side);
+        told.push(playerOn(game, side));
+      };
+      const result = await db.transaction(() => body(tell, ...args));
       for (const member of told) wake(member);
       return result;
     };
   }
 
   /** The game and the member's side in it; null for an unknown game or someone else's. */
-  function find(me: number, id: number): { game: GameRow; side: Side } | null {
-    const game = byId.get(id);
+  async function find(me: number, id: number): Promise<{ game: GameRow; side: Side } | null> {
+    const game = await byId.get(id);
     const side = game ? sideOf(game, me) : null;
     return game && side ? { game, side } : null;
   }
@@ -140,32 +142,34 @@ export function gamesStore(
      * Invites a friend; while an unfinished game between the two exists, that one is the value
      * instead. Either is the game as the asking member sees it.
      */
-    create: action((tell, me: number, other: number): Result<WireGame, typeof NO_GAME> => {
-      if (other === me || !areFriends(me, other)) return refusal(NO_GAME);
-      const existing = unfinishedBetween.get({ a: me, b: other });
-      if (existing) return success(viewOf.get({ me, id: existing.id })!);
-      const status = GameStatus.invitation;
-      const result = insert.run({ inviter: me, invited: other, status, at: now() });
-      const game = byId.get(Number(result.lastInsertRowid))!;
-      tell(game, 1);
-      tell(game, 2);
-      return success(viewOf.get({ me, id: game.id })!);
-    }),
+    create: action(
+      async (tell, me: number, other: number): Promise<Result<WireGame, typeof NO_GAME>> => {
+        if (other === me || !(await areFriends(me, other))) return refusal(NO_GAME);
+        const existing = await unfinishedBetween.get({ a: me, b: other });
+        if (existing) return success((await viewOf.get({ me, id: existing.id }))!);
+        const status = GameStatus.invitation;
+        const inserted = await insert.get({ inviter: me, invited: other, status, at: now() });
+        const game = (await byId.get(inserted!.id))!;
+        await tell(game, 1);
+        await tell(game, 2);
+        return success((await viewOf.get({ me, id: game.id }))!);
+      },
+    ),
 
     /**
      * The invited player accepts. The inviter's poll wakes at once; the accepter's own poll is
      * left for the caller to wake once this answer is out, because his client takes the card off
      * on this answer and must receive the game in play after that.
      */
-    accept: action((tell, me: number, id: number): Done => {
-      const found = find(me, id);
+    accept: action(async (tell, me: number, id: number): Promise<Done> => {
+      const found = await find(me, id);
       if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
       if (side !== 2) return refusal(GameRefusal.notInvited);
       if (game.status !== GameStatus.invitation) return refusal(GameRefusal.wrongStatus);
-      setStatus.run({ id, status: GameStatus.inPlay, at: now() });
-      tell(game, 1);
-      show(game, 2);
+      await setStatus.run({ id, status: GameStatus.inPlay, at: now() });
+      await tell(game, 1);
+      await show(game, 2);
       return done;
     }),
 
@@ -173,14 +177,14 @@ export function gamesStore(
      * Either player drops an invitation. The other player's card receives it cancelled; the one
      * who cancelled has left it, since his client takes the card off on this answer.
      */
-    cancel: action((tell, me: number, id: number): Done => {
-      const found = find(me, id);
+    cancel: action(async (tell, me: number, id: number): Promise<Done> => {
+      const found = await find(me, id);
       if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
       if (game.status !== GameStatus.invitation) return refusal(GameRefusal.wrongStatus);
-      setStatus.run({ id, status: GameStatus.cancelled, at: now() });
-      leave[side].run(id);
-      tell(game, otherSide(side));
+      await setStatus.run({ id, status: GameStatus.cancelled, at: now() });
+      await leave[side].run(id);
+      await tell(game, otherSide(side));
       return done;
     }),
 
@@ -188,16 +192,16 @@ export function gamesStore(
      * A player leaves a game: it is over for both. The leaver's polls no longer carry it; the
      * other player's card receives it abandoned, unless it had ended already.
      */
-    end: action((tell, me: number, id: number): Done => {
-      const found = find(me, id);
+    end: action(async (tell, me: number, id: number): Promise<Done> => {
+      const found = await find(me, id);
       if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
       if ((side === 1 ? game.left1 : game.left2) === 1) return refusal(GameRefusal.wrongStatus);
-      leave[side].run(id);
+      await leave[side].run(id);
       const unfinished = game.status === GameStatus.invitation || game.status === GameStatus.inPlay;
       if (unfinished) {
-        setStatus.run({ id, status: GameStatus.abandoned, at: now() });
-        tell(game, otherSide(side));
+        await setStatus.run({ id, status: GameStatus.abandoned, at: now() });
+        await tell(game, otherSide(side));
       }
       return done;
     }),
@@ -207,8 +211,8 @@ export function gamesStore(
      * game. A refused move writes nothing and shows the stored game again to the member who sent
      * it, so his card is put right; `move` is null when the request's fields were malformed.
      */
-    play: action((tell, me: number, id: number, move: Move | null): Played => {
-      const found = find(me, id);
+    play: action(async (tell, me: number, id: number, move: Move | null): Promise<Played> => {
+      const found = await find(me, id);
       if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
       const verdict = move ? judgeMove(game, me, move) : refusal(GameRefusal.badInput);
@@ -220,40 +224,52 @@ export function gamesStore(
       const outcome = verdict.value;
       const status = outcome.won ? outcome.side : game.status;
       const { line, count, current, next, moves } = outcome;
-      const seq = changes.bumpAll(GAMES_TOPIC, [game.player1, game.player2]);
-      store[outcome.side].run({ line, count, current, next, moves, status, id, at: now(), seq });
-      tell(game, 1, true);
-      tell(game, 2, true);
+      const seq = await changes.bumpAll(GAMES_TOPIC, [game.player1, game.player2]);
+      await store[outcome.side].run({
+        line,
+        count,
+        current,
+        next,
+        moves,
+        status,
+        id,
+        at: now(),
+        seq,
+      });
+      await tell(game, 1, true);
+      await tell(game, 2, true);
       return success({ won: outcome.won });
     }),
 
     /** The member's own stored line in a game; null for an unknown game or someone else's. */
-    ownLine(me: number, id: number): string | null {
-      const found = find(me, id);
+    async ownLine(me: number, id: number): Promise<string | null> {
+      const found = await find(me, id);
       if (!found) return null;
       return found.side === 1 ? found.game.line1 : found.game.line2;
     },
 
     /** Whether an invitation or a game in play joins the two members. */
-    runsBetween: (a: number, b: number): boolean => unfinishedBetween.get({ a, b }) !== undefined,
+    runsBetween: async (a: number, b: number): Promise<boolean> =>
+      (await unfinishedBetween.get({ a, b })) !== undefined,
 
     /**
      * Every game the member has not left for cursor 0; otherwise those changed after it, and
      * those whose refused move is to be put right.
      */
-    since(me: number, since: number): WireGame[] {
-      const games = viewsSince.all({ me, since });
+    async since(me: number, since: number): Promise<WireGame[]> {
+      const games = await viewsSince.all({ me, since });
       const again = since > 0 ? echoes.get(me) : undefined;
       if (!again) return games;
       echoes.delete(me);
       const shown = new Set(games.map((game) => game.id));
-      const echoed = [...again]
-        .filter((id) => !shown.has(id))
-        .map((id) => viewOf.get({ me, id }))
-        .filter((game) => game !== undefined);
+      const echoed: WireGame[] = [];
+      for (const id of again) {
+        const game = shown.has(id) ? undefined : await viewOf.get({ me, id });
+        if (game) echoed.push(game);
+      }
       return [...games, ...echoed].sort((x, y) => Number(x.id) - Number(y.id));
     },
-    hasNewsSince: (me: number, since: number): boolean =>
-      changes.latest(GAMES_TOPIC, me) > since || echoes.has(me),
+    hasNewsSince: async (me: number, since: number): Promise<boolean> =>
+      echoes.has(me) || (await changes.latest(GAMES_TOPIC, me)) > since,
   };
 }

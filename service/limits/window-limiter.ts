@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { RateLimit } from '../config';
-import type { Limiter } from './limiter';
+import type { Limiter, Limiters } from './limiter';
 
 /** A key's window, linked in order of use: the least recently used first. */
 interface Entry {
@@ -19,12 +19,16 @@ function digest(text: string): string {
   return crypto.createHash('sha256').update(text).digest().toString('latin1', 0, 16);
 }
 
+/** The same 16 bytes as text a database column keeps. */
+export const keyDigest = (text: string): string =>
+  crypto.createHash('sha256').update(text).digest().toString('hex', 0, 16);
+
 /**
  * The in-process limiter: a table of windows in least-recently-used order. Ended windows are
  * dropped from the old end as new keys come, so nothing ever walks the whole table. A restart
  * forgets it, which is acceptable.
  */
-export class WindowLimiter implements Limiter {
+export class WindowLimiter {
   private readonly entries = new Map<string, Entry>();
   private oldest: Entry | null = null;
   private newest: Entry | null = null;
@@ -93,3 +97,14 @@ export class WindowLimiter implements Limiter {
     this.newest = entry;
   }
 }
+
+/** One process's limiters, each an in-memory table. */
+export const memoryLimiters =
+  (now: () => number): Limiters =>
+  (_name, rule) => {
+    const table = new WindowLimiter(rule, now);
+    return {
+      take: async (key) => table.take(key),
+      giveBack: async (key) => table.giveBack(key),
+    } satisfies Limiter;
+  };

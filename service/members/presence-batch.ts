@@ -9,31 +9,32 @@ export function presenceBatch(
   timers: Timers,
   windowMs: number,
   /** The stored last-seen time of a member not refreshed since the start. */
-  stored: (id: number) => number | null,
+  stored: (id: number) => Promise<number | null>,
   /** Writes the window's refreshes and tells the friends; called outside any transaction. */
-  write: (seen: ReadonlyMap<number, number>) => void,
+  write: (seen: ReadonlyMap<number, number>) => Promise<void>,
+  onWriteFailed: (error: unknown) => void,
 ) {
   const latest = new Map<number, number>();
   let pending = new Map<number, number>();
   let cancel: Cancel | null = null;
 
-  const flush = () => {
+  const flush = async (): Promise<void> => {
     cancel?.();
     cancel = null;
     if (pending.size === 0) return;
     const seen = pending;
     pending = new Map();
-    write(seen);
+    await write(seen);
   };
 
   return {
     /** Marks the member seen at `seconds`; false when he was already seen in that second. */
-    refresh(id: number, seconds: number): boolean {
-      const known = latest.get(id) ?? stored(id);
+    async refresh(id: number, seconds: number): Promise<boolean> {
+      const known = latest.get(id) ?? (await stored(id));
       if (known === null || seconds <= known) return false;
       latest.set(id, seconds);
       pending.set(id, seconds);
-      cancel ??= timers.after(windowMs, flush);
+      cancel ??= timers.after(windowMs, () => void flush().catch(onWriteFailed));
       return true;
     },
     /** The last-seen time refreshed in memory, newer than the stored one while it waits. */

@@ -16,7 +16,7 @@ export interface MemberRouteDeps {
   hub: PollHub;
   keepAliveHoldMs: number;
   /** What the own record carries beyond the public one, and the topics that change it. */
-  ownExtras: { fields: (id: number) => object; topics: readonly string[] };
+  ownExtras: { fields: (id: number) => Promise<object>; topics: readonly string[] };
 }
 
 export function memberRoutes({
@@ -27,9 +27,9 @@ export function memberRoutes({
   ownExtras,
 }: MemberRouteDeps) {
   const ownTopics = [RECORD_TOPIC, ...ownExtras.topics];
-  const ownRecord = (id: number) => {
-    const record = members.record(id);
-    return record && { ...record, ...ownExtras.fields(id) };
+  const ownRecord = async (id: number) => {
+    const record = await members.record(id);
+    return record && { ...record, ...(await ownExtras.fields(id)) };
   };
   return async (app: FastifyInstance) => {
     /**
@@ -41,7 +41,7 @@ export function memberRoutes({
       longPollRoute,
       async (request, reply) => {
         const id = memberOf(request);
-        members.touch(id);
+        await members.touch(id);
         const outcome = await awaitNews({
           hub,
           key: ownRecordKey(id),
@@ -49,10 +49,15 @@ export function memberRoutes({
           holdMs: keepAliveHoldMs,
           signal: clientGoneSignal(reply),
           current: changes.current,
-          newsSince: (cursor) => ownTopics.some((topic) => changes.latest(topic, id) > cursor),
+          newsSince: async (cursor) => {
+            for (const topic of ownTopics)
+              if ((await changes.latest(topic, id)) > cursor) return true;
+            return false;
+          },
         });
         if (outcome === 'gone') return reply.hijack();
-        return { data: ownRecord(id), on: changes.current() };
+        const on = await changes.current();
+        return { data: await ownRecord(id), on };
       },
     );
   };

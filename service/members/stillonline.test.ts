@@ -41,7 +41,7 @@ describe('members/stillonline', () => {
     expect(refresh.data.lastvisite).toBe(Math.floor(t.config.now() / 1000));
     expect(held()).toBe(1);
 
-    expect(t.app.services.members.updateProfile(id, { photo: 'new-photo.jpg' })).toBe(true);
+    expect(await t.app.services.members.updateProfile(id, { photo: 'new-photo.jpg' })).toBe(true);
     const body = JSON.parse((await answer).body);
     expect(body.data.photo).toBe('new-photo.jpg');
     expect(body.on).toBeGreaterThan(on);

@@ -1,7 +1,7 @@
 import { SignUpRefusal } from '../../src/protocol/auth';
 import type { UserRecord } from '../../src/protocol/members';
 import type { Changes } from '../db/changes';
-import type { Db } from '../db/open';
+import type { Database } from '../db/database';
 import { selectList } from '../db/select';
 import { refusal, success, type Result } from '../result';
 import type { Timers } from '../timers';
@@ -32,17 +32,17 @@ const PATCHABLE = new Set(['fname', 'lname', 'photo', 'cover']);
 const WAKES_PER_TURN = 64;
 
 export function membersStore(
-  db: Db,
+  db: Database,
   changes: Changes,
   now: () => number,
   wake: (key: string) => void,
   /** The keys of other members' polls that show this member (their friends lists). */
-  watchersOf: (id: number) => readonly string[],
+  watchersOf: (id: number) => Promise<readonly string[]>,
   /** Keep-alive refreshes are written and told together once per window. */
-  presenceWindow: { timers: Timers; windowMs: number },
+  presenceWindow: { timers: Timers; windowMs: number; onWriteFailed: (error: unknown) => void },
 ) {
-  const wakeWatchers = (id: number) => {
-    for (const key of watchersOf(id)) wake(key);
+  const wakeWatchers = async (id: number) => {
+    for (const key of await watchersOf(id)) wake(key);
   };
   const seconds = () => Math.floor(now() / 1000);
   // A window can wake thousands of friends polls: a few at a time, with other requests between.
@@ -74,55 +74,60 @@ export function membersStore(
   const lastSeen = db
     .prepare<[number], number>('SELECT lastvisite FROM members WHERE id = ?')
     .pluck();
-  const writeSeen = db.transaction((seen: ReadonlyMap<number, number>) => {
-    for (const [id, at] of seen) visit.run({ now: at, id });
-    changes.bumpAll(PRESENCE_TOPIC, seen.keys());
-  });
+  const writeSeen = (seen: ReadonlyMap<number, number>) =>
+    db.transaction(async () => {
+      for (const [id, at] of seen) await visit.run({ now: at, id });
+      await changes.bumpAll(PRESENCE_TOPIC, seen.keys());
+    });
   const presence = presenceBatch(
     presenceWindow.timers,
     presenceWindow.windowMs,
-    (id) => lastSeen.get(id) ?? null,
-    (seen) => {
-      writeSeen(seen);
+    async (id) => (await lastSeen.get(id)) ?? null,
+    async (seen) => {
+      await writeSeen(seen);
       const keys = new Set<string>();
-      for (const id of seen.keys()) for (const key of watchersOf(id)) keys.add(key);
+      for (const id of seen.keys()) for (const key of await watchersOf(id)) keys.add(key);
       wakeInTurns([...keys]);
     },
+    presenceWindow.onWriteFailed,
   );
-  const update = db.transaction((id: number, patch: ProfilePatch): boolean => {
-    const fields = Object.entries(patch).filter(([, value]) => value !== undefined);
-    if (!fields.every(([name]) => PATCHABLE.has(name))) return false;
-    if (fields.length === 0) return record.get(id) !== undefined;
-    const sets = fields.map(([name]) => `${name} = @${name}`).join(', ');
-    const result = db
-      .prepare(`UPDATE members SET ${sets} WHERE id = @id`)
-      .run({ ...Object.fromEntries(fields), id });
-    if (result.changes === 0) return false;
-    changes.bump(RECORD_TOPIC, id);
-    return true;
-  });
+  const update = (id: number, patch: ProfilePatch): Promise<boolean> =>
+    db.transaction(async () => {
+      const fields = Object.entries(patch).filter(([, value]) => value !== undefined);
+      if (!fields.every(([name]) => PATCHABLE.has(name))) return false;
+      if (fields.length === 0) return (await record.get(id)) !== undefined;
+      const sets = fields.map(([name]) => `${name} = @${name}`).join(', ');
+      const result = await db
+        .prepare(`UPDATE members SET ${sets} WHERE id = @id`)
+        .run({ ...Object.fromEntries(fields), id });
+      if (result.changes === 0) return false;
+      await changes.bump(RECORD_TOPIC, id);
+      return true;
+    });
 
   return {
     /** The new member's id; refused when an account holds the e-mail. */
-    create: db.transaction((member: NewMember): Result<number, typeof SignUpRefusal.emailTaken> => {
-      const at = now();
-      const row = insert.get({ ...member, lastvisite: Math.floor(at / 1000), createdAt: at });
-      if (!row) return refusal(SignUpRefusal.emailTaken);
-      changes.bump(RECORD_TOPIC, row.id);
-      return success(row.id);
-    }),
+    create: (member: NewMember): Promise<Result<number, typeof SignUpRefusal.emailTaken>> =>
+      db.transaction(async () => {
+        const at = now();
+        const lastvisite = Math.floor(at / 1000);
+        const row = await insert.get({ ...member, lastvisite, createdAt: at });
+        if (!row) return refusal(SignUpRefusal.emailTaken);
+        await changes.bump(RECORD_TOPIC, row.id);
+        return success(row.id);
+      }),
 
     /** Taken by an account; pending sign-ups take nothing. */
-    emailTaken: (email: string): boolean => byEmail.get(email) !== undefined,
+    emailTaken: async (email: string): Promise<boolean> => (await byEmail.get(email)) !== undefined,
 
-    credentials(email: string): Credentials | null {
-      const row = byEmail.get(email);
+    async credentials(email: string): Promise<Credentials | null> {
+      const row = await byEmail.get(email);
       return row ? { id: row.id, passHash: row.pass_hash } : null;
     },
 
     /** The member's record, with a last-seen time still waiting to be written. */
-    record(id: number): UserRecord | null {
-      const row = record.get(id);
+    async record(id: number): Promise<UserRecord | null> {
+      const row = await record.get(id);
       if (!row) return null;
       const seen = presence.latest(id);
       return seen !== undefined && seen > Number(row.lastvisite)
@@ -135,17 +140,17 @@ export function membersStore(
      * presence change that friends' polls watch, told to them at the end of the window, not a
      * change of the own record, so the member's own keep-alive is not woken by its own refresh.
      */
-    touch: (id: number): boolean => presence.refresh(id, seconds()),
+    touch: (id: number): Promise<boolean> => presence.refresh(id, seconds()),
 
     /** Writes the refreshes still waiting for their window: the service is closing. */
     flushPresence: presence.flush,
 
     /** Changes displayed fields and wakes the polls showing them; false for no such member. */
-    updateProfile(id: number, patch: ProfilePatch): boolean {
-      const changed = update(id, patch);
+    async updateProfile(id: number, patch: ProfilePatch): Promise<boolean> {
+      const changed = await update(id, patch);
       if (!changed) return false;
       wake(ownRecordKey(id));
-      wakeWatchers(id);
+      await wakeWatchers(id);
       return true;
     },
   };

@@ -3,11 +3,11 @@
  * unknown photo is refused the same way, so nobody learns which ids exist.
  */
 export function photoAccess(
-  ownerOf: (photo: number) => number | null,
-  areFriends: (a: number, b: number) => boolean,
+  ownerOf: (photo: number) => Promise<number | null>,
+  areFriends: (a: number, b: number) => Promise<boolean>,
 ) {
-  return (me: number, photo: number): boolean => {
-    const owner = ownerOf(photo);
-    return owner !== null && (owner === me || areFriends(owner, me));
+  return async (me: number, photo: number): Promise<boolean> => {
+    const owner = await ownerOf(photo);
+    return owner !== null && (owner === me || (await areFriends(owner, me)));
   };
 }

@@ -23,7 +23,7 @@ export function photoPoster(photos: PhotosStore, imagesFolder: string) {
     const file = newImageName();
     await writeImages(imagesFolder, file, encoded);
     try {
-      return { id: photos.add({ owner, file, about }), file };
+      return { id: await photos.add({ owner, file, about }), file };
     } catch (error) {
       await removeImages(imagesFolder, file, encoded);
       throw error;

@@ -62,7 +62,8 @@ export function photoRoutes({
           newsSince: (cursor) => photos.hasNewsSince(me, cursor),
         });
         if (outcome === 'gone') return reply.hijack();
-        return { error: false, data: photos.feed(me), on: changes.current() };
+        const on = await changes.current();
+        return { error: false, data: await photos.feed(me), on };
       },
     );
 
@@ -80,14 +81,16 @@ export function photoRoutes({
       const { photos: encoded, about, profilePic } = form.value;
       const stored = [];
       for (const images of encoded) stored.push(await poster.store(me, images, about));
-      if (profilePic && stored.length > 0) members.updateProfile(me, { photo: stored[0].file });
+      if (profilePic && stored.length > 0) {
+        await members.updateProfile(me, { photo: stored[0].file });
+      }
       return sendInteger(reply, stored.length);
     });
 
     app.post(route(PhotoPaths.updateMember), async (request, reply) => {
       const me = memberOf(request);
-      const choice = profileChoice(request.body, (file) => photos.ownsFile(me, file));
-      const updated = choice.ok && members.updateProfile(me, choice.value);
+      const choice = await profileChoice(request.body, (file) => photos.ownsFile(me, file));
+      const updated = choice.ok && (await members.updateProfile(me, choice.value));
       return sendInteger(reply, updated ? PhotoAnswer.updated : PhotoAnswer.refused);
     });
   };

@@ -1,6 +1,6 @@
 import type { WirePhoto } from '../../src/protocol/photos';
 import type { Changes } from '../db/changes';
-import type { Db } from '../db/open';
+import type { Database } from '../db/database';
 import { selectList, type Columns } from '../db/select';
 import { PHOTOS_TOPIC, photosKey } from './photo-news';
 
@@ -22,13 +22,14 @@ const PHOTO_COLUMNS = {
 export type PhotosStore = ReturnType<typeof photosStore>;
 
 export function photosStore(
-  db: Db,
+  db: Database,
   changes: Changes,
   now: () => number,
   wake: (key: string) => void,
 ) {
-  const insert = db.prepare<[NewPhoto & { at: number }]>(
-    'INSERT INTO photos (owner, file, about, time_posted) VALUES (@owner, @file, @about, @at)',
+  const insert = db.prepare<[NewPhoto & { at: number }], { id: number }>(
+    `INSERT INTO photos (owner, file, about, time_posted) VALUES (@owner, @file, @about, @at)
+     RETURNING id`,
   );
   const feed = db.prepare<[number], WirePhoto>(
     `SELECT ${selectList(PHOTO_COLUMNS)} FROM photos WHERE owner = ? ORDER BY id DESC`,
@@ -37,28 +38,30 @@ export function photosStore(
   const owns = db.prepare<[number, string], number>(
     'SELECT 1 FROM photos WHERE owner = ? AND file = ?',
   );
-  const add = db.transaction((photo: NewPhoto): number => {
-    const id = Number(insert.run({ ...photo, at: Math.floor(now() / 1000) }).lastInsertRowid);
-    changes.bump(PHOTOS_TOPIC, photo.owner);
-    return id;
-  });
+  const add = (photo: NewPhoto): Promise<number> =>
+    db.transaction(async () => {
+      const row = await insert.get({ ...photo, at: Math.floor(now() / 1000) });
+      await changes.bump(PHOTOS_TOPIC, photo.owner);
+      return row!.id;
+    });
 
   return {
     /** Stores a posted photo and wakes its owner's feed on every device; answers its id. */
-    add(photo: NewPhoto): number {
-      const id = add(photo);
+    async add(photo: NewPhoto): Promise<number> {
+      const id = await add(photo);
       wake(photosKey(photo.owner));
       return id;
     },
 
     /** The member's whole photo list, newest first. */
-    feed: (owner: number): WirePhoto[] => feed.all(owner),
+    feed: (owner: number): Promise<WirePhoto[]> => feed.all(owner),
 
-    hasNewsSince: (owner: number, since: number): boolean =>
-      changes.latest(PHOTOS_TOPIC, owner) > since,
+    hasNewsSince: async (owner: number, since: number): Promise<boolean> =>
+      (await changes.latest(PHOTOS_TOPIC, owner)) > since,
 
-    ownerOf: (id: number): number | null => ownerOf.get(id) ?? null,
+    ownerOf: async (id: number): Promise<number | null> => (await ownerOf.get(id)) ?? null,
 
-    ownsFile: (owner: number, file: string): boolean => owns.get(owner, file) !== undefined,
+    ownsFile: async (owner: number, file: string): Promise<boolean> =>
+      (await owns.get(owner, file)) !== undefined,
   };
 }

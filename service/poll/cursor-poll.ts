@@ -8,12 +8,12 @@ export interface CursorPoll<T> {
   hub: PollHub;
   holdMs: number;
   /** The service's current sequence value. */
-  current: () => number;
+  current: () => Promise<number>;
   /** The waiter key that this member's relevant changes wake. */
   key: (me: number) => string;
-  newsSince: (me: number, cursor: number) => boolean;
+  newsSince: (me: number, cursor: number) => Promise<boolean>;
   /** The records that changed after the cursor; everything for cursor 0. */
-  since: (me: number, cursor: number) => T[];
+  since: (me: number, cursor: number) => Promise<T[]>;
   /** Where the request carries its cursor; the query's `on` unless told. */
   cursorOf?: (request: FastifyRequest) => unknown;
 }
@@ -38,7 +38,7 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
     });
     if (outcome === 'gone') return reply.hijack();
     // A cursor the service never gave out (from before a reset) gets everything.
-    const on = poll.current();
-    return { data: poll.since(me, cursor > on ? 0 : cursor), on };
+    const on = await poll.current();
+    return { data: await poll.since(me, cursor > on ? 0 : cursor), on };
   };
 }

@@ -18,8 +18,8 @@ function poll(hub: PollHub, over: Partial<LongPoll> = {}): LongPoll {
     cursor: 5,
     holdMs: LONG,
     signal: new AbortController().signal,
-    current: () => 7,
-    newsSince: () => false,
+    current: async () => 7,
+    newsSince: async () => false,
     ...over,
   };
 }
@@ -28,7 +28,7 @@ describe('awaitNews', () => {
   it.each([
     { name: 'first request (cursor 0)', over: { cursor: 0 } },
     { name: 'cursor from before a reset', over: { cursor: 9 } },
-    { name: 'news after the cursor', over: { newsSince: (c: number) => c < 6 } },
+    { name: 'news after the cursor', over: { newsSince: async (c: number) => c < 6 } },
   ])('answers at once: $name', async ({ over }) => {
     const { hub } = onFakeClock();
     expect(await awaitNews(poll(hub, over))).toBe('news');

@@ -8,9 +8,9 @@ export interface LongPoll {
   holdMs: number;
   signal: AbortSignal;
   /** The service's current sequence value. */
-  current: () => number;
+  current: () => Promise<number>;
   /** True when something for this member changed after the cursor. */
-  newsSince: (cursor: number) => boolean;
+  newsSince: (cursor: number) => Promise<boolean>;
 }
 
 export type PollOutcome = 'news' | HoldOutcome;
@@ -21,8 +21,16 @@ export type PollOutcome = 'news' | HoldOutcome;
  */
 export async function awaitNews(poll: LongPoll): Promise<PollOutcome> {
   const { cursor } = poll;
-  if (cursor <= 0 || cursor > poll.current() || poll.newsSince(cursor)) return 'news';
-  return poll.hub.wait(poll.key, poll.holdMs, poll.signal);
+  if (cursor <= 0) return 'news';
+  // Held before looking, so a change that commits while we look still wakes this poll.
+  const looked = new AbortController();
+  const held = poll.hub.wait(poll.key, poll.holdMs, AbortSignal.any([poll.signal, looked.signal]));
+  if (cursor > (await poll.current()) || (await poll.newsSince(cursor))) {
+    looked.abort();
+    await held;
+    return poll.signal.aborted ? 'gone' : 'news';
+  }
+  return held;
 }
 
 /** Reads the `on` query value; anything but a plain non-negative integer counts as 0. */

@@ -119,7 +119,7 @@ describe('pushes', () => {
     await post(t.app, route(`friends/add/${ben.id}`), {}, ann.jar);
     await t.app.services.push.sender.settled();
     expect(pushes.received).toHaveLength(1);
-    expect(t.app.services.push.store.of(ben.id)).toHaveLength(kept ? 1 : 0);
+    expect(await t.app.services.push.store.of(ben.id)).toHaveLength(kept ? 1 : 0);
   });
 
   it('go to the member who subscribed a device last', async () => {
@@ -131,7 +131,7 @@ describe('pushes', () => {
     });
     await post(t.app, route(`friends/add/${ben.id}`), {}, ann.jar);
     expect(await noticesAt('/shared', keys)).toEqual([]);
-    expect(t.app.services.push.store.of(ann.id)).toHaveLength(1);
+    expect(await t.app.services.push.store.of(ann.id)).toHaveLength(1);
   });
 });
 
@@ -154,7 +154,7 @@ describe('a subscription', () => {
       ([, value]) => value !== undefined,
     );
     expect(await subscribeWith(ben, Object.fromEntries(fields) as Record<string, string>)).toBe(-1);
-    expect(t.app.services.push.store.of(ben.id)).toEqual([]);
+    expect(await t.app.services.push.store.of(ben.id)).toEqual([]);
   });
 
   it('with a plain HTTP endpoint is refused by default', async () => {

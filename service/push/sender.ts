@@ -43,7 +43,7 @@ export function pushSender({ store, keys, subject, log }: PushSenderDeps) {
         signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
       });
       await answer.body?.cancel();
-      if (GONE.has(answer.status)) store.drop(endpoint);
+      if (GONE.has(answer.status)) await store.drop(endpoint);
       else if (!answer.ok) log.warn({ status: answer.status }, 'push refused');
     } catch (error) {
       log.warn({ err: error }, 'push not delivered');
@@ -53,10 +53,12 @@ export function pushSender({ store, keys, subject, log }: PushSenderDeps) {
   return {
     send(member: number, notice: PushNotice): void {
       const payload = JSON.stringify(notice);
-      for (const subscription of store.of(member)) {
-        const sending = deliver(subscription, payload).finally(() => inFlight.delete(sending));
-        inFlight.add(sending);
-      }
+      const sending = store
+        .of(member)
+        .then(async (devices) => void (await Promise.all(devices.map((d) => deliver(d, payload)))))
+        .catch((error: unknown) => log.warn({ err: error }, 'push not delivered'))
+        .finally(() => inFlight.delete(sending));
+      inFlight.add(sending);
     },
     async settled(): Promise<void> {
       while (inFlight.size > 0) await Promise.all(inFlight);

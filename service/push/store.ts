@@ -1,4 +1,4 @@
-import type { Db } from '../db/open';
+import type { Database } from '../db/database';
 
 export interface Subscription {
   endpoint: string;
@@ -11,7 +11,7 @@ const DEVICES_PER_MEMBER = 10;
 
 export type PushStore = ReturnType<typeof pushStore>;
 
-export function pushStore(db: Db, now: () => number) {
+export function pushStore(db: Database, now: () => number) {
   const upsert = db.prepare<[number, string, string, string, number]>(
     `INSERT INTO push_subscriptions (member_id, endpoint, p256dh, auth, created_at)
      VALUES (?, ?, ?, ?, ?)
@@ -22,7 +22,7 @@ export function pushStore(db: Db, now: () => number) {
   const dropBeyond = db.prepare<[number, number, number]>(
     `DELETE FROM push_subscriptions WHERE member_id = ? AND endpoint NOT IN (
        SELECT endpoint FROM push_subscriptions WHERE member_id = ?
-       ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+       ORDER BY created_at DESC, endpoint DESC LIMIT ?)`,
   );
   const ofMember = db.prepare<[number], Subscription>(
     'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE member_id = ?',
@@ -30,13 +30,14 @@ export function pushStore(db: Db, now: () => number) {
   const dropOne = db.prepare<[string]>('DELETE FROM push_subscriptions WHERE endpoint = ?');
 
   return {
-    keep: db.transaction((member: number, subscription: Subscription): void => {
-      const { endpoint, p256dh, auth } = subscription;
-      upsert.run(member, endpoint, p256dh, auth, now());
-      dropBeyond.run(member, member, DEVICES_PER_MEMBER);
-    }),
-    of: (member: number): Subscription[] => ofMember.all(member),
+    keep: (member: number, subscription: Subscription): Promise<void> =>
+      db.transaction(async () => {
+        const { endpoint, p256dh, auth } = subscription;
+        await upsert.run(member, endpoint, p256dh, auth, now());
+        await dropBeyond.run(member, member, DEVICES_PER_MEMBER);
+      }),
+    of: (member: number): Promise<Subscription[]> => ofMember.all(member),
     /** The push service called this subscription gone: it will never deliver again. */
-    drop: (endpoint: string): void => void dropOne.run(endpoint),
+    drop: async (endpoint: string): Promise<void> => void (await dropOne.run(endpoint)),
   };
 }

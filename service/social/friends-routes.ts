@@ -28,13 +28,13 @@ export function friendRoutes({ friends, changes, hub, pollHoldMs, alerts }: Frie
   /** An action on the member or request named by the path's last segment; 1 unless `answer`. */
   const action =
     <T>(
-      act: (me: number, id: number) => Result<T, number>,
+      act: (me: number, id: number) => Promise<Result<T, number>>,
       answer: (value: T) => number = () => Answer.done,
     ) =>
-    (request: IdRequest, reply: FastifyReply) => {
+    async (request: IdRequest, reply: FastifyReply) => {
       const id = pathId(request.params.id);
       if (id === null) return sendInteger(reply, FriendRefusal.badId);
-      return sendResult(reply, act(memberOf(request), id), answer);
+      return sendResult(reply, await act(memberOf(request), id), answer);
     };
 
   return async (app: FastifyInstance) => {
@@ -65,9 +65,9 @@ export function friendRoutes({ friends, changes, hub, pollHoldMs, alerts }: Frie
     app.post(
       routeWith(FriendPaths.add, 'id'),
       action(
-        (me, id) => {
-          const result = friends.add(me, id);
-          if (result.ok) alerts.askedFriendship(me, id);
+        async (me, id) => {
+          const result = await friends.add(me, id);
+          if (result.ok) await alerts.askedFriendship(me, id);
           return result;
         },
         (requestId) => requestId,

@@ -1,7 +1,8 @@
 import { FriendRefusal, type FriendRequestRecord } from '../../src/protocol/friends';
 import type { UserRecord } from '../../src/protocol/members';
 import { changedAfter, type Changes } from '../db/changes';
-import type { Db } from '../db/open';
+import type { Bus } from '../db/bus';
+import { functionsOf, type Database } from '../db/database';
 import { selectList, type Columns } from '../db/select';
 import { PRESENCE_TOPIC, RECORD_TOPIC, USER_COLUMNS } from '../members/record';
 import { done, refusal, success, type CodeOf, type Result } from '../result';
@@ -19,11 +20,15 @@ type Refusal = CodeOf<typeof FriendRefusal>;
 export type FriendsStore = ReturnType<typeof friendsStore>;
 
 export function friendsStore(
-  db: Db,
+  db: Database,
   changes: Changes,
   now: () => number,
   wake: (key: string) => void,
+  bus: Bus,
 ) {
+  const { smaller, larger } = functionsOf[db.dialect];
+  const samePair = `${smaller}(sender, addressee) = ${smaller}(@a, @b)
+       AND ${larger}(sender, addressee) = ${larger}(@a, @b)`;
   const topics = { record: RECORD_TOPIC, presence: PRESENCE_TOPIC };
   const friendChanged = (topic: string) => changedAfter(topic, 'f.friend_id', '@since');
   const verifiedMember = db.prepare<[number], { id: number }>(
@@ -33,11 +38,11 @@ export function friendsStore(
     'SELECT seq FROM friendships WHERE member_id = ? AND friend_id = ?',
   );
   const pendingBetween = db.prepare<[{ a: number; b: number }], { id: number }>(
-    `SELECT id FROM friend_requests
-     WHERE min(sender, addressee) = min(@a, @b) AND max(sender, addressee) = max(@a, @b)`,
+    `SELECT id FROM friend_requests WHERE ${samePair}`,
   );
-  const insertRequest = db.prepare<[number, number, number, number]>(
-    'INSERT INTO friend_requests (sender, addressee, seq, created_at) VALUES (?, ?, ?, ?)',
+  const insertRequest = db.prepare<[number, number, number, number], { id: number }>(
+    `INSERT INTO friend_requests (sender, addressee, seq, created_at) VALUES (?, ?, ?, ?)
+     RETURNING id`,
   );
   const requestById = db.prepare<[number], { sender: number; addressee: number }>(
     'SELECT sender, addressee FROM friend_requests WHERE id = ?',
@@ -55,13 +60,23 @@ export function friendsStore(
     .pluck();
   // Every keep-alive asks for its member's friends: kept until a friendship of his changes.
   const friendIdCache = new Map<number, readonly number[]>();
-  const friendIds = (me: number): readonly number[] => {
-    let ids = friendIdCache.get(me);
-    if (!ids) friendIdCache.set(me, (ids = storedFriendIds.all(me)));
+  // A friendship changed on any process empties the cache on every one, once it commits. A
+  // list read while a change was on its way is used once but not kept.
+  let changesSeen = 0;
+  bus.on('friends', (member) => {
+    changesSeen += 1;
+    friendIdCache.delete(Number(member));
+  });
+  const friendIds = async (me: number): Promise<readonly number[]> => {
+    const cached = friendIdCache.get(me);
+    if (cached) return cached;
+    const before = changesSeen;
+    const ids = await storedFriendIds.all(me);
+    if (changesSeen === before) friendIdCache.set(me, ids);
     return ids;
   };
   const forgetFriends = (...members: number[]) => {
-    for (const member of members) friendIdCache.delete(member);
+    for (const member of members) bus.publish('friends', String(member));
   };
   const friendsSince = db.prepare<[{ me: number; since: number } & typeof topics], UserRecord>(
     `SELECT ${selectList(USER_COLUMNS)}
@@ -86,86 +101,89 @@ export function friendsStore(
     'SELECT id FROM friend_requests WHERE addressee = ? AND seq > ? LIMIT 1',
   );
 
-  const add = db.transaction((me: number, other: number): Result<number, Refusal> => {
-    if (other === me) return refusal(FriendRefusal.toSelf);
-    if (!verifiedMember.get(other)) return refusal(FriendRefusal.unknown);
-    if (areFriends.get(me, other)) return refusal(FriendRefusal.alreadyFriends);
-    if (pendingBetween.get({ a: me, b: other })) return refusal(FriendRefusal.pending);
-    const seq = changes.bump(REQUEST_TOPIC, other);
-    return success(Number(insertRequest.run(me, other, seq, now()).lastInsertRowid));
-  });
-  const accept = db.transaction((me: number, requestId: number): Result<number, Refusal> => {
-    const request = requestById.get(requestId);
-    if (!request) return refusal(FriendRefusal.unknown);
-    if (request.addressee !== me) return refusal(FriendRefusal.notYours);
-    deleteRequest.run(requestId);
-    const at = now();
-    insertFriend.run(me, request.sender, changes.bump(FRIENDSHIP_TOPIC, me), at);
-    insertFriend.run(request.sender, me, changes.bump(FRIENDSHIP_TOPIC, request.sender), at);
-    return success(request.sender);
-  });
+  const add = (me: number, other: number): Promise<Result<number, Refusal>> =>
+    db.transaction(async () => {
+      if (other === me) return refusal(FriendRefusal.toSelf);
+      if (!(await verifiedMember.get(other))) return refusal(FriendRefusal.unknown);
+      if (await areFriends.get(me, other)) return refusal(FriendRefusal.alreadyFriends);
+      if (await pendingBetween.get({ a: me, b: other })) return refusal(FriendRefusal.pending);
+      const seq = await changes.bump(REQUEST_TOPIC, other);
+      return success((await insertRequest.get(me, other, seq, now()))!.id);
+    });
+  const accept = (me: number, requestId: number): Promise<Result<number, Refusal>> =>
+    db.transaction(async () => {
+      const request = await requestById.get(requestId);
+      if (!request) return refusal(FriendRefusal.unknown);
+      if (request.addressee !== me) return refusal(FriendRefusal.notYours);
+      await deleteRequest.run(requestId);
+      const at = now();
+      await insertFriend.run(me, request.sender, await changes.bump(FRIENDSHIP_TOPIC, me), at);
+      const theirs = await changes.bump(FRIENDSHIP_TOPIC, request.sender);
+      await insertFriend.run(request.sender, me, theirs, at);
+      forgetFriends(me, request.sender);
+      return success(request.sender);
+    });
   const deletePendingBetween = db.prepare<[{ a: number; b: number }]>(
-    `DELETE FROM friend_requests
-     WHERE min(sender, addressee) = min(@a, @b) AND max(sender, addressee) = max(@a, @b)`,
+    `DELETE FROM friend_requests WHERE ${samePair}`,
   );
-  const remove = db.transaction((me: number, other: number): Result<void, Refusal> => {
-    const ended = deleteFriends.run({ a: me, b: other }).changes;
-    const withdrawn = deletePendingBetween.run({ a: me, b: other }).changes;
-    return ended + withdrawn > 0 ? done : refusal(FriendRefusal.notFriends);
-  });
-  const cancel = db.transaction((me: number, requestId: number): Result<void, Refusal> => {
-    const request = requestById.get(requestId);
-    if (!request) return refusal(FriendRefusal.unknown);
-    if (request.addressee !== me && request.sender !== me) return refusal(FriendRefusal.notYours);
-    deleteRequest.run(requestId);
-    return done;
-  });
+  const remove = (me: number, other: number): Promise<Result<void, Refusal>> =>
+    db.transaction(async () => {
+      const ended = (await deleteFriends.run({ a: me, b: other })).changes;
+      const withdrawn = (await deletePendingBetween.run({ a: me, b: other })).changes;
+      if (ended > 0) forgetFriends(me, other);
+      return ended + withdrawn > 0 ? done : refusal(FriendRefusal.notFriends);
+    });
+  const cancel = (me: number, requestId: number): Promise<Result<void, Refusal>> =>
+    db.transaction(async () => {
+      const request = await requestById.get(requestId);
+      if (!request) return refusal(FriendRefusal.unknown);
+      if (request.addressee !== me && request.sender !== me) {
+        return refusal(FriendRefusal.notYours);
+      }
+      await deleteRequest.run(requestId);
+      return done;
+    });
 
   return {
     /** Sends a request; its value is the request's id. Wakes the addressee's requests poll. */
-    add(me: number, other: number): Result<number, Refusal> {
-      const result = add(me, other);
+    async add(me: number, other: number): Promise<Result<number, Refusal>> {
+      const result = await add(me, other);
       if (result.ok) wake(requestsKey(other));
       return result;
     },
 
     /** The addressee accepts: both become friends and both friends polls wake. */
-    accept(me: number, requestId: number): Result<number, Refusal> {
-      const result = accept(me, requestId);
+    async accept(me: number, requestId: number): Promise<Result<number, Refusal>> {
+      const result = await accept(me, requestId);
       if (!result.ok) return result;
-      forgetFriends(me, result.value);
       wake(friendsKey(me));
       wake(friendsKey(result.value));
       return result;
     },
 
     /** The addressee refuses, or the sender withdraws. */
-    cancel: (me: number, requestId: number): Result<void, Refusal> => cancel(me, requestId),
+    cancel,
 
     /**
      * Ends a friendship for both members, or drops the request pending between them: a profile
      * offers removal for either. Nothing to tell their polls, which never remove.
      */
-    remove(me: number, other: number): Result<void, Refusal> {
-      const result = remove(me, other);
-      if (result.ok) forgetFriends(me, other);
-      return result;
-    },
+    remove,
 
     friendIds,
 
     /** Every friend for cursor 0; otherwise new friends and friends whose record or presence moved. */
-    friendsSince: (me: number, since: number): UserRecord[] =>
+    friendsSince: (me: number, since: number): Promise<UserRecord[]> =>
       friendsSince.all({ me, since, ...topics }),
 
     /** Whether a friend was added, or a friend's record or presence moved, after the cursor. */
-    hasNewsSince: (me: number, since: number): boolean =>
-      newsSince.get({ me, since, ...topics }) !== undefined,
+    hasNewsSince: async (me: number, since: number): Promise<boolean> =>
+      (await newsSince.get({ me, since, ...topics })) !== undefined,
 
-    requestsSince: (me: number, since: number): FriendRequestRecord[] =>
+    requestsSince: (me: number, since: number): Promise<FriendRequestRecord[]> =>
       requestsSince.all(me, since),
 
-    hasRequestsSince: (me: number, since: number): boolean =>
-      hasRequestsSince.get(me, since) !== undefined,
+    hasRequestsSince: async (me: number, since: number): Promise<boolean> =>
+      (await hasRequestsSince.get(me, since)) !== undefined,
   };
 }

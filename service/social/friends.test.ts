@@ -155,7 +155,7 @@ describe('friends poll', () => {
 
     expect(await act(b, 'accept', request)).toBe(1);
     const [ofA, ofB] = await Promise.all(polls.map((p) => p.answer));
-    expect(ofA.data).toEqual([t.app.services.members.record(b.id)]);
+    expect(ofA.data).toEqual([await t.app.services.members.record(b.id)]);
     expect(ofB.data.map((f) => f.id)).toEqual([a.id]);
     expect(Object.keys(ofA.data[0]).sort()).toEqual(USER_FIELDS);
     expect(other.settled()).toBe(false);
@@ -171,9 +171,9 @@ describe('friends poll', () => {
     expect((await poll(a, 'friends')).data.map((f) => f.id)).toEqual([b.id, d.id]);
 
     const pending = await heldPoll(a, 'friends');
-    expect(t.app.services.members.updateProfile(c.id, { fname: 'Stranger' })).toBe(true);
+    expect(await t.app.services.members.updateProfile(c.id, { fname: 'Stranger' })).toBe(true);
     expect(pending.settled()).toBe(false);
-    expect(t.app.services.members.updateProfile(d.id, { fname: 'Daniel' })).toBe(true);
+    expect(await t.app.services.members.updateProfile(d.id, { fname: 'Daniel' })).toBe(true);
     expect((await pending.answer).data).toMatchObject([{ id: d.id, fname: 'Daniel' }]);
   });
 });
@@ -184,11 +184,11 @@ describe('friendship as other areas see it', () => {
     const { a, b } = await three();
     const { games } = t.app.services;
     expect(await act(b, 'accept', await act(a, 'add', b.id))).toBe(1);
-    expect(t.app.services.friends.friendIds(a.id)).toEqual([b.id]);
+    expect(await t.app.services.friends.friendIds(a.id)).toEqual([b.id]);
     expect(await act(a, 'remove', b.id)).toBe(1);
-    expect(t.app.services.friends.friendIds(b.id)).toEqual([]);
-    expect(games.create(a.id, b.id).ok).toBe(false);
+    expect(await t.app.services.friends.friendIds(b.id)).toEqual([]);
+    expect((await games.create(a.id, b.id)).ok).toBe(false);
     expect(await act(a, 'accept', await act(b, 'add', a.id))).toBe(1);
-    expect(games.create(a.id, b.id).ok).toBe(true);
+    expect((await games.create(a.id, b.id)).ok).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import type { PersonRecord } from '../../src/protocol/friends';
 import type { UserRecord } from '../../src/protocol/members';
-import type { Db } from '../db/open';
+import { functionsOf, type Database } from '../db/database';
 import { selectList } from '../db/select';
 import { USER_COLUMNS } from '../members/record';
 
@@ -10,13 +10,10 @@ const MAX_RESULTS = 50;
 /** Makes `%`, `_` and the escape character itself match literally under `ESCAPE '\'`. */
 const literalLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
 
-/** Lower case for any script: SQLite's own LIKE folds ASCII letters only. */
-const fold = (text: string): string => text.toLowerCase();
+export type PeopleSearch = (me: number, text: string) => Promise<PersonRecord[]>;
 
-export type PeopleSearch = (me: number, text: string) => PersonRecord[];
-
-export function peopleSearch(db: Db): PeopleSearch {
-  db.function('casefold', { deterministic: true }, fold);
+export function peopleSearch(db: Database): PeopleSearch {
+  const { casefold } = functionsOf[db.dialect];
   const query = db.prepare<
     [{ me: number; pattern: string; limit: number }],
     UserRecord & { linked: number }
@@ -27,10 +24,10 @@ export function peopleSearch(db: Db): PeopleSearch {
        AS linked
      FROM members m
      WHERE m.verified = 1 AND (
-       casefold(m.fname) LIKE @pattern ESCAPE '\\'
-       OR casefold(m.lname) LIKE @pattern ESCAPE '\\'
-       OR casefold(m.country) LIKE @pattern ESCAPE '\\')
-     ORDER BY casefold(m.lname), casefold(m.fname), m.id
+       ${casefold}(m.fname) LIKE @pattern ESCAPE '\\'
+       OR ${casefold}(m.lname) LIKE @pattern ESCAPE '\\'
+       OR ${casefold}(m.country) LIKE @pattern ESCAPE '\\')
+     ORDER BY ${casefold}(m.lname), ${casefold}(m.fname), m.id
      LIMIT @limit`,
   );
 
@@ -39,12 +36,13 @@ export function peopleSearch(db: Db): PeopleSearch {
    * request the found member sent the searcher is no link: the profile must offer to add him, not
    * a removal that would delete his request.
    */
-  return (me, text) => {
+  return async (me, text) => {
     // SQLite reads a LIKE pattern only up to a NUL, which would turn the rest into a wildcard.
     if (text.length < MIN_SEARCH_LENGTH || text.includes('\0')) return [];
-    const pattern = `%${literalLike(fold(text))}%`;
-    return query
-      .all({ me, pattern, limit: MAX_RESULTS })
-      .map(({ linked, ...record }) => ({ ...record, friendID: linked === 1 }));
+    const pattern = `%${literalLike(text.toLowerCase())}%`;
+    return (await query.all({ me, pattern, limit: MAX_RESULTS })).map(({ linked, ...record }) => ({
+      ...record,
+      friendID: linked === 1,
+    }));
   };
 }

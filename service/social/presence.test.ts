@@ -14,9 +14,9 @@ const friendsPoll = async (jar: Member['jar'], on: number) =>
 type Member = Awaited<ReturnType<typeof signedInMember>>;
 
 /** Makes a verified member who is already the friend of `of`, without going through HTTP. */
-function friendOf(of: number, n: number): number {
-  const id = storedMember(t, `friend${n}@example.org`, { fname: `Friend${n}`, lname: 'Online' });
-  befriend(t, of, id);
+async function friendOf(of: number, n: number): Promise<number> {
+  const id = await storedMember(t, `friend${n}@example.org`, { fname: `Friend${n}`, lname: 'Online' });
+  await befriend(t, of, id);
   return id;
 }
 
@@ -25,7 +25,7 @@ describe('presence reaching friends', () => {
     t = await testApp({ pollHoldMs: 60_000, presenceBatchMs: 20 });
     const me = await signedInMember(t, 'me@example.org');
     const friend = await signedInMember(t, 'friend@example.org');
-    befriend(t, me.id, friend.id);
+    await befriend(t, me.id, friend.id);
 
     const { on } = await friendsPoll(me.jar, 0);
     const answer = friendsPoll(me.jar, on);
@@ -43,7 +43,7 @@ describe('presence reaching friends', () => {
     t = await testApp({ pollHoldMs: 60_000, presenceBatchMs: 500 });
     const me = await signedInMember(t, 'me@example.org');
     const friend = await signedInMember(t, 'friend@example.org');
-    befriend(t, me.id, friend.id);
+    await befriend(t, me.id, friend.id);
     const keepAlive = () => get(t.app, '/tavorin/members/stillonline?on=0', friend.jar);
     await t.advance(1_000);
     await keepAlive();
@@ -63,7 +63,8 @@ describe('presence reaching friends', () => {
   it('fifty refreshes spread over the batching window give one answer holding each friend once', async () => {
     t = await testApp({ pollHoldMs: 60_000, presenceBatchMs: 250 });
     const me = await signedInMember(t, 'me@example.org');
-    const ids = Array.from({ length: 50 }, (_, n) => friendOf(me.id, n));
+    const ids: number[] = [];
+    for (let n = 0; n < 50; n++) ids.push(await friendOf(me.id, n));
     const { on } = await friendsPoll(me.jar, 0);
 
     let answers = 0;
@@ -71,7 +72,7 @@ describe('presence reaching friends', () => {
     await vi.waitFor(() => expect(held()).toBe(1));
     await t.advance(1_000);
     for (const id of ids) {
-      expect(t.app.services.members.touch(id)).toBe(true);
+      expect(await t.app.services.members.touch(id)).toBe(true);
       // Each refresh on its own turn and moment, as separate keep-alive requests would arrive.
       await t.advance(4);
     }

@@ -9,14 +9,14 @@ function valueOf<T>(result: Result<T, unknown>): T {
 }
 
 /** A confirmed member made through the store, for tests that need many and no session. */
-export function storedMember(
+export async function storedMember(
   t: TestApp,
   email: string,
   profile: { fname?: string; lname?: string } = {},
 ) {
   const { members } = t.app.services;
   return valueOf(
-    members.create({
+    await members.create({
       email,
       passHash: 'unused',
       fname: 'Many',
@@ -31,7 +31,7 @@ export function storedMember(
 }
 
 /** Makes two members friends through the store: one asks, the other accepts. */
-export function befriend(t: TestApp, asker: number, accepter: number): void {
+export async function befriend(t: TestApp, asker: number, accepter: number): Promise<void> {
   const { friends } = t.app.services;
-  valueOf(friends.accept(accepter, valueOf(friends.add(asker, accepter))));
+  valueOf(await friends.accept(accepter, valueOf(await friends.add(asker, accepter))));
 }

@@ -15,7 +15,7 @@ export async function walletHolder(t: TestApp, email: string) {
     member.jar,
   );
   if (answer.body !== '1') throw new Error(`setting the PIN failed: ${answer.body}`);
-  return { ...member, nbr: t.app.services.wallets.numberOf(member.id)! };
+  return { ...member, nbr: (await t.app.services.wallets.numberOf(member.id))! };
 }
 
 export type WalletHolder = Awaited<ReturnType<typeof walletHolder>>;

@@ -29,12 +29,14 @@ async function freePort(): Promise<number> {
 }
 
 /** Another service process on the same data folder; resolves with its address. */
-async function secondProcess(dataDir: string): Promise<string> {
+async function secondProcess(config: TestApp['config']): Promise<string> {
+  const { dataDir } = config;
   const port = await freePort();
   second = spawn(process.execPath, ['--import', 'tsx', path.join('service', 'main.ts')], {
     env: {
       ...process.env,
       TAVORIN_DATA: dataDir,
+      ...(config.databaseUrl ? { TAVORIN_DATABASE_URL: config.databaseUrl } : {}),
       TAVORIN_PORT: String(port),
       TAVORIN_STATIC: path.join(dataDir, 'no-pages'),
       TAVORIN_LOG_LEVEL: 'warn',
@@ -59,7 +61,7 @@ describe('transfers under contention', () => {
     const holders: WalletHolder[] = [];
     for (const name of ['a', 'b', 'c', 'd', 'e', 'f'])
       holders.push(await walletHolder(t, `${name}@x.org`));
-    const origin = await secondProcess(t.config.dataDir);
+    const origin = await secondProcess(t.config);
 
     // Waves, so that no wallet has more PIN checks in flight than the limit lets through.
     const perWallet = 4;
@@ -86,7 +88,7 @@ describe('transfers under contention', () => {
 
     const { wallets } = t.app.services;
     const balance = new Map(holders.map((holder) => [holder.id, STARTING_CREDITS]));
-    const ledger = wallets.ledger();
+    const ledger = await wallets.ledger();
     expect(ledger.length).toBe(answers.filter((answer) => answer === '1').length);
     for (const row of ledger) {
       balance.set(row.sender, balance.get(row.sender)! - row.amount);
@@ -98,7 +100,8 @@ describe('transfers under contention', () => {
       ]);
       expect(row.sender_balance).toBeGreaterThanOrEqual(0);
     }
-    const stored = holders.map((holder) => wallets.own(holder.id)!.balance);
+    const stored: number[] = [];
+    for (const holder of holders) stored.push((await wallets.own(holder.id))!.balance);
     expect(stored).toEqual(holders.map((holder) => balance.get(holder.id)));
     expect(stored.reduce((sum, value) => sum + value, 0)).toBe(holders.length * STARTING_CREDITS);
   }, 60_000);

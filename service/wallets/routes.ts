@@ -15,7 +15,7 @@ import type { WalletRules } from './rules';
 export function transferRoute(rules: WalletRules, auth: AuthStore) {
   return async (app: FastifyInstance) => {
     app.post(TransferPaths.transfer, async (request, reply) => {
-      const memberId = sessionMember(auth, request);
+      const memberId = await sessionMember(auth, request);
       const outcome = memberId === null ? null : await rules.transfer(memberId, request.body);
       return sendInteger(reply, outcome?.ok ? TransferAnswer.done : TransferAnswer.refused);
     });

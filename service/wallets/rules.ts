@@ -42,16 +42,17 @@ export function walletRules({ wallets, scrypt, hashes, passwordTries, wake }: Wa
       if (!fields) return refusal('badInput');
       const [to, from, amountText, pincode] = fields;
       if (!WHOLE.test(amountText) || Number(amountText) < 1) return refusal('badInput');
-      if (from === '' || wallets.numberOf(memberId) !== from) return refusal('notOwnWallet');
+      if (from === '' || (await wallets.numberOf(memberId)) !== from)
+        return refusal('notOwnWallet');
       if (!PIN_PATTERN.test(pincode)) return refusal('wrongPin');
-      const claim = wallets.claimPinTry(memberId);
+      const claim = await wallets.claimPinTry(memberId);
       if (!claim.ok) return claim;
       const right = await secretMatches(hashes, pincode, claim.value);
       // No room to hash: the try stays spent, which errs on the safe side.
       if (right === null) return refusal('limited');
-      wallets.settlePinTry(memberId, right);
+      await wallets.settlePinTry(memberId, right);
       if (!right) return refusal('wrongPin');
-      const moved = wallets.move(memberId, to, Number(amountText));
+      const moved = await wallets.move(memberId, to, Number(amountText));
       if (!moved.ok) return moved;
       wake(ownRecordKey(memberId));
       wake(ownRecordKey(moved.value));
@@ -63,16 +64,16 @@ export function walletRules({ wallets, scrypt, hashes, passwordTries, wake }: Wa
       if (!fields) return refusal('badInput');
       const [password, pin] = fields;
       if (!PIN_PATTERN.test(pin)) return refusal('badInput');
-      if (!passwordTries.take(String(memberId))) return refusal('limited');
-      const stored = wallets.accountPassHash(memberId);
+      if (!(await passwordTries.take(String(memberId)))) return refusal('limited');
+      const stored = await wallets.accountPassHash(memberId);
       const matches = stored === null ? false : await secretMatches(hashes, password, stored);
-      if (matches === null) passwordTries.giveBack(String(memberId));
+      if (matches === null) await passwordTries.giveBack(String(memberId));
       if (matches === null) return refusal('limited');
       if (!matches) return refusal('wrongPassword');
-      passwordTries.giveBack(String(memberId));
+      await passwordTries.giveBack(String(memberId));
       const pinHash = await hashSecret(hashes, pin, scrypt);
       if (pinHash === null) return refusal('limited');
-      if (!wallets.setPin(memberId, pinHash)) return refusal('noPin');
+      if (!(await wallets.setPin(memberId, pinHash))) return refusal('noPin');
       wake(ownRecordKey(memberId));
       return done;
     },

@@ -1,6 +1,6 @@
 import type { WalletFields } from '../../src/protocol/transfer';
 import type { Changes } from '../db/changes';
-import type { Db } from '../db/open';
+import type { Database } from '../db/database';
 import { refusal, success } from '../result';
 import type { WalletResult } from './refusals';
 import { WALLET_TOPIC } from './wallet-news';
@@ -30,16 +30,15 @@ export interface LedgerRow {
 
 export type WalletsStore = ReturnType<typeof walletsStore>;
 
-/**
- * Each change takes the write lock when it begins: a transaction that read first and wrote later
- * could fail at once, without waiting, when another process wrote in between.
- */
-function immediate<A extends unknown[], R>(db: Db, work: (...args: A) => R): (...args: A) => R {
-  const transaction = db.transaction(work);
-  return (...args) => transaction.immediate(...args);
+/** Each change is one write transaction, which takes the write lock when it begins. */
+function immediate<A extends unknown[], R>(
+  db: Database,
+  work: (...args: A) => Promise<R>,
+): (...args: A) => Promise<R> {
+  return (...args) => db.transaction(() => work(...args));
 }
 
-export function walletsStore(db: Db, changes: Changes, now: () => number) {
+export function walletsStore(db: Database, changes: Changes, now: () => number) {
   const byMember = db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE member_id = ?');
   const byNumber = db.prepare<[string], WalletRow>('SELECT * FROM wallets WHERE nbr = ?');
   const savePin = db.prepare<[string, number]>(
@@ -67,20 +66,22 @@ export function walletsStore(db: Db, changes: Changes, now: () => number) {
 
   return {
     /** The wallet as its owner sees it; nobody else is ever shown these fields. */
-    own(memberId: number): WalletFields | null {
-      const row = byMember.get(memberId);
+    async own(memberId: number): Promise<WalletFields | null> {
+      const row = await byMember.get(memberId);
       return row ? { wallet: row.nbr, balance: row.balance, haspin: row.pin_hash !== null } : null;
     },
 
-    numberOf: (memberId: number): string | null => byMember.get(memberId)?.nbr ?? null,
+    numberOf: async (memberId: number): Promise<string | null> =>
+      (await byMember.get(memberId))?.nbr ?? null,
 
     /** The account password's hash: setting a PIN asks for the password first. */
-    accountPassHash: (memberId: number): string | null => passHash.get(memberId) ?? null,
+    accountPassHash: async (memberId: number): Promise<string | null> =>
+      (await passHash.get(memberId)) ?? null,
 
     /** A new PIN also ends a lock: the member has just given the account password. */
-    setPin: immediate(db, (memberId: number, pinHash: string): boolean => {
-      const changed = savePin.run(pinHash, memberId).changes > 0;
-      if (changed) changes.bump(WALLET_TOPIC, memberId);
+    setPin: immediate(db, async (memberId: number, pinHash: string): Promise<boolean> => {
+      const changed = (await savePin.run(pinHash, memberId)).changes > 0;
+      if (changed) await changes.bump(WALLET_TOPIC, memberId);
       return changed;
     }),
 
@@ -88,25 +89,25 @@ export function walletsStore(db: Db, changes: Changes, now: () => number) {
      * Spends one PIN check before it runs, so that concurrent guesses, from however many
      * processes, get no more checks than the limit. Gives the hash to check against.
      */
-    claimPinTry: immediate(db, (memberId: number): WalletResult<string> => {
-      const row = byMember.get(memberId);
+    claimPinTry: immediate(db, async (memberId: number): Promise<WalletResult<string>> => {
+      const row = await byMember.get(memberId);
       if (!row || row.pin_hash === null) return refusal('noPin');
       const at = now();
       if (row.locked_until > at) return refusal('locked');
       // A lock that has run out starts the count afresh.
       const tries = row.locked_until > 0 ? 0 : row.pin_tries;
       if (tries >= PIN_TRIES) return refusal('locked');
-      setTries.run(tries + 1, 0, memberId);
+      await setTries.run(tries + 1, 0, memberId);
       return success(row.pin_hash);
     }),
 
     /** A right PIN clears the count; the wrong one that reaches the limit locks the wallet. */
-    settlePinTry: immediate(db, (memberId: number, right: boolean): void => {
-      const row = byMember.get(memberId);
+    settlePinTry: immediate(db, async (memberId: number, right: boolean): Promise<void> => {
+      const row = await byMember.get(memberId);
       if (!row) return;
-      if (right) setTries.run(0, 0, memberId);
+      if (right) await setTries.run(0, 0, memberId);
       else if (row.pin_tries >= PIN_TRIES && row.locked_until === 0) {
-        setTries.run(row.pin_tries, now() + PIN_LOCK_MS, memberId);
+        await setTries.run(row.pin_tries, now() + PIN_LOCK_MS, memberId);
       }
     }),
 
@@ -116,27 +117,32 @@ export function walletsStore(db: Db, changes: Changes, now: () => number) {
      */
     move: immediate(
       db,
-      (senderId: number, recipientNumber: string, amount: number): WalletResult<number> => {
-        const recipient = byNumber.get(recipientNumber);
+      async (
+        senderId: number,
+        recipientNumber: string,
+        amount: number,
+      ): Promise<WalletResult<number>> => {
+        const recipient = await byNumber.get(recipientNumber);
         if (!recipient) return refusal('unknownRecipient');
         if (recipient.member_id === senderId) return refusal('toSelf');
-        if (debit.run(amount, senderId, amount).changes !== 1) return refusal('tooLittle');
-        credit.run(amount, recipient.member_id);
-        record.run({
+        if ((await debit.run(amount, senderId, amount)).changes !== 1) return refusal('tooLittle');
+        await credit.run(amount, recipient.member_id);
+        await record.run({
           sender: senderId,
           recipient: recipient.member_id,
           amount,
-          sender_balance: balanceOf.get(senderId)!,
-          recipient_balance: balanceOf.get(recipient.member_id)!,
+          sender_balance: (await balanceOf.get(senderId))!,
+          recipient_balance: (await balanceOf.get(recipient.member_id))!,
           created_at: now(),
         });
-        changes.bump(WALLET_TOPIC, senderId);
-        changes.bump(WALLET_TOPIC, recipient.member_id);
+        await changes.bump(WALLET_TOPIC, senderId);
+        await changes.bump(WALLET_TOPIC, recipient.member_id);
         return success(recipient.member_id);
       },
     ),
 
     /** Every transfer, oldest first. */
-    ledger: (): LedgerRow[] => db.prepare<[], LedgerRow>('SELECT * FROM ledger ORDER BY id').all(),
+    ledger: (): Promise<LedgerRow[]> =>
+      db.prepare<[], LedgerRow>('SELECT * FROM ledger ORDER BY id').all(),
   };
 }

@@ -9,7 +9,8 @@ let t: TestApp;
 afterEach(async () => t.app.close());
 
 const PIN_URL = `/tavorin/${TransferPaths.setPin}`;
-const balances = (...ids: number[]) => ids.map((id) => t.app.services.wallets.own(id)?.balance);
+const balances = (...ids: number[]) =>
+  Promise.all(ids.map(async (id) => (await t.app.services.wallets.own(id))?.balance));
 
 describe('wallets', () => {
   it('shows the wallet only in the own record, with the starting credits', async () => {
@@ -53,7 +54,7 @@ describe('wallets', () => {
     const a = await walletHolder(t, 'a@example.org');
     const b = await walletHolder(t, 'b@example.org');
     const noPin = await signedInMember(t, 'c@example.org');
-    const noPinNbr = t.app.services.wallets.numberOf(noPin.id)!;
+    const noPinNbr = (await t.app.services.wallets.numberOf(noPin.id))!;
     const right = { to: b.nbr, from: a.nbr, amount: '30', pincode: PIN };
     const cases = [
       { name: 'wrong sender', fields: { ...right, from: b.nbr } },
@@ -76,8 +77,8 @@ describe('wallets', () => {
     expect((await post(t.app, TransferPaths.transfer, right)).body).toBe('0');
     const fromNoPin = { to: a.nbr, from: noPinNbr, amount: '1', pincode: PIN };
     expect((await transfer(t.app, noPin.jar, fromNoPin)).body).toBe('0');
-    expect(balances(a.id, b.id, noPin.id)).toEqual([100, 100, 100]);
-    expect(t.app.services.wallets.ledger()).toEqual([]);
+    expect(await balances(a.id, b.id, noPin.id)).toEqual([100, 100, 100]);
+    expect(await t.app.services.wallets.ledger()).toEqual([]);
   });
 
   it('moves credits, writes the ledger and wakes both keep-alives', async () => {
@@ -96,13 +97,13 @@ describe('wallets', () => {
     const [toA, toB] = await Promise.all(polls);
     expect(JSON.parse(toA.body).data.balance).toBe(70);
     expect(JSON.parse(toB.body).data.balance).toBe(130);
-    expect(t.app.services.wallets.ledger()).toMatchObject([
+    expect(await t.app.services.wallets.ledger()).toMatchObject([
       { sender: a.id, recipient: b.id, amount: 30, sender_balance: 70, recipient_balance: 130 },
     ]);
     // The whole balance may go; nothing more.
     expect((await transfer(t.app, a.jar, { ...fields, amount: '70' })).body).toBe('1');
     expect((await transfer(t.app, a.jar, { ...fields, amount: '1' })).body).toBe('0');
-    expect(balances(a.id, b.id)).toEqual([0, 200]);
+    expect(await balances(a.id, b.id)).toEqual([0, 200]);
   });
 
   it('locks transfers for 15 minutes after five wrong PINs', async () => {
@@ -121,7 +122,7 @@ describe('wallets', () => {
     expect(await send(PIN)).toBe('0');
     await t.advance(1);
     expect(await send(PIN)).toBe('1');
-    expect(balances(a.id, b.id)).toEqual([98, 102]);
+    expect(await balances(a.id, b.id)).toEqual([98, 102]);
   });
 
   it('gives concurrent guesses no more PIN checks than the limit', async () => {
@@ -136,6 +137,6 @@ describe('wallets', () => {
       ),
     );
     expect(answers.every((answer) => answer.body === '0')).toBe(true);
-    expect(balances(a.id, b.id)).toEqual([100, 100]);
+    expect(await balances(a.id, b.id)).toEqual([100, 100]);
   });
 });

@@ -1,0 +1,34 @@
+import type { Database } from './database';
+
+/** What one process tells the others: a poll key to wake, a session ended, a friend list changed. */
+export type BusTopic = 'wake' | 'session' | 'friends';
+
+/**
+ * Tells every process of the service (this one first) about a change, once the change's
+ * transaction commits; a rolled back change tells nobody.
+ */
+export interface Bus {
+  publish(topic: BusTopic, value: string): void;
+  on(topic: BusTopic, handler: (value: string) => void): void;
+  close(): Promise<void>;
+}
+
+export type Handlers = Map<BusTopic, ((value: string) => void)[]>;
+
+export const deliver = (handlers: Handlers, topic: BusTopic, value: string): void => {
+  for (const handler of handlers.get(topic) ?? []) handler(value);
+};
+
+export const addHandler = (handlers: Handlers, topic: BusTopic, handler: (v: string) => void) => {
+  handlers.set(topic, [...(handlers.get(topic) ?? []), handler]);
+};
+
+/** One process alone on its embedded file: the news goes no further than itself. */
+export function localBus(db: Database): Bus {
+  const handlers: Handlers = new Map();
+  return {
+    publish: (topic, value) => db.afterCommit(() => deliver(handlers, topic, value)),
+    on: (topic, handler) => addHandler(handlers, topic, handler),
+    close: async () => undefined,
+  };
+}

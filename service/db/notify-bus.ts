@@ -1,0 +1,86 @@
+import { randomUUID } from 'node:crypto';
+import pg from 'pg';
+import { addHandler, deliver, type Bus, type BusTopic, type Handlers } from './bus';
+import type { Database } from './database';
+
+const CHANNEL = 'tavorin';
+// The server takes payloads below 8000 bytes; many wakes of one moment share a notification.
+const PAYLOAD_BYTES = 7_000;
+const RECONNECT_MS = 1_000;
+
+/**
+ * News for the other processes goes out as notifications on the shared server, one listening
+ * connection per process. Each process hears its own too, and skips them: it told itself already.
+ */
+export async function notifyBus(db: Database, url: string): Promise<Bus> {
+  const me = randomUUID();
+  const handlers: Handlers = new Map();
+  let outgoing: string[] = [];
+  let flushing = false;
+  let closed = false;
+  const sender = new pg.Pool({ connectionString: url, max: 1 });
+  sender.on('error', () => undefined);
+
+  const flush = async () => {
+    flushing = true;
+    while (outgoing.length > 0 && !closed) {
+      const lines = outgoing;
+      outgoing = [];
+      for (const payload of chunks(me, lines)) {
+        await sender.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]).catch(() => undefined);
+      }
+    }
+    flushing = false;
+  };
+
+  let listener: pg.Client | null = null;
+  const listen = async (): Promise<void> => {
+    const client = new pg.Client({ connectionString: url });
+    client.on('notification', (message) => {
+      const [from, ...lines] = (message.payload ?? '').split('\n');
+      if (from === me) return;
+      for (const line of lines) {
+        const colon = line.indexOf(':');
+        deliver(handlers, line.slice(0, colon) as BusTopic, line.slice(colon + 1));
+      }
+    });
+    // A lost connection costs the other processes' news until it is back: polls then answer
+    // when their hold runs out, as they would without the news.
+    client.on('error', () => undefined);
+    client.on('end', () => {
+      if (!closed) setTimeout(() => void listen().catch(() => undefined), RECONNECT_MS);
+    });
+    await client.connect();
+    await client.query(`LISTEN ${CHANNEL}`);
+    listener = client;
+  };
+  await listen();
+
+  return {
+    publish(topic, value) {
+      db.afterCommit(() => {
+        deliver(handlers, topic, value);
+        outgoing.push(`${topic}:${value}`);
+        if (!flushing) void flush();
+      });
+    },
+    on: (topic, handler) => addHandler(handlers, topic, handler),
+    async close() {
+      closed = true;
+      await listener?.end().catch(() => undefined);
+      await sender.end();
+    },
+  };
+}
+
+function* chunks(me: string, lines: string[]): Generator<string> {
+  let payload = me;
+  for (const line of lines) {
+    if (payload.length + line.length + 1 > PAYLOAD_BYTES && payload !== me) {
+      yield payload;
+      payload = me;
+    }
+    payload += `\n${line}`;
+  }
+  if (payload !== me) yield payload;
+}

@@ -1,0 +1,98 @@
+import pg from 'pg';
+import type { Database, Statement } from './database';
+import { postgresMigrations } from './postgres-migrations';
+import { numberParameters } from './placeholders';
+import { TransactionScope, type Connection } from './transaction-scope';
+
+// Write transactions take this lock first, so they run one at a time as on the embedded store
+// and every check-then-write in a store stays sound without row locks.
+const WRITER_LOCK = 7_310_001;
+const MIGRATION_LOCK = 7_310_002;
+
+// Counts and times come back as numbers and truths as 1/0, as the embedded store gives them.
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return Number;
+    if (oid === pg.types.builtins.BOOL) return (value: string) => (value === 't' ? 1 : 0);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+interface ClientConnection extends Connection {
+  client: pg.PoolClient;
+}
+
+let statementNames = 0;
+
+/** The shared store: a PostgreSQL database that several service processes use at once. */
+export async function openPostgres(url: string, poolSize = 10): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection the server drops must not take the process down.
+  pool.on('error', () => undefined);
+  await migrate(pool);
+  const scope = new TransactionScope<ClientConnection>();
+
+  const statement = <P extends unknown[], R>(sql: string, pluck: boolean): Statement<P, R> => {
+    const { text, names } = numberParameters(sql);
+    const name = `s${++statementNames}`;
+    const query = async (params: unknown[]) => {
+      const values = names
+        ? names.map((n) => (params[0] as Record<string, unknown>)[n] ?? null)
+        : params.map((v) => v ?? null);
+      const on = scope.connection()?.client ?? pool;
+      const result = await on.query({ name, text, values });
+      const rows = pluck ? result.rows.map((row) => Object.values(row)[0]) : result.rows;
+      return { rows: rows as R[], changes: result.rowCount ?? 0 };
+    };
+    return {
+      get: async (...params) => (await query(params)).rows[0],
+      all: async (...params) => (await query(params)).rows,
+      run: async (...params) => ({ changes: (await query(params)).changes }),
+      pluck: () => statement<P, R>(sql, true),
+    };
+  };
+
+  return {
+    dialect: 'postgres',
+    prepare: <P extends unknown[], R>(sql: string) => statement<P, R>(sql, false),
+    exec: async (sql) => void (await (scope.connection()?.client ?? pool).query(sql)),
+    transaction: (work) =>
+      scope.run(async () => {
+        const client = await pool.connect();
+        try {
+          await client.query('BEGIN');
+          await client.query('SELECT pg_advisory_xact_lock($1)', [WRITER_LOCK]);
+        } catch (error) {
+          client.release(true);
+          throw error;
+        }
+        const connection = { client, exec: async (sql: string) => void (await client.query(sql)) };
+        return { connection, release: () => client.release() };
+      }, work),
+    afterCommit: (then) => scope.afterCommit(then),
+    close: () => pool.end(),
+  };
+}
+
+/** Applies the schema steps not yet applied; processes starting together take turns. */
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (steps INTEGER NOT NULL)');
+    const { rows } = await client.query<{ steps: number }>('SELECT steps FROM schema_version');
+    if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+    for (let step = rows[0]?.steps ?? 0; step < postgresMigrations.length; step++) {
+      await client.query('BEGIN');
+      await client.query(postgresMigrations[step]);
+      await client.query('UPDATE schema_version SET steps = $1', [step + 1]);
+      await client.query('COMMIT');
+    }
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
+    client.release();
+  }
+}
