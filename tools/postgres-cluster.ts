@@ -50,10 +50,21 @@ export async function startCluster(): Promise<Cluster> {
     const result = asRoot
       ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' })
       : spawnSync(command, args, { encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout}`);
+    if (result.status !== 0)
+      throw new Error(`${program} failed: ${result.stderr || result.stdout}`);
   };
   const port = await freePort();
-  run('initdb', ['-D', data, '-U', 'tavorin', '--auth=trust', '-E', 'UTF8', '--no-sync', '--locale=C.UTF-8']);
+  run('initdb', [
+    '-D',
+    data,
+    '-U',
+    'tavorin',
+    '--auth=trust',
+    '-E',
+    'UTF8',
+    '--no-sync',
+    '--locale=C.UTF-8',
+  ]);
   const options = [
     `-p ${port}`,
     '-c listen_addresses=127.0.0.1',

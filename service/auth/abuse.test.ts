@@ -41,7 +41,8 @@ const login = (lemail: string, lpass: string) => ({ lemail, lpass });
 const withLimits = (limits: Partial<RateLimits>) =>
   testApp({ limits: { ...defaultLimits, ...limits } });
 const pendingRows = async () =>
-  (await t.app.services.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM signups').get())!.n;
+  (await t.app.services.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM signups').get())!
+    .n;
 
 describe('login lockout', () => {
   it('counts no failure against the account when the address limit already refused it', async () => {

@@ -55,7 +55,7 @@ export function signUpsStore(
     `INSERT INTO signups (email, pass_hash, fname, lname, country, dob, token_hash, code_hash,
        code_expires_at, expires_at, created_at)
      VALUES (@email, @passHash, @fname, @lname, @country, @dob, @tokenHash, @codeHash,
-       @codeExpiresAt, @at + ${Number(ttlMs)}, @at)
+       @codeExpiresAt, CAST(@at AS BIGINT) + ${Number(ttlMs)}, @at)
      RETURNING id`,
   );
   const byToken = db.prepare<[string, number], Row>(

@@ -79,7 +79,8 @@ describe('search', () => {
   });
 
   it('lists at most 50 members', async () => {
-    for (let n = 0; n < 60; n++) await storedMember(t, `m${n}@example.org`, { lname: `Member${n}` });
+    for (let n = 0; n < 60; n++)
+      await storedMember(t, `m${n}@example.org`, { lname: `Member${n}` });
     expect(await found('many')).toHaveLength(50);
   });
 

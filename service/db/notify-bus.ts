@@ -3,7 +3,6 @@ import pg from 'pg';
 import { addHandler, deliver, type Bus, type BusTopic, type Handlers } from './bus';
 import type { Database } from './database';
 
-const CHANNEL = 'tavorin';
 // The server takes payloads below 8000 bytes; many wakes of one moment share a notification.
 const PAYLOAD_BYTES = 7_000;
 const RECONNECT_MS = 1_000;
@@ -14,6 +13,9 @@ const RECONNECT_MS = 1_000;
  */
 export async function notifyBus(db: Database, url: string): Promise<Bus> {
   const me = randomUUID();
+  // Processes on one schema share a channel; other schemas of the database are other services.
+  const schema = (await db.prepare<[], string>('SELECT current_schema()').pluck().get()) ?? '';
+  const channel = `tavorin_${schema}`;
   const handlers: Handlers = new Map();
   let outgoing: string[] = [];
   let flushing = false;
@@ -27,7 +29,7 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
       const lines = outgoing;
       outgoing = [];
       for (const payload of chunks(me, lines)) {
-        await sender.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]).catch(() => undefined);
+        await sender.query('SELECT pg_notify($1, $2)', [channel, payload]).catch(() => undefined);
       }
     }
     flushing = false;
@@ -51,7 +53,7 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
       if (!closed) setTimeout(() => void listen().catch(() => undefined), RECONNECT_MS);
     });
     await client.connect();
-    await client.query(`LISTEN ${CHANNEL}`);
+    await client.query(`LISTEN ${client.escapeIdentifier(channel)}`);
     listener = client;
   };
   await listen();

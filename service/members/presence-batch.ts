@@ -18,13 +18,16 @@ export function presenceBatch(
   let pending = new Map<number, number>();
   let cancel: Cancel | null = null;
 
-  const flush = async (): Promise<void> => {
+  let writing: Promise<void> = Promise.resolve();
+  // Windows are written in order, and a flush returns once everything before it is written.
+  const flush = (): Promise<void> => {
     cancel?.();
     cancel = null;
-    if (pending.size === 0) return;
+    if (pending.size === 0) return writing;
     const seen = pending;
     pending = new Map();
-    await write(seen);
+    writing = writing.catch(() => undefined).then(() => write(seen));
+    return writing;
   };
 
   return {

@@ -27,8 +27,9 @@ export function friendsStore(
   bus: Bus,
 ) {
   const { smaller, larger } = functionsOf[db.dialect];
-  const samePair = `${smaller}(sender, addressee) = ${smaller}(@a, @b)
-       AND ${larger}(sender, addressee) = ${larger}(@a, @b)`;
+  const [a, b] = ['CAST(@a AS INTEGER)', 'CAST(@b AS INTEGER)'];
+  const samePair = `${smaller}(sender, addressee) = ${smaller}(${a}, ${b})
+       AND ${larger}(sender, addressee) = ${larger}(${a}, ${b})`;
   const topics = { record: RECORD_TOPIC, presence: PRESENCE_TOPIC };
   const friendChanged = (topic: string) => changedAfter(topic, 'f.friend_id', '@since');
   const verifiedMember = db.prepare<[number], { id: number }>(

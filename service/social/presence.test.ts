@@ -15,7 +15,10 @@ type Member = Awaited<ReturnType<typeof signedInMember>>;
 
 /** Makes a verified member who is already the friend of `of`, without going through HTTP. */
 async function friendOf(of: number, n: number): Promise<number> {
-  const id = await storedMember(t, `friend${n}@example.org`, { fname: `Friend${n}`, lname: 'Online' });
+  const id = await storedMember(t, `friend${n}@example.org`, {
+    fname: `Friend${n}`,
+    lname: 'Online',
+  });
   await befriend(t, of, id);
   return id;
 }

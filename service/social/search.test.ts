@@ -77,7 +77,8 @@ describe('search/people', () => {
   it('sends photo and cover names that exist in every size folder, and caps the results', async () => {
     t = await testApp();
     const me = await signedInMember(t, 'me@example.org');
-    for (let n = 0; n < 60; n++) await storedMember(t, `m${n}@example.org`, { lname: `Member${n}` });
+    for (let n = 0; n < 60; n++)
+      await storedMember(t, `m${n}@example.org`, { lname: `Member${n}` });
     const found = JSON.parse((await get(t.app, '/tavorin/search/people/malta', me.jar)).body);
     expect(found).toHaveLength(50);
     const folder = path.join(t.config.dataDir, 'images', 'profile');

@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp, outboxFolder } from '../app';
 import { configFromEnv, type ServiceConfig } from '../config';
 import { fakeClock } from './fake-clock';
+import { testSchemaUrl } from './test-schema';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -30,8 +31,10 @@ export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<T
     },
   });
   const clock = fakeClock(Date.UTC(2030, 0, 1));
+  const databaseUrl = await testSchemaUrl();
   const config: ServiceConfig = {
     ...configFromEnv({ TAVORIN_DATA: dataDir, TAVORIN_STATIC: path.join(dataDir, 'no-pages') }),
+    ...(databaseUrl ? { databaseUrl } : {}),
     scrypt: { N: 2 ** 10, r: 8, p: 1 },
     now: clock.now,
     timers: clock.timers,
