@@ -102,6 +102,15 @@ export default tseslint.config(
   },
   ...layerZones,
   {
+    // Every store call is asynchronous: one not awaited could answer before its write is done.
+    files: ['service/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // Every browser test fails on a content security policy violation, through our own `test`.
     files: ['e2e/**/*.e2e.ts'],
     rules: {

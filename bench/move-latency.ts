@@ -85,7 +85,7 @@ async function main() {
   const base = await t.app.listen({ host: '127.0.0.1', port: PORT });
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const bea = await signedInMember(t, 'bea@example.org', { fname: 'Bea', lname: 'Stone' });
-  befriend(t, ana.id, bea.id);
+  await befriend(t, ana.id, bea.id);
 
   const newGame = async (): Promise<WireGame> => {
     const created = await post(

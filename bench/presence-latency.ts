@@ -45,7 +45,7 @@ async function latency(presenceBatchMs: number): Promise<string> {
   const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   const me = await signedInMember(t, 'me@example.org');
   const friend = await signedInMember(t, 'friend@example.org');
-  befriend(t, me.id, friend.id);
+  await befriend(t, me.id, friend.id);
   let { on } = await getJson<FriendsAnswer>(base, '/tavorin/friends/friends?on=0', me);
   const samples: number[] = [];
   for (let n = 0; n < SAMPLES; n++) {
@@ -80,7 +80,7 @@ async function load(presenceBatchMs: number): Promise<string> {
   const friends: Member[] = [];
   for (let n = 0; n < FRIENDS; n++) {
     friends.push(await signedInMember(t, `friend${n}@example.org`));
-    befriend(t, me.id, friends[n].id);
+    await befriend(t, me.id, friends[n].id);
   }
   // A refresh moves lastvisite only in a new second.
   await new Promise((resolve) => setTimeout(resolve, 1_100));

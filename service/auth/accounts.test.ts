@@ -141,7 +141,7 @@ describe('sign-up and verification', () => {
     const jar = new CookieJar();
     await post(t.app, ADD, signUpFields('late@example.org'), jar);
     const code = await latestCode(t.config);
-    t.advance(10 * 60_000 + 1);
+    await t.advance(10 * 60_000 + 1);
     expect(answer(await post(t.app, CODE, { vc: code }, jar))).toBe(-33);
     expect(answer(await post(t.app, CODE, { vc: code }))).toBe(-33);
   });
@@ -208,7 +208,7 @@ describe('login', () => {
       expect(answer(await attempt(i, `${target(i)}@example.org`, 'wrong-1'))).toBe(-1);
     }
     expect(answer(await attempt(4, 'target@example.org', 'secret-1'))).toBe(-429);
-    t.advance(60_001);
+    await t.advance(60_001);
     expect(answer(await attempt(5, 'target@example.org', 'secret-1'))).toBe(id);
   });
 

@@ -68,7 +68,7 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
     );
 
     app.post(route(AuthPaths.logout), async (request, reply) => {
-      accounts.logOut(request.cookies[SESSION_COOKIE]);
+      await accounts.logOut(request.cookies[SESSION_COOKIE]);
       clearSessionCookie(reply, cookies);
       return sendInteger(reply, Answer.done);
     });

@@ -42,7 +42,7 @@ export function pushRoutes({ store, publicKey, endpointSchemes }: PushRouteDeps)
     app.post(route(PushPaths.subscribe), async (request, reply) => {
       const subscription = readSubscription(request.body, endpointSchemes);
       if (subscription === null) return sendInteger(reply, PushRefusal.badSubscription);
-      store.keep(memberOf(request), subscription);
+      await store.keep(memberOf(request), subscription);
       return sendInteger(reply, Answer.done);
     });
   };

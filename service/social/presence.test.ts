@@ -52,6 +52,7 @@ describe('presence reaching friends', () => {
     await keepAlive();
     // Its window ends: the refresh is written and told before the member's cursor is taken.
     await t.advance(500);
+    await t.app.services.members.flushPresence();
 
     const { on } = await friendsPoll(me.jar, 0);
     const answer = friendsPoll(me.jar, on);
