@@ -3,7 +3,7 @@
  * and the figures printed from them.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Agent, request } from 'undici';
+import { Agent, request, type Dispatcher } from 'undici';
 import { API_ROOT } from '../../src/protocol/apiRoot';
 import { FriendPaths } from '../../src/protocol/friends';
 import { GamePaths } from '../../src/protocol/games';
@@ -42,6 +42,8 @@ export const agent = new Agent({ connections: null, keepAliveTimeout: 2_000, bod
 export interface Answer {
   status: number;
   text: string;
+  /** The answer's Set-Cookie lines. */
+  setCookies: string[];
 }
 
 export async function send(
@@ -49,9 +51,10 @@ export async function send(
   path: string,
   who: Seat,
   form?: Record<string, string>,
+  via: Dispatcher = agent,
 ): Promise<Answer> {
   const response = await request(`${base}${path}`, {
-    dispatcher: agent,
+    dispatcher: via,
     method: form ? 'POST' : 'GET',
     headers: {
       cookie: who.cookie,
@@ -59,7 +62,12 @@ export async function send(
     },
     body: form ? new URLSearchParams(form).toString() : undefined,
   });
-  return { status: response.statusCode, text: await response.body.text() };
+  const setCookies = response.headers['set-cookie'] ?? [];
+  return {
+    status: response.statusCode,
+    text: await response.body.text(),
+    setCookies: typeof setCookies === 'string' ? [setCookies] : setCookies,
+  };
 }
 
 /** Runs a poll chain as a client does: each answer's cursor goes into the next request. */
