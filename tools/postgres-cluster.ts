@@ -3,9 +3,9 @@
 // system's postgres user.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './free-port';
 
 export interface Cluster {
   /** A connection URL for the cluster's superuser, to the database `tavorin`. */
@@ -27,17 +27,6 @@ export function findPostgresBin(): string | null {
   return versions.length > 0 ? path.join(root, versions[0], 'bin') : null;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 export async function startCluster(): Promise<Cluster> {
   const bin = findPostgresBin();
   if (bin === null) throw new Error('PostgreSQL is not installed (or set TAVORIN_PG_BIN)');
@@ -50,7 +39,8 @@ export async function startCluster(): Promise<Cluster> {
     const result = asRoot
       ? spawnSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' })
       : spawnSync(command, args, { encoding: 'utf8' });
-    if (result.status !== 0) throw new Error(`${program} failed: ${result.stderr || result.stdout}`);
+    if (result.status !== 0)
+      throw new Error(`${program} failed: ${result.stderr || result.stdout}`);
   };
   const port = await freePort();
   run('initdb', ['-D', data, '-U', 'tavorin', '--auth=trust', '-E', 'UTF8', '--no-sync']);
