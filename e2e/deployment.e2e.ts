@@ -1,6 +1,6 @@
 import { expect, test } from './support/test';
 import { startDeployment, type Deployment } from './support/deployment';
-import { missingDeploymentPackages } from './support/deployment-tools';
+import { aptInstall, missingDeploymentPackages } from './support/deployment-tools';
 import { card, cell, play, startGame } from './support/games';
 import { makeFriends, member, type Member } from './support/members';
 
@@ -8,13 +8,14 @@ import { makeFriends, member, type Member } from './support/members';
 const missing = missingDeploymentPackages();
 test.skip(
   missing.length > 0 && process.getuid?.() !== 0,
-  `not installed: ${missing.join(', ')}; run the browser tests as root, or run ` +
-    `sudo apt-get install -y --no-install-recommends ${missing.join(' ')}`,
+  `not installed: ${missing.join(', ')}; run the browser tests as root, or run: ` +
+    `sudo ${aptInstall(missing)}`,
 );
 
 /**
- * A poll is held 25 s when nothing happens, and every move re-arms both phones' polls. A move that
- * shows on the other phone within this had to wake the poll held by the other process.
+ * A poll without news is held 25 s. Every step of the game answers the other phone's poll, which
+ * goes out again at once, so the poll that is to show a move has been held only a few seconds: a
+ * move it shows within this was woken across from the other process, not timed out.
  */
 const PROMPT_MS = 5_000;
 

@@ -12,3 +12,7 @@ export const DEPLOYMENT_PACKAGES = [
 /** The packages of that test that are not installed. */
 export const missingDeploymentPackages = (): string[] =>
   DEPLOYMENT_PACKAGES.filter((tool) => !tool.found()).map((tool) => tool.name);
+
+/** Debian's command that installs these packages. */
+export const aptInstall = (names: readonly string[]): string =>
+  `apt-get install -y --no-install-recommends ${names.join(' ')}`;

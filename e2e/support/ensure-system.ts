@@ -4,14 +4,12 @@
 // one test is skipped.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
-import { DEPLOYMENT_PACKAGES } from './deployment-tools';
+import { aptInstall, DEPLOYMENT_PACKAGES } from './deployment-tools';
 
 const packages = [
   { name: 'chromium', found: () => findChromium() !== null },
   ...DEPLOYMENT_PACKAGES,
 ];
-const installCommand = (names: string[]) =>
-  `apt-get install -y --no-install-recommends ${names.join(' ')}`;
 
 function run(command: string): boolean {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
@@ -22,7 +20,7 @@ const missing = () => packages.filter((item) => !item.found()).map((item) => ite
 
 const before = missing();
 if (before.length > 0) {
-  const command = installCommand(before);
+  const command = aptInstall(before);
   if (process.getuid?.() !== 0) {
     if (before.includes('chromium')) {
       console.error(`Chromium is not installed. Run: sudo ${command}  (or set CHROMIUM_PATH)`);
@@ -36,7 +34,7 @@ if (before.length > 0) {
     console.log(`Installing Debian's packages: ${before.join(', ')}.`);
     const after = run(`apt-get update && ${command}`) ? missing() : before;
     if (after.length > 0) {
-      console.error(`Installing failed. Run: ${installCommand(after)}`);
+      console.error(`Installing failed. Run: ${aptInstall(after)}`);
       process.exit(1);
     }
   }

@@ -3,12 +3,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { IMAGE_SIZES, LOGO_IMAGE } from '../../src/protocol/images';
 import { DEFAULT_COVER, DEFAULT_PHOTO, profileImagesFolder } from '../images/profile-images';
 import { createOnce } from './create-once';
 
-const freshFolder = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-once-'));
+const folders: string[] = [];
+const freshFolder = () => {
+  folders.push(fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-once-')));
+  return folders.at(-1)!;
+};
+afterEach(() => {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
 
 describe('a file made once for every process', () => {
   it.each([
