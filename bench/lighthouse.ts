@@ -7,7 +7,6 @@
  *   npm run build && npx tsx bench/lighthouse.ts
  */
 import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,6 +16,7 @@ import lighthouse from 'lighthouse';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
 import { signedInMember, testApp } from '../service/test-support/test-app';
 import { systemTimers } from '../service/timers';
+import { freePort } from '../tools/free-port';
 
 const DIST = path.resolve('dist');
 const FLOOR_PAGE = `<!doctype html>
@@ -33,17 +33,6 @@ const FLOOR_PAGE = `<!doctype html>
 `;
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
-  });
-}
 
 interface Figures {
   scores: number[];

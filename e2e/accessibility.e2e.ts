@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { makeFriends, member, type Member } from './support/members';
+import { makeFriends, member } from './support/members';
+import { card, cell, openBoard, play } from './support/games';
 import { serviceOrigin } from './support/service';
 
 /**
@@ -43,18 +44,6 @@ async function inBothSchemes<T>(page: Page, look: () => Promise<T>, name: string
     await page.screenshot({ path: `test-results/screens/${name}-${colorScheme}.png` });
   }
   return seen;
-}
-
-const card = (page: Page) => page.locator('#board .gamecard');
-const cell = (page: Page, point: string) => card(page).locator(`[data-point="${point}"]`);
-
-async function openBoard(...players: Member[]) {
-  for (const player of players) await player.page.getByRole('tab', { name: 'BOARD' }).click();
-}
-
-async function play(by: Member, other: Member, point: string) {
-  await cell(by.page, point).click();
-  await expect(cell(other.page, point)).toHaveClass(/selected2/);
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -110,8 +99,8 @@ test('axe finds nothing on every tab, the search, a profile and a card in each s
   await expect(card(bea.page)).toHaveAccessibleName(`Game with ${ana.name}: ${ana.name}'s turn`);
   await expectNoViolations(page, 'a game in play');
 
-  await play(ana, bea, 'p00');
-  await play(bea, ana, 'p10');
+  await play(ana, bea, 'p00', 'selected2');
+  await play(bea, ana, 'p10', 'selected2');
   const [light, dark] = await inBothSchemes(page, () => cardColours(page), 'card');
   expect(dark).toEqual(light);
   expect(light).toEqual([
@@ -121,8 +110,8 @@ test('axe finds nothing on every tab, the search, a profile and a card in each s
     'rgb(2, 166, 22)',
     'rgb(237, 33, 201)',
   ]);
-  await play(ana, bea, 'p01');
-  await play(bea, ana, 'p11');
+  await play(ana, bea, 'p01', 'selected2');
+  await play(bea, ana, 'p11', 'selected2');
   await cell(page, 'p02').click();
   await expect(card(page)).toHaveAccessibleName(`Game with ${bea.name}: you won`);
   await expect(card(bea.page)).toHaveAccessibleName(`Game with ${ana.name}: you lost`);

@@ -3,17 +3,16 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test, watchPolicy } from './support/test';
 import { serviceOrigin } from './support/service';
 import { makeFriends, member, PASSWORD, phone, type Member } from './support/members';
+import { card, cell } from './support/games';
 
 async function expectNoAccessibilityViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
   expect(violations.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
 }
 
-/** The member's cell on the classic board, and the other one's on his phone's card. */
+/** The member's cell on the classic board. */
 const classicCell = (page: Page, point: string) =>
   page.locator(`[data-game-id] [data-point="${point}"]`);
-const phoneCard = (page: Page) => page.locator('#board .gamecard');
-const phoneCell = (page: Page, point: string) => phoneCard(page).locator(`[data-point="${point}"]`);
 
 async function acknowledge(page: Page, text: string) {
   const box = page.getByRole('dialog');
@@ -41,11 +40,11 @@ async function onClassicBoard(browser: Browser, who: Member) {
 /** A tap on one side, and the other side shows the cell with that mark. */
 async function classicTap(page: Page, bea: Member, point: string, shownThere: string) {
   await classicCell(page, point).click();
-  await expect(phoneCell(bea.page, point)).toHaveClass(new RegExp(`cell ${shownThere}\\s*$`));
+  await expect(cell(bea.page, point)).toHaveClass(new RegExp(`cell ${shownThere}\\s*$`));
 }
 
 async function phoneTap(page: Page, bea: Member, point: string) {
-  await phoneCell(bea.page, point).click();
+  await cell(bea.page, point).click();
   await expect(classicCell(page, point)).toHaveClass(/cell selected2/);
 }
 
@@ -77,7 +76,7 @@ test('signed in on the web login page, a member plays a whole classic game again
   await acknowledge(page, 'Challenge sent');
 
   await bea.page.getByRole('tab', { name: 'BOARD' }).click();
-  await phoneCard(bea.page).getByRole('button', { name: 'ACCEPT' }).click();
+  await card(bea.page).getByRole('button', { name: 'ACCEPT' }).click();
   await expect(page.locator('[data-game-id]')).toHaveCount(1);
   await expect(page.locator('.classic-state')).toHaveText('Your turn');
   await expectNoAccessibilityViolations(page);
@@ -93,7 +92,7 @@ test('signed in on the web login page, a member plays a whole classic game again
   await classicCell(page, 'p10').click();
   await acknowledge(page, 'You won');
 
-  await expect(phoneCard(bea.page).locator('.result')).toHaveText('YOU LOST');
+  await expect(card(bea.page).locator('.result')).toHaveText('YOU LOST');
   await expect(page.locator('.classic-state')).toHaveText('YOU WON');
   await context.close();
   await bea.context.close();

@@ -1,35 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { makeFriends, member, type Member } from './support/members';
-
-const card = (page: Page) => page.locator('#board .gamecard');
-const cell = (page: Page, point: string) => card(page).locator(`[data-point="${point}"]`);
-
-async function openBoard(...players: Member[]) {
-  for (const player of players) await player.page.getByRole('tab', { name: 'BOARD' }).click();
-}
-
-/** Ana invites Bea from her friends tab and Bea accepts: a game in play, Ana to move. */
-async function startGame(ana: Member, bea: Member) {
-  await ana.page.getByRole('tab', { name: 'FRIENDS' }).click();
-  await ana.page.getByRole('button', { name: `Play with ${bea.name}` }).click();
-  await expect(ana.page.locator('#board')).toBeVisible();
-  await expect(card(ana.page)).toHaveAttribute('data-status', '-1');
-  await expect(card(ana.page).getByRole('button', { name: 'ACCEPT' })).toHaveCount(0);
-  await openBoard(bea);
-  await expect(card(bea.page).getByRole('button', { name: 'ACCEPT' })).toBeVisible();
-  await bea.page.screenshot({ path: 'test-results/screens/card-invitation.png' });
-  await card(bea.page).getByRole('button', { name: 'ACCEPT' }).click();
-  for (const player of [ana, bea]) {
-    await expect(card(player.page)).toHaveAttribute('data-status', '0');
-  }
-}
-
-/** Taps a point and waits until the other device shows the game as the tap left it. */
-async function play(by: Member, other: Member, point: string, shownThere: 'selected2' | '') {
-  await cell(by.page, point).click();
-  await expect(cell(other.page, point)).toHaveClass(new RegExp(`cell ${shownThere}\\s*$`));
-}
+import { accept, card, cell, invite, openBoard, play, startGame } from './support/games';
 
 /** The header strip keeps the top sixth of its card, whatever the card's body. */
 async function expectHeaderSixth(page: Page) {
@@ -54,7 +26,9 @@ test('a whole game from invitation to the result, placing and moving points', as
   const ana = await member(browser, 'Ana');
   const bea = await member(browser, 'Bea');
   await makeFriends(ana, bea);
-  await startGame(ana, bea);
+  await invite(ana, bea);
+  await bea.page.screenshot({ path: 'test-results/screens/card-invitation.png' });
+  await accept(ana, bea);
   await expect(card(ana.page).locator('.gameheader')).toHaveClass(/green/);
   await expect(card(bea.page).locator('.gameheader')).toHaveClass(/pink/);
   await expectHeaderSixth(bea.page);

@@ -3,9 +3,9 @@
 // system's postgres user.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort } from './free-port';
 
 export interface Cluster {
   /** A connection URL for the cluster's superuser, to the database `tavorin`. */
@@ -25,17 +25,6 @@ export function findPostgresBin(): string | null {
         .sort((a, b) => Number(b) - Number(a))
     : [];
   return versions.length > 0 ? path.join(root, versions[0], 'bin') : null;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export async function startCluster(): Promise<Cluster> {

@@ -1,22 +1,8 @@
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
+import { findProgram } from '../../tools/find-program';
 
 /** The system's Chromium: a setting, or the first one on PATH; null when there is none. */
 export function findChromium(): string | null {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const folder of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        /* not here */
-      }
-    }
-  }
-  return null;
+  return process.env.CHROMIUM_PATH || findProgram(['chromium', 'chromium-browser']);
 }
 
 /** Never a downloaded browser: without one on the system, Debian's usual place is tried. */

@@ -1,5 +1,11 @@
-import { devices, expect, type Browser, type Page } from '@playwright/test';
-import { latestCode, serviceOrigin, uniqueEmail } from './service';
+import {
+  devices,
+  expect,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
+import { latestCode, sharedService, uniqueEmail, type ServiceAt } from './service';
 import { watchPolicy } from './test';
 
 export const PASSWORD = 'correct horse';
@@ -9,6 +15,7 @@ export async function signUp(
   page: Page,
   email: string,
   name = { fname: 'Ada', lname: 'Kingsley' },
+  dataDir?: string,
 ) {
   await page.getByRole('tab', { name: 'Sign up' }).click();
   await page.fill('#signupemail', email);
@@ -20,7 +27,7 @@ export async function signUp(
   await page.fill('#rpass', PASSWORD);
   await page.locator('#signupform').getByRole('button', { name: 'Sign up' }).click();
   await expect(page.locator('#vcodecontainer')).toBeVisible();
-  await page.fill('#vc', latestCode(email));
+  await page.fill('#vc', latestCode(email, dataDir));
   await page.getByRole('button', { name: 'Confirm' }).click();
 }
 
@@ -43,13 +50,18 @@ function uniqueSurname(): string {
 }
 
 /** A newcomer signed up on a phone of his own, on the main screen. */
-export async function member(browser: Browser, fname: string, lname = uniqueSurname()) {
-  const context = await browser.newContext(phone);
+export async function member(
+  browser: Browser,
+  fname: string,
+  at: ServiceAt & { context?: BrowserContextOptions } = sharedService(),
+) {
+  const context = await browser.newContext({ ...phone, ...at.context });
   await watchPolicy(context);
   const page = await context.newPage();
   const email = uniqueEmail(fname.toLowerCase());
-  await page.goto(`${serviceOrigin()}/`);
-  await signUp(page, email, { fname, lname });
+  const lname = uniqueSurname();
+  await page.goto(`${at.origin}/`);
+  await signUp(page, email, { fname, lname }, at.dataDir);
   await expect(page.locator('header.conts')).toBeVisible();
   return { context, page, email, lname, name: `${fname} ${lname}`.toUpperCase() };
 }

@@ -7,9 +7,21 @@ export function serviceOrigin(): string {
   return origin;
 }
 
+/** Where a phone opens the service, and the data folder whose outbox holds the mail it sends. */
+export interface ServiceAt {
+  origin: string;
+  dataDir: string;
+}
+
+/** The service that the global setup started for every test. */
+export const sharedService = (): ServiceAt => ({
+  origin: serviceOrigin(),
+  dataDir: process.env.E2E_DATA ?? '',
+});
+
 /** The verification code of the newest mail to this address in the development outbox. */
-export function latestCode(email: string): string {
-  const outbox = path.join(process.env.E2E_DATA ?? '', 'outbox');
+export function latestCode(email: string, dataDir = sharedService().dataDir): string {
+  const outbox = path.join(dataDir, 'outbox');
   const mails = readdirSync(outbox)
     .sort()
     .map((name) => readFileSync(path.join(outbox, name), 'utf8'))

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
+import { createOnce } from '../files/create-once';
 
 /** A browser that has logged in to an account before. */
 export interface Device {
@@ -36,14 +36,16 @@ export function deviceTokens(key: Buffer) {
 
 export type DeviceTokens = ReturnType<typeof deviceTokens>;
 
-/** The signing key, made once per data folder and readable by the service's user only. */
+const KEY_BYTES = 32;
+
+/**
+ * The signing key, made once per data folder and readable by the service's user only. Every
+ * process on the folder signs with it, so a cookie one issued is read by the others.
+ */
 export function deviceKey(dataDir: string): Buffer {
   const file = path.join(dataDir, 'device-key');
-  try {
-    return fs.readFileSync(file);
-  } catch {
-    const key = crypto.randomBytes(32);
-    fs.writeFileSync(file, key, { mode: 0o600, flag: 'wx' });
-    return key;
-  }
+  const key = createOnce(file, 0o600, () => crypto.randomBytes(KEY_BYTES));
+  // A shorter key (a file cut short) would make the cookies easy to forge.
+  if (key.length !== KEY_BYTES) throw new Error(`${file} does not hold a device key`);
+  return key;
 }

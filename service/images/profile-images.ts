@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { IMAGE_SIZES, LOGO_IMAGE } from '../../src/protocol/images';
+import { createOnce } from '../files/create-once';
 
 export const DEFAULT_PHOTO = 'default-photo.jpg';
 export const DEFAULT_COVER = 'default-cover.jpg';
@@ -49,7 +50,8 @@ async function exists(file: string): Promise<boolean> {
 
 /**
  * Writes one image into the full-size folder and every size folder (named by the width), unless it
- * is there already.
+ * is there already. Processes starting together on one data folder each render what is missing,
+ * and the first file published stays.
  */
 async function writeAllSizes(folder: string, name: string, svg: string): Promise<void> {
   const targets = [
@@ -61,7 +63,10 @@ async function writeAllSizes(folder: string, name: string, svg: string): Promise
     await fs.mkdir(path.dirname(file), { recursive: true });
     const image = sharp(Buffer.from(svg));
     const sized = width ? image.resize({ width }) : image;
-    await (name.endsWith('.png') ? sized.png() : sized.jpeg({ quality: 85 })).toFile(file);
+    const bytes = await (
+      name.endsWith('.png') ? sized.png() : sized.jpeg({ quality: 85 })
+    ).toBuffer();
+    createOnce(file, 0o666, () => bytes);
   }
 }
 

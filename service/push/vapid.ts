@@ -1,6 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
+import { createOnce } from '../files/create-once';
 
 export interface VapidKeys {
   publicKey: string;
@@ -15,17 +15,17 @@ const isKeys = (value: unknown): value is VapidKeys =>
 
 /**
  * The service's push keys, made at the first start and kept in the data folder: devices subscribe
- * with the public one, so it must outlive restarts. Only the service's user may read the file.
+ * with the public one, so it must outlive restarts, and every process on the folder must send
+ * with the same pair. Only the service's user may read the file.
  */
 export function vapidKeys(dataDir: string): VapidKeys {
   const file = path.join(dataDir, 'vapid-keys.json');
-  if (fs.existsSync(file)) {
-    const kept: unknown = JSON.parse(fs.readFileSync(file, 'utf8'));
-    if (!isKeys(kept)) throw new Error(`${file} does not hold push keys`);
-    return kept;
-  }
-  const made = generateVAPIDKeys();
-  const keys = { publicKey: made.publicKey, privateKey: made.privateKey };
-  fs.writeFileSync(file, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
-  return keys;
+  const kept: unknown = JSON.parse(
+    createOnce(file, 0o600, () => {
+      const { publicKey, privateKey } = generateVAPIDKeys();
+      return JSON.stringify({ publicKey, privateKey });
+    }).toString('utf8'),
+  );
+  if (!isKeys(kept)) throw new Error(`${file} does not hold push keys`);
+  return kept;
 }
