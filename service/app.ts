@@ -146,7 +146,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       onWriteFailed: (error) => app.log.error({ err: error }, 'presence not written'),
     },
   );
-  const games = gamesStore(db, changes, config.now, (id) => wake(gamesKey(id)), areFriends);
+  const wakeGames = (id: number) => wake(gamesKey(id));
+  const games = gamesStore(db, changes, config.now, wakeGames, areFriends, bus);
   const photos = photosStore(db, changes, config.now, wake);
   const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
   const auth = authStore(db, bus, config.now);

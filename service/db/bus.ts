@@ -1,7 +1,10 @@
 import type { Database } from './database';
 
-/** What one process tells the others: a poll key to wake, a session ended, a friend list changed. */
-export type BusTopic = 'wake' | 'session' | 'friends';
+/**
+ * What one process tells the others: a poll key to wake, a session ended, a friend list changed,
+ * a game to show again to a member whose move was refused.
+ */
+export type BusTopic = 'wake' | 'session' | 'friends' | 'echo';
 
 /**
  * Tells every process of the service (this one first) about a change, once the change's

@@ -1,5 +1,6 @@
 import { GameRefusal, GameStatus, NO_GAME, type WireGame } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
+import type { Bus } from '../db/bus';
 import type { Database } from '../db/database';
 import { selectList, type Columns } from '../db/select';
 import { done, refusal, success, type Result } from '../result';
@@ -48,6 +49,7 @@ export function gamesStore(
   /** Wakes the games poll of one member. */
   wake: (memberId: number) => void,
   areFriends: (a: number, b: number) => Promise<boolean>,
+  bus: Bus,
 ) {
   const view = `
     SELECT ${selectList(GAME_COLUMNS)}
@@ -92,14 +94,18 @@ export function gamesStore(
   );
 
   /**
-   * Games to show again to a member whose move was refused: kept in memory, since a refusal must
-   * cost no write. His next poll answer with a cursor carries them (one from cursor 0 carries
-   * every game anyway).
+   * Games to show again to a member whose move was refused: kept in memory on every process, since
+   * a refusal must cost no write. His next poll answer with a cursor carries them, on whichever
+   * process it is held (one from cursor 0 carries every game anyway).
    */
   const echoes = new Map<number, Set<number>>();
-  const echo = (me: number, id: number) => {
+  bus.on('echo', (value) => {
+    const [me, id] = value.split(':').map(Number);
     const ids = echoes.get(me) ?? new Set<number>();
     echoes.set(me, ids.add(id));
+  });
+  const echo = (me: number, id: number) => {
+    bus.publish('echo', `${me}:${id}`);
     wake(me);
   };
 

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setpoints } from '../../src/game/gameRecord';
-import { pointclick } from '../../src/game/pointclick';
 import type { PointId } from '../../src/game/rules';
-import type { WireGame } from '../../src/protocol/games';
 import { PushPaths } from '../../src/protocol/push';
 import { buildApp } from '../app';
 import { route } from '../http/api-path';
 import { fakePushService, pushDevice } from '../test-support/fake-push';
+import { gameAction, tap } from '../test-support/game-taps';
 import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
 type Member = Awaited<ReturnType<typeof signedInMember>>;
@@ -47,16 +45,8 @@ async function noticesAt(path: string, keys: ReturnType<typeof pushDevice>) {
     .map((request) => JSON.parse(keys.open(request.body)).body as string);
 }
 
-const game = async (path: string, member: Member, fields: Record<string, string>) =>
-  (await post(t.app, route(`games/${path}`), fields, member.jar)).body;
-
-/** A tap as the client makes it on the member's current record of the game; its answer. */
-async function tap(member: Member, id: number, point: PointId) {
-  const { data } = JSON.parse((await get(t.app, route('games/points?on=0'), member.jar)).body);
-  const record = (data as WireGame[]).find((entry) => Number(entry.id) === id)!;
-  const { play } = pointclick(setpoints(record, member.id), point, member.id);
-  return game('play', member, Object.fromEntries(play!));
-}
+const game = (path: string, member: Member, fields: Record<string, string>) =>
+  gameAction(t.app, path, member, fields);
 
 describe('pushes', () => {
   it('tell the one member asked: a friend request, an invitation, each move that passes the turn', async () => {
@@ -82,10 +72,10 @@ describe('pushes', () => {
       [ann, 'p10'],
       [ben, 'p22'],
     ];
-    for (const [member, point] of placements) expect(await tap(member, id, point)).toBe('0');
+    for (const [member, point] of placements) expect(await tap(t.app, member, id, point)).toBe('0');
     // Ann lifts a point: still her turn, nobody is told; then she places it and wins.
-    expect(await tap(ann, id, 'p02')).toBe('0');
-    expect(await tap(ann, id, 'p12')).toBe('1');
+    expect(await tap(t.app, ann, id, 'p02')).toBe('0');
+    expect(await tap(t.app, ann, id, 'p12')).toBe('1');
     expect((await noticesAt('/ben', benDevice)).slice(2)).toEqual([
       'Ann Archer moved: your turn',
       'Ann Archer moved: your turn',

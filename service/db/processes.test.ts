@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { WireGame } from '../../src/protocol/games';
+import { defaultLimits } from '../config';
+import { route } from '../http/api-path';
+import { gameAction, tap } from '../test-support/game-taps';
+import { befriend } from '../test-support/store-shortcuts';
+import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
+
+// Two services on one shared database, as two processes behind a proxy would be.
+const shared = process.env.TAVORIN_TEST_DATABASE_URL;
+
+let one: TestApp;
+let two: TestApp;
+afterEach(async () => {
+  await two?.app.close();
+  await one?.app.close();
+});
+
+async function twoProcesses(overrides: Parameters<typeof testApp>[0] = {}) {
+  one = await testApp(overrides);
+  two = await testApp({ ...overrides, databaseUrl: one.config.databaseUrl });
+  const ann = await signedInMember(one, 'ann@example.org', { fname: 'Ann' });
+  const ben = await signedInMember(one, 'ben@example.org', { fname: 'Ben' });
+  return { ann, ben };
+}
+
+type Member = Awaited<ReturnType<typeof twoProcesses>>['ann'];
+type PollAnswer = { data: WireGame[]; on: number };
+
+const gamesPoll = async (t: TestApp, member: Member, on = 0) =>
+  JSON.parse((await get(t.app, route(`games/points?on=${on}`), member.jar)).body) as PollAnswer;
+
+/** A games poll held by the given process, and its answer once something wakes it. */
+async function heldOn(t: TestApp, member: Member): Promise<{ answer: Promise<PollAnswer> }> {
+  const { on } = await gamesPoll(t, member);
+  const answer = gamesPoll(t, member, on);
+  await vi.waitFor(() => expect(t.app.services.hub.held()).toBe(1));
+  return { answer };
+}
+
+async function gameInPlay(ann: Member, ben: Member) {
+  await befriend(one, ann.id, ben.id);
+  const [invitation] = JSON.parse(
+    await gameAction(one.app, 'create/', ann, { player: String(ben.id) }),
+  ) as WireGame[];
+  const id = Number(invitation.id);
+  expect(await gameAction(one.app, 'accept/', ben, { game: String(id) })).toBe('1');
+  return id;
+}
+
+describe.skipIf(!shared)('several processes on one database', () => {
+  it('a move on one process answers the games poll held on the other at once', async () => {
+    const { ann, ben } = await twoProcesses();
+    const id = await gameInPlay(ann, ben);
+    const { answer } = await heldOn(two, ben);
+    expect(await tap(one.app, ann, id, 'p11')).toBe('0');
+    const { data } = await answer;
+    expect(data.map((game) => [Number(game.id), game.line1])).toEqual([[id, 'p11']]);
+  });
+
+  it('a refused move shows the stored game again on the process holding the mover poll', async () => {
+    const { ann, ben } = await twoProcesses();
+    const id = await gameInPlay(ann, ben);
+    const { answer } = await heldOn(two, ben);
+    // A move his client got wrong is refused, and his own poll on the other process puts it right.
+    expect(Number(await gameAction(one.app, 'play', ben, { id: String(id) }))).toBeLessThan(0);
+    expect((await answer).data.map((game) => Number(game.id))).toEqual([id]);
+  });
+
+  it('a logout on one process ends the session on the other, which had it cached', async () => {
+    const { ann } = await twoProcesses();
+    const keepAlive = () => get(two.app, route('members/stillonline?on=0'), ann.jar);
+    expect(JSON.parse((await keepAlive()).body).data.id).toBe(ann.id);
+    const session = ann.jar.get('session')!;
+    await post(one.app, route('auth/logout'), {}, ann.jar);
+    const replay = () =>
+      two.app.inject({
+        method: 'GET',
+        url: route('members/stillonline?on=0'),
+        cookies: { session },
+      });
+    await vi.waitFor(async () => expect((await replay()).body).toBe('-20'));
+  });
+
+  it('a friendship ended on one process is no friendship on the other', async () => {
+    const { ann, ben } = await twoProcesses();
+    await befriend(one, ann.id, ben.id);
+    // The other process learns the friend list, then the friendship ends where it did not.
+    expect(await two.app.services.friends.friendIds(ann.id)).toEqual([ben.id]);
+    expect((await one.app.services.friends.remove(ann.id, ben.id)).ok).toBe(true);
+    await vi.waitFor(async () =>
+      expect(await two.app.services.friends.friendIds(ann.id)).toEqual([]),
+    );
+  });
+
+  it('a limit counts the attempts made on every process', async () => {
+    const loginPerAddress = { max: 2, windowMs: 60_000 };
+    await twoProcesses({ limits: { ...defaultLimits, loginPerAddress } });
+    const wrong = { lemail: 'ann@example.org', lpass: 'not her password' };
+    const answers = [];
+    for (const t of [one, two, one]) {
+      answers.push((await post(t.app, route('auth/login'), wrong)).body);
+    }
+    expect(answers).toEqual(['-1', '-1', '-429']);
+  });
+});
