@@ -3,8 +3,10 @@
  * other member's card, two phones in Chromium against the real service; beside it the floor, the
  * same path without a browser (one play request and the held games poll it wakes, over
  * loopback). Then the same for a tap on the classic board reaching a phone, with its own floor
- * (the classic play request waking the phone's held poll). Prints figures and their ratio; never
- * fails on a number.
+ * (the classic play request waking the phone's held poll). A second floor keeps the browser in
+ * the path: two bare pages in the same browser, a tap on one posting to a bare server that hands
+ * the body to the other's held fetch, so its ratio counts our code alone. Prints figures and
+ * their ratios; never fails on a number.
  *
  *   npm run build && npx tsx bench/move-latency.ts [moves]
  */
@@ -19,6 +21,7 @@ import { post, signedInMember, testApp } from '../service/test-support/test-app'
 import { systemTimers } from '../service/timers';
 import { POINT_IDS } from '../src/game/rules';
 import { applied, nextTap, type Tap } from './support/taps';
+import { startBareRelay } from './support/bare-relay';
 
 const MOVES = Number(process.argv[2] ?? 60);
 const PORT = 18_090;
@@ -213,6 +216,30 @@ async function main() {
     }
     game = applied(game, tap);
   }
+  // The same taps between two bare pages in this browser, through the bare relay.
+  const relay = await startBareRelay();
+  const barePage = async (search: string) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${relay.base}/${search}`);
+    return page;
+  };
+  const bareMover = await barePage('');
+  const bareWatcher = await barePage('?watch');
+  const relayed: number[] = [];
+  for (let n = 0; n < MOVES; n++) {
+    const tap = nextTap(game);
+    await bareMover.evaluate(`window.move = ${JSON.stringify({ mark: tap.shown, ...tap.fields })}`);
+    await watchCell(bareWatcher, '#cell', tap.shown);
+    while (relay.held() === 0) await new Promise((resolve) => setImmediate(resolve));
+    relayed.push(await tapUntilSeen(bareMover, '#tap', bareWatcher));
+    game = applied(game, tap);
+  }
+  await relay.close();
+
   // What one request costs from a page at all, for comparison with the floor.
   const roundTrips = (await pages.get(ana.id)!.evaluate(`(async () => {
     const times = [];
@@ -228,6 +255,7 @@ async function main() {
 
   const bare = figures(floor);
   const full = figures(shown);
+  const pagesFloor = figures(relayed);
   console.log(`move latency over ${MOVES} moves (tap on one phone to the change on the other)`);
   console.log(
     `  floor (HTTP only):   p50 ${ms(bare.p50)}  p95 ${ms(bare.p95)}  max ${ms(bare.max)}`,
@@ -235,10 +263,14 @@ async function main() {
   console.log(
     `  two phones (browser): p50 ${ms(full.p50)}  p95 ${ms(full.p95)}  max ${ms(full.max)}`,
   );
+  console.log(
+    `  floor (two bare pages): p50 ${ms(pagesFloor.p50)}  p95 ${ms(pagesFloor.p95)}  max ${ms(pagesFloor.max)}`,
+  );
   console.log(`  one bare request from a page: p50 ${ms(figures(roundTrips).p50)}`);
   console.log(
     `  ratio at p50: ${(full.p50 / bare.p50).toFixed(2)}x (goal: within 2x and under 50 ms)`,
   );
+  console.log(`  ratio at p50 against the bare pages: ${(full.p50 / pagesFloor.p50).toFixed(2)}x`);
   const classicBare = figures(classicFloor);
   const classicFull = figures(fromClassic);
   console.log(`classic board to a phone over ${MOVES} taps on the classic board`);
@@ -249,6 +281,9 @@ async function main() {
     `  classic to phone (browser): p50 ${ms(classicFull.p50)}  p95 ${ms(classicFull.p95)}  max ${ms(classicFull.max)}`,
   );
   console.log(`  ratio at p50: ${(classicFull.p50 / classicBare.p50).toFixed(2)}x`);
+  console.log(
+    `  ratio at p50 against the bare pages: ${(classicFull.p50 / pagesFloor.p50).toFixed(2)}x`,
+  );
 }
 
 await main();

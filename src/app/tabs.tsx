@@ -2,7 +2,6 @@ import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
 import type { TabContentsByName } from '../ui/TabContents';
 import { Loader } from '../ui/Loader';
-import { sameId } from '../protocol/ids';
 import { Board } from '../game/Board';
 import { GameCard } from '../game/GameCard';
 import type { GameEntry } from '../game/games';
@@ -20,7 +19,7 @@ import type { MainSession } from './mainSession';
 
 type Of = { session: MainSession };
 
-/** One card, drawn again by itself when its record or the focus changes. */
+/** One card, drawn again by itself when its record changes or the focus comes or leaves. */
 function BoardCard({ session, entry }: Of & { entry: GameEntry }) {
   const { board } = session;
   const game = entry.record.value;
@@ -28,7 +27,7 @@ function BoardCard({ session, entry }: Of & { entry: GameEntry }) {
     <GameCard
       game={game}
       ownId={session.ownId}
-      focused={sameId(board.focused.value, game.id)}
+      focused={entry.focused.value}
       imageUrl={session.imageUrl}
       actions={{
         focus: () => board.gameclick(game.id),

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { options, type VNode } from 'preact';
 import { mounted } from '../testing/mountFake';
 import { serviceGame } from '../testing/gameFixtures';
 import type { WireGame } from '../protocol/games';
+import { GameCard } from './GameCard';
 
 /** Member 7's board after a poll answer holding one game. */
 async function cardOf(fields: Partial<WireGame>) {
@@ -90,5 +92,43 @@ describe('a game card', () => {
   ])('%s: lifted cells %j', async (_name, fields, lifted) => {
     const { card } = await cardOf(fields);
     expect(liftedCells(card)).toEqual(lifted);
+  });
+});
+
+describe('drawing the board', () => {
+  const chained = options.diffed;
+  afterEach(() => (options.diffed = chained));
+
+  it('draws again only the cards whose look changed', async () => {
+    const { act, one, http } = await mounted('7');
+    const games = [1, 2, 3].map((id) => serviceGame({ id, player2: 8 + id }));
+    await http.take('games/points').ok({ data: games, on: 1 });
+    /** The ids of the game cards drawn during the change, each once. */
+    const drawn = async (change: () => void) => {
+      const ids = new Set<string>();
+      options.diffed = (vnode: VNode<{ game?: WireGame }>) => {
+        const { game } = vnode.props;
+        if (vnode.type === GameCard && game) ids.add(String(game.id));
+        chained?.(vnode);
+      };
+      await act(change);
+      options.diffed = chained;
+      return [...ids].sort();
+    };
+    const tap = (id: number, point: string) => () =>
+      one(`[data-game-id="${id}"] [data-point="${point}"]`).click();
+
+    expect(await drawn(tap(2, 'p00'))).toEqual(['2']);
+    expect(await drawn(tap(3, 'p11'))).toEqual(['2', '3']);
+    // out of turn: the toast says so, and the card looks as it did
+    expect(await drawn(tap(3, 'p01'))).toEqual([]);
+    const answer = () =>
+      void http.take('games/points').ok({
+        data: [serviceGame({ id: 1, player2: 9, line2: 'p22', moves: 1 })],
+        on: 2,
+      });
+    expect(await drawn(answer)).toEqual(['1']);
+    expect(one('[data-game-id="3"]').classList.contains('focused')).toBe(true);
+    expect(one('[data-game-id="1"] [data-point="p22"]').classList.contains('selected2')).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { signal, type Signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { Fields } from '../platform/types';
 import type { Scope } from '../platform/scope';
 import { successBody } from '../platform/outcome';
@@ -15,6 +15,8 @@ import type { PointId } from './rules';
 export interface GameEntry {
   readonly id: Id;
   readonly record: Signal<GameRecord>;
+  /** Whether this card has the focus: it changes only when the focus comes or goes here. */
+  readonly focused: ReadonlySignal<boolean>;
   readonly plays: PlaysInFlight;
 }
 
@@ -120,9 +122,10 @@ export class Games {
 
   private add(received: WireGame): void {
     const record = signal<GameRecord>(setpoints(received, this.deps.ownId()));
+    const focused = computed(() => sameId(this.focused.value, received.id));
     this.games.value = [
       ...this.games.value,
-      { id: received.id, record, plays: new PlaysInFlight() },
+      { id: received.id, record, focused, plays: new PlaysInFlight() },
     ];
   }
 

@@ -1,0 +1,218 @@
+/**
+ * Card rendering on a board of 200 games, in Chromium against the real service. Two figures, each
+ * beside its floor, the same visible change made by a bare script on bare copies of a card in the
+ * same page and run (samples taken in turn, so both see the same page and the same noise):
+ *
+ * - answer to paint: from the end of the games poll answer that carries an opponent's move to
+ *   the first frame drawn with it; the floor fetches a bare answer and changes the copy's cell;
+ * - tap to paint, at 4× CPU throttling: from the click of a tap on a cell to the first frame
+ *   that shows the point placed and the card focused; the floor's tap does that to a copy.
+ *
+ * Prints figures and their ratios; never fails on a number.
+ *
+ *   npx vite build && npx tsx bench/card-render.ts [samples, at most 200]
+ */
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
+import { befriend, storedMember } from '../service/test-support/store-shortcuts';
+import { signedInMember, testApp } from '../service/test-support/test-app';
+import { systemTimers } from '../service/timers';
+import { GamePaths, GameStatus, type WireGame } from '../src/protocol/games';
+import { API_ROOT } from '../src/protocol/apiRoot';
+import { ms, quantile, ratio } from './support/load';
+import { PAINT_PROBE } from './support/paint-probe';
+import { applied, nextTap, type Tap } from './support/taps';
+
+const CARDS = 200;
+const SAMPLES = Math.min(CARDS, Number(process.argv[2] ?? 100));
+const THROTTLING = 4;
+const PORT = 18_093;
+
+/**
+ * Two bare copies of the first card in a list of their own after the board's, and what a bare
+ * script does to them: a tap focuses the copy and places its first point, an answer puts the
+ * opponent's point there after a fetch; `reset` clears the point again, outside the timing.
+ */
+const BARE_CARDS = `(() => {
+  const source = document.querySelector('#board .gamecard');
+  const list = document.createElement('div');
+  list.className = 'gamecards';
+  document.querySelector('#board .gamecards').after(list);
+  const name = source.querySelector('.gamename').textContent;
+  const cards = [0, 1].map((n) => {
+    const card = source.cloneNode(true);
+    card.removeAttribute('data-game-id');
+    card.classList.remove('focused');
+    card.dataset.bare = String(n);
+    list.append(card);
+    const cell = card.querySelector('[data-point="p00"]');
+    const header = card.querySelector('.gameheader');
+    const show = (mark, label, turn, title) => {
+      cell.className = 'cell ' + mark;
+      cell.setAttribute('aria-label', 'Row 1, column 1, ' + label);
+      header.className = 'gameheader ' + turn;
+      card.setAttribute('aria-label', 'Game with ' + name + ': ' + title);
+    };
+    cell.addEventListener('click', () => {
+      list.querySelector('.focused')?.classList.remove('focused');
+      card.classList.add('focused');
+      show('selected1', 'your point', 'pink', name + "'s turn");
+    });
+    return {
+      answer: (url) =>
+        fetch(url)
+          .then((response) => response.text())
+          .then(() => show('selected2', "opponent's point", 'green', 'your turn')),
+      reset: () => show('', 'empty', 'green', 'your turn'),
+    };
+  });
+  window.bareCards = cards;
+})()`;
+
+const js = (value: unknown) => JSON.stringify(value);
+
+/** The figures of a run and its floor, with their ratio at the median. */
+function report(title: string, ours: number[], floor: number[], goal: string) {
+  const line = (name: string, values: number[]) =>
+    `    ${name} p50 ${ms(quantile(values, 0.5))}  p95 ${ms(quantile(values, 0.95))}  max ${ms(Math.max(...values))}`;
+  console.log(`  ${title}`);
+  console.log(line('floor (bare DOM change):', floor));
+  console.log(line('our card:               ', ours));
+  console.log(
+    `    ratio at p50: ${ratio(quantile(ours, 0.5), quantile(floor, 0.5))} (goal: within ${goal})`,
+  );
+}
+
+async function main() {
+  const t = await testApp({
+    log: false,
+    now: () => Date.now(),
+    timers: systemTimers,
+    pollHoldMs: 60_000,
+    keepAliveHoldMs: 4_000,
+    staticDir: path.resolve('dist'),
+    // The page's POSTs carry this origin; the service accepts no other.
+    publicOrigins: [`http://127.0.0.1:${PORT}`],
+  });
+  const base = await t.app.listen({ host: '127.0.0.1', port: PORT });
+  const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
+  const { games } = t.app.services;
+  const boards: { game: WireGame; opponent: number }[] = [];
+  for (let n = 0; n < CARDS; n++) {
+    const opponent = storedMember(t, `p${n}@example.org`, { fname: 'Player', lname: `N${n}` });
+    befriend(t, ana.id, opponent);
+    const created = games.create(ana.id, opponent);
+    if (!created.ok) throw new Error('no game');
+    games.accept(opponent, Number(created.value.id));
+    boards.push({ game: { ...created.value, status: GameStatus.inPlay, next: ana.id }, opponent });
+  }
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: UNTHROTTLED_FLAGS,
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+  });
+  await context.addCookies([{ name: 'session', value: ana.jar.get('session')!, url: base }]);
+  await context.addInitScript(`localStorage.setItem('user', ${js(String(ana.id))})`);
+  await context.addInitScript(PAINT_PROBE);
+  const page: Page = await context.newPage();
+  await page.goto(`${base}/`);
+  await page.waitForFunction(
+    `document.querySelectorAll('#board .gamecard[data-status="${GameStatus.inPlay}"]').length === ${CARDS}`,
+  );
+  await page.evaluate(BARE_CARDS);
+  const cdp = await context.newCDPSession(page);
+
+  const cellOf = (game: WireGame, tap: Tap) =>
+    `#board [data-game-id="${game.id}"] [data-point="${tap.point}"]`;
+  const bareCell = (n: number) => `#board [data-bare="${n}"] [data-point="p00"]`;
+  /** Brings the cell into view and lets the page draw it and go quiet. */
+  const inView = async (cell: string) => {
+    await page.evaluate(`document.querySelector(${js(cell)}).scrollIntoView({ block: 'center' })`);
+    await page.evaluate('paintProbe.settled()');
+    await sleep(100);
+  };
+  const tapToPaint = async (cell: string, mark: string): Promise<number> => {
+    await inView(cell);
+    await page.evaluate(`void (window.sample = Promise.all([
+      paintProbe.nextClick(),
+      paintProbe.painted(${js(cell)}, ${js(mark)}),
+    ]).then(([clicked, { painted }]) => painted - clicked))`);
+    const box = (await page.locator(cell).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    return (await page.evaluate('window.sample')) as number;
+  };
+  const answerToPaint = async (
+    cell: string,
+    mark: string,
+    answered: string,
+    answer: () => Promise<unknown>,
+  ): Promise<number> => {
+    await inView(cell);
+    await page.evaluate(`void (window.sample = paintProbe
+      .painted(${js(cell)}, ${js(mark)})
+      .then(async ({ changed, painted }) =>
+        painted - (await paintProbe.answerEnd(${js(answered)}, changed))))`);
+    await answer();
+    return (await page.evaluate('window.sample')) as number;
+  };
+
+  // Taps first: each places the member's first point on the next card, focusing it.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  const tapped: number[] = [];
+  const bareTapped: number[] = [];
+  for (let n = 0; n < SAMPLES; n++) {
+    const board = boards[n];
+    const tap = nextTap(board.game);
+    tapped.push(await tapToPaint(cellOf(board.game, tap), 'selected1'));
+    board.game = applied(board.game, tap);
+    bareTapped.push(await tapToPaint(bareCell(n % 2), 'selected1'));
+    await page.evaluate(`bareCards[${n % 2}].reset()`);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // Let the last play's answer and its poll echo land.
+  await sleep(500);
+
+  // Then answers: each opponent's move reaches the member's held games poll.
+  const answered: number[] = [];
+  const bareAnswered: number[] = [];
+  for (let n = 0; n < SAMPLES; n++) {
+    const board = boards[n];
+    const tap = nextTap(board.game);
+    const move = {
+      line: tap.fields.line,
+      count: Number(tap.fields.count),
+      current: tap.fields.current,
+      player: Number(tap.fields.player),
+      next: Number(tap.fields.next),
+      moves: Number(tap.fields.moves),
+    };
+    answered.push(
+      await answerToPaint(cellOf(board.game, tap), tap.shown, GamePaths.points, async () => {
+        const played = games.play(board.opponent, Number(board.game.id), move);
+        if (!played.ok) throw new Error(`move refused: ${String(played.refusal)}`);
+      }),
+    );
+    board.game = applied(board.game, tap);
+    const url = `${API_ROOT}no-such-path?bare=${n}`;
+    bareAnswered.push(
+      await answerToPaint(bareCell(n % 2), 'selected2', url, () =>
+        page.evaluate(`bareCards[${n % 2}].answer(${js(url)})`),
+      ),
+    );
+    await page.evaluate(`bareCards[${n % 2}].reset()`);
+  }
+  await browser.close();
+  await t.app.close();
+
+  console.log(`card rendering on a board of ${CARDS} cards, ${SAMPLES} samples each`);
+  report('answer to paint (an opponent move)', answered, bareAnswered, '1.3×');
+  report(`tap to paint at ${THROTTLING}× CPU throttling`, tapped, bareTapped, '2×');
+}
+
+await main();
