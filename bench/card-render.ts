@@ -101,11 +101,12 @@ async function main() {
   const { games } = t.app.services;
   const boards: { game: WireGame; opponent: number }[] = [];
   for (let n = 0; n < CARDS; n++) {
-    const opponent = storedMember(t, `p${n}@example.org`, { fname: 'Player', lname: `N${n}` });
-    befriend(t, ana.id, opponent);
-    const created = games.create(ana.id, opponent);
+    const profile = { fname: 'Player', lname: `N${n}` };
+    const opponent = await storedMember(t, `p${n}@example.org`, profile);
+    await befriend(t, ana.id, opponent);
+    const created = await games.create(ana.id, opponent);
     if (!created.ok) throw new Error('no game');
-    games.accept(opponent, Number(created.value.id));
+    await games.accept(opponent, Number(created.value.id));
     boards.push({ game: { ...created.value, status: GameStatus.inPlay, next: ana.id }, opponent });
   }
 
@@ -194,7 +195,7 @@ async function main() {
     };
     answered.push(
       await answerToPaint(cellOf(board.game, tap), tap.shown, GamePaths.points, async () => {
-        const played = games.play(board.opponent, Number(board.game.id), move);
+        const played = await games.play(board.opponent, Number(board.game.id), move);
         if (!played.ok) throw new Error(`move refused: ${String(played.refusal)}`);
       }),
     );
