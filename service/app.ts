@@ -131,6 +131,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const changes = changesOver(db);
   // A change wakes the polls that wait for it on every process, once it has committed.
   bus.on('wake', (key) => hub.wake(key));
+  bus.onMissed(() => hub.wakeAll());
   const wake = (key: string) => bus.publish('wake', key);
   const friends = friendsStore(db, changes, config.now, wake, bus);
   const areFriends = async (a: number, b: number) => (await friends.friendIds(a)).includes(b);

@@ -20,6 +20,7 @@ export function authStore(db: Database, bus: Bus, now: () => number) {
   const cached = new Map<string, { memberId: number; expiresAt: number }>();
   // A session ended on any process is forgotten on every one.
   bus.on('session', (tokenHash) => cached.delete(tokenHash));
+  bus.onMissed(() => cached.clear());
   const forget = async (tokenHash: string) => {
     cached.delete(tokenHash);
     await deleteSession.run(tokenHash);

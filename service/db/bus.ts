@@ -13,6 +13,8 @@ export type BusTopic = 'wake' | 'session' | 'friends' | 'echo';
 export interface Bus {
   publish(topic: BusTopic, value: string): void;
   on(topic: BusTopic, handler: (value: string) => void): void;
+  /** Called when news from other processes may have been missed: what was learnt may be stale. */
+  onMissed(handler: () => void): void;
   close(): Promise<void>;
 }
 
@@ -32,6 +34,7 @@ export function localBus(db: Database): Bus {
   return {
     publish: (topic, value) => db.afterCommit(() => deliver(handlers, topic, value)),
     on: (topic, handler) => addHandler(handlers, topic, handler),
+    onMissed: () => undefined,
     close: async () => undefined,
   };
 }

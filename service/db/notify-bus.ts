@@ -36,8 +36,23 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
   };
 
   let listener: pg.Client | null = null;
+  const missed: (() => void)[] = [];
+  // Until the connection is back the other processes' news is lost: polls answer when their
+  // hold runs out, and what this process keeps in memory from the database is dropped on return.
+  const relisten = () =>
+    listen().then(
+      () => missed.forEach((handler) => handler()),
+      () => undefined,
+    );
   const listen = async (): Promise<void> => {
     const client = new pg.Client({ connectionString: url });
+    let lost = false;
+    const onLost = () => {
+      if (lost || closed) return;
+      lost = true;
+      listener = null;
+      setTimeout(() => void relisten(), RECONNECT_MS);
+    };
     client.on('notification', (message) => {
       const [from, ...lines] = (message.payload ?? '').split('\n');
       if (from === me) return;
@@ -46,17 +61,25 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
         deliver(handlers, line.slice(0, colon) as BusTopic, line.slice(colon + 1));
       }
     });
-    // A lost connection costs the other processes' news until it is back: polls then answer
-    // when their hold runs out, as they would without the news.
-    client.on('error', () => undefined);
-    client.on('end', () => {
-      if (!closed) setTimeout(() => void listen().catch(() => undefined), RECONNECT_MS);
-    });
-    await client.connect();
-    await client.query(`LISTEN ${client.escapeIdentifier(channel)}`);
+    client.on('error', onLost);
+    client.on('end', onLost);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${client.escapeIdentifier(channel)}`);
+    } catch (error) {
+      onLost();
+      void client.end().catch(() => undefined);
+      throw error;
+    }
     listener = client;
   };
-  await listen();
+  try {
+    await listen();
+  } catch (error) {
+    closed = true;
+    await sender.end();
+    throw error;
+  }
 
   return {
     publish(topic, value) {
@@ -67,6 +90,7 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
       });
     },
     on: (topic, handler) => addHandler(handlers, topic, handler),
+    onMissed: (handler) => void missed.push(handler),
     async close() {
       closed = true;
       await listener?.end().catch(() => undefined);

@@ -82,6 +82,31 @@ describe.skipIf(!shared)('several processes on one database', () => {
     await vi.waitFor(async () => expect((await replay()).body).toBe('-20'));
   });
 
+  it('a process that lost its listening connection forgets what it cached and hears again', async () => {
+    const { ann, ben } = await twoProcesses();
+    const session = ann.jar.get('session')!;
+    const keepAlive = () =>
+      two.app.inject({
+        method: 'GET',
+        url: route('members/stillonline?on=0'),
+        cookies: { session },
+      });
+    expect(JSON.parse((await keepAlive()).body).data.id).toBe(ann.id);
+    const { db } = one.app.services;
+    await db.exec(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %'",
+    );
+    // Ended while nobody listens: only forgetting on return keeps the session from living on.
+    await post(one.app, route('auth/logout'), {}, ann.jar);
+    await vi.waitFor(async () => expect((await keepAlive()).body).toBe('-20'), { timeout: 5_000 });
+
+    const cid = await signedInMember(one, 'cid@example.org');
+    const id = await gameInPlay(cid, ben);
+    const { answer } = await heldOn(two, ben);
+    expect(await tap(one.app, cid, id, 'p11')).toBe('0');
+    expect((await answer).data.map((game) => Number(game.id))).toEqual([id]);
+  });
+
   it('a friendship ended on one process is no friendship on the other', async () => {
     const { ann, ben } = await twoProcesses();
     await befriend(one, ann.id, ben.id);

@@ -49,6 +49,11 @@ export class PollHub {
     for (const waiter of [...set]) waiter.settle('woken');
   }
 
+  /** Answers every held poll, as if each had news: a change may have gone by unheard. */
+  wakeAll(): void {
+    for (const key of [...this.waiters.keys()]) this.wake(key);
+  }
+
   /** Answers every held poll and refuses to hold new ones: the service is shutting down. */
   close(): void {
     this.closing = true;

@@ -68,6 +68,10 @@ export function friendsStore(
     changesSeen += 1;
     friendIdCache.delete(Number(member));
   });
+  bus.onMissed(() => {
+    changesSeen += 1;
+    friendIdCache.clear();
+  });
   const friendIds = async (me: number): Promise<readonly number[]> => {
     const cached = friendIdCache.get(me);
     if (cached) return cached;
