@@ -10,6 +10,8 @@ export interface Changes {
   /** One step of the sequence for a change of many subjects at once; inside its transaction. */
   bumpAll(topic: string, subjects: Iterable<number>): Promise<number>;
   latest(topic: string, subject: number): Promise<number>;
+  /** The latest change of the subject under any of the topics, asked in one query. */
+  latestAmong(topics: readonly string[]): (subject: number) => Promise<number>;
   current(): Promise<number>;
 }
 
@@ -47,6 +49,15 @@ export function changesOver(db: Database): Changes {
       return seq;
     },
     latest: async (topic, subject) => (await latest.get(topic, subject))?.seq ?? 0,
+    latestAmong(topics) {
+      const among = db
+        .prepare<unknown[], number | null>(
+          `SELECT MAX(seq) FROM changes
+           WHERE topic IN (${topics.map(() => '?').join(', ')}) AND subject = ?`,
+        )
+        .pluck();
+      return async (subject) => (await among.get(...topics, subject)) ?? 0;
+    },
     current: async () => (await current.get())!.value,
   };
 }

@@ -26,7 +26,7 @@ export function memberRoutes({
   keepAliveHoldMs,
   ownExtras,
 }: MemberRouteDeps) {
-  const ownTopics = [RECORD_TOPIC, ...ownExtras.topics];
+  const ownLatest = changes.latestAmong([RECORD_TOPIC, ...ownExtras.topics]);
   const ownRecord = async (id: number) => {
     const record = await members.record(id);
     return record && { ...record, ...(await ownExtras.fields(id)) };
@@ -49,11 +49,7 @@ export function memberRoutes({
           holdMs: keepAliveHoldMs,
           signal: clientGoneSignal(reply),
           current: changes.current,
-          newsSince: async (cursor) => {
-            for (const topic of ownTopics)
-              if ((await changes.latest(topic, id)) > cursor) return true;
-            return false;
-          },
+          newsSince: async (cursor) => (await ownLatest(id)) > cursor,
         });
         if (outcome === 'gone') return reply.hijack();
         const on = await changes.current();
