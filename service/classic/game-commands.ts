@@ -41,7 +41,7 @@ export function gameCommands(deps: GameCommandDeps) {
       const line = points && successorLine((await games.ownLine(me, id)) ?? '', points);
       const move = line === null ? null : readMove(request.body, line);
       const result = await games.play(me, id, move);
-      if (result.ok) await alerts.moved(me, id);
+      if (result.ok) alerts.moved(me, id, result.value);
       return sendResult(reply, result, playAnswer);
     },
 
@@ -58,7 +58,7 @@ export function gameCommands(deps: GameCommandDeps) {
           : (await games.create(me, challenger)).ok
             ? ChallengeAnswer.sent
             : ChallengeAnswer.friendsOnly;
-      if (answer === ChallengeAnswer.sent) await alerts.invited(me, challenger);
+      if (answer === ChallengeAnswer.sent) alerts.invited(me, challenger);
       return reply.type('text/plain; charset=utf-8').send(answer);
     },
   };

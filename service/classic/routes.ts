@@ -49,7 +49,7 @@ export function classicRoutes(deps: ClassicRouteDeps) {
       routeWith(ClassicPaths.friendAdd, 'id'),
       onMember(async (me, id, reply) => {
         const result = await friends.add(me, id);
-        if (result.ok) await alerts.askedFriendship(me, id);
+        if (result.ok) alerts.askedFriendship(me, id);
         return sendResult(reply, result, () => Answer.done);
       }),
     );

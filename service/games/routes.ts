@@ -87,7 +87,7 @@ export function gameRoutes(deps: GameRouteDeps) {
       const result = await games.create(me, other);
       // Asking again for a game already in play tells nobody anything.
       if (result.ok && result.value.status === GameStatus.invitation) {
-        await alerts.invited(me, other);
+        alerts.invited(me, other);
       }
       return sendJson(reply, result.ok ? [result.value] : result.refusal);
     });
@@ -113,7 +113,7 @@ export function gameRoutes(deps: GameRouteDeps) {
       if (id === null) return sendInteger(reply, GameRefusal.badInput);
       const me = memberOf(request);
       const result = await games.play(me, id, readMove(request.body));
-      if (result.ok) await alerts.moved(me, id);
+      if (result.ok) alerts.moved(me, id, result.value);
       return sendResult(reply, result, playAnswer);
     });
   };

@@ -35,7 +35,13 @@ interface GameRow extends GameState {
 type Side = 1 | 2;
 /** What a game action ends with; a move's value tells whether it won the game. */
 type Done = Result<void, GameRefusalCode>;
-type Played = Result<{ won: boolean }, GameRefusalCode>;
+/** How a legal move left the game: won or not, whose turn it is, and who the opponent is. */
+export interface MoveOutcome {
+  won: boolean;
+  next: number;
+  opponent: number;
+}
+type Played = Result<MoveOutcome, GameRefusalCode>;
 
 const playerOn = (game: GameRow, side: Side): number => (side === 1 ? game.player1 : game.player2);
 const otherSide = (side: Side): Side => (side === 1 ? 2 : 1);
@@ -244,7 +250,8 @@ export function gamesStore(
       });
       await tell(game, 1, true);
       await tell(game, 2, true);
-      return success({ won: outcome.won });
+      const opponent = playerOn(game, otherSide(side));
+      return success({ won: outcome.won, next: outcome.next, opponent });
     }),
 
     /** The member's own stored line in a game; null for an unknown game or someone else's. */

@@ -1,12 +1,16 @@
 import type { Database } from '../db/database';
+import type { MoveOutcome } from '../games/store';
 import type { PushSender } from './sender';
 
-/** The changes that ask something of a member, each told to that member's devices. */
+/**
+ * The changes that ask something of a member, each told to that member's devices. Telling runs
+ * beside the request and never holds its answer; a member without devices costs no query more.
+ */
 export interface Alerts {
   /** `by` moved in the game: told when the turn passed to the other player or the move won. */
-  moved(by: number, game: number): Promise<void>;
-  invited(by: number, invitee: number): Promise<void>;
-  askedFriendship(by: number, addressee: number): Promise<void>;
+  moved(by: number, game: number, outcome: MoveOutcome): void;
+  invited(by: number, invitee: number): void;
+  askedFriendship(by: number, addressee: number): void;
 }
 
 const TITLE = 'TAVORIN';
@@ -15,38 +19,23 @@ export function pushAlerts(db: Database, sender: PushSender): Alerts {
   const nameOf = db
     .prepare<[number], string>("SELECT fname || ' ' || lname FROM members WHERE id = ?")
     .pluck();
-  const gameOf = db.prepare<
-    [number],
-    { player1: number; player2: number; next: number; status: number }
-  >('SELECT player1, player2, next, status FROM games WHERE id = ?');
   const name = async (id: number) => (await nameOf.get(id)) ?? 'Someone';
+  /** Tells the member, in words that name `by`; the name is looked up only for a device. */
+  const tell = (member: number, by: number, tag: string, body: (who: string) => string) =>
+    sender.send(member, async () => ({ title: TITLE, body: body(await name(by)), tag }));
 
   return {
-    async moved(by, game) {
-      const row = await gameOf.get(game);
-      if (!row) return;
-      const other = row.player1 === by ? row.player2 : row.player1;
+    moved(by, game, { won, next, opponent }) {
       const tag = `game-${game}`;
-      if (row.status > 0)
-        sender.send(other, { title: TITLE, body: `${await name(by)} won the game`, tag });
+      if (won) tell(opponent, by, tag, (who) => `${who} won the game`);
       // A lift keeps the turn with the mover, who places next: nothing to tell yet.
-      else if (row.next === other) {
-        sender.send(other, { title: TITLE, body: `${await name(by)} moved: your turn`, tag });
-      }
+      else if (next === opponent) tell(opponent, by, tag, (who) => `${who} moved: your turn`);
     },
-    async invited(by, invitee) {
-      sender.send(invitee, {
-        title: TITLE,
-        body: `${await name(by)} invites you to a game`,
-        tag: 'invitations',
-      });
+    invited(by, invitee) {
+      tell(invitee, by, 'invitations', (who) => `${who} invites you to a game`);
     },
-    async askedFriendship(by, addressee) {
-      sender.send(addressee, {
-        title: TITLE,
-        body: `${await name(by)} sent you a friend request`,
-        tag: 'friend-requests',
-      });
+    askedFriendship(by, addressee) {
+      tell(addressee, by, 'friend-requests', (who) => `${who} sent you a friend request`);
     },
   };
 }

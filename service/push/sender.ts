@@ -51,11 +51,15 @@ export function pushSender({ store, keys, subject, log }: PushSenderDeps) {
   }
 
   return {
-    send(member: number, notice: PushNotice): void {
-      const payload = JSON.stringify(notice);
+    /** Tells the member's devices; the notice is composed only when he has one. */
+    send(member: number, compose: () => Promise<PushNotice>): void {
       const sending = store
         .of(member)
-        .then(async (devices) => void (await Promise.all(devices.map((d) => deliver(d, payload)))))
+        .then(async (devices) => {
+          if (devices.length === 0) return;
+          const payload = JSON.stringify(await compose());
+          await Promise.all(devices.map((device) => deliver(device, payload)));
+        })
         .catch((error: unknown) => log.warn({ err: error }, 'push not delivered'))
         .finally(() => inFlight.delete(sending));
       inFlight.add(sending);

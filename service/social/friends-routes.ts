@@ -67,7 +67,7 @@ export function friendRoutes({ friends, changes, hub, pollHoldMs, alerts }: Frie
       action(
         async (me, id) => {
           const result = await friends.add(me, id);
-          if (result.ok) await alerts.askedFriendship(me, id);
+          if (result.ok) alerts.askedFriendship(me, id);
           return result;
         },
         (requestId) => requestId,
