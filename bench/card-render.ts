@@ -12,17 +12,16 @@
  *
  *   npx vite build && npx tsx bench/card-render.ts [samples, at most 200]
  */
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
 import { befriend, storedMember } from '../service/test-support/store-shortcuts';
-import { signedInMember, testApp } from '../service/test-support/test-app';
-import { systemTimers } from '../service/timers';
+import { signedInMember } from '../service/test-support/test-app';
 import { GamePaths, GameStatus, type WireGame } from '../src/protocol/games';
 import { API_ROOT } from '../src/protocol/apiRoot';
 import { ms, quantile, ratio } from './support/load';
 import { PAINT_PROBE } from './support/paint-probe';
+import { pageService } from './support/page-service';
 import { applied, nextTap, type Tap } from './support/taps';
 
 const CARDS = 200;
@@ -86,17 +85,7 @@ function report(title: string, ours: number[], floor: number[], goal: string) {
 }
 
 async function main() {
-  const t = await testApp({
-    log: false,
-    now: () => Date.now(),
-    timers: systemTimers,
-    pollHoldMs: 60_000,
-    keepAliveHoldMs: 4_000,
-    staticDir: path.resolve('dist'),
-    // The page's POSTs carry this origin; the service accepts no other.
-    publicOrigins: [`http://127.0.0.1:${PORT}`],
-  });
-  const base = await t.app.listen({ host: '127.0.0.1', port: PORT });
+  const { t, base } = await pageService(PORT);
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const { games } = t.app.services;
   const boards: { game: WireGame; opponent: number }[] = [];

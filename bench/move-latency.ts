@@ -11,15 +11,14 @@
  *   npm run build && npx tsx bench/move-latency.ts [moves]
  */
 import { performance } from 'node:perf_hooks';
-import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { request } from 'undici';
 import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
 import type { WireGame } from '../src/protocol/games';
 import { befriend } from '../service/test-support/store-shortcuts';
-import { post, signedInMember, testApp } from '../service/test-support/test-app';
-import { systemTimers } from '../service/timers';
+import { post, signedInMember } from '../service/test-support/test-app';
 import { POINT_IDS } from '../src/game/rules';
+import { pageService } from './support/page-service';
 import { applied, nextTap, type Tap } from './support/taps';
 import { startBareRelay } from './support/bare-relay';
 
@@ -75,17 +74,7 @@ const figures = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main() {
-  const t = await testApp({
-    log: false,
-    now: () => Date.now(),
-    timers: systemTimers,
-    pollHoldMs: 60_000,
-    keepAliveHoldMs: 4_000,
-    staticDir: path.resolve('dist'),
-    // The pages' POSTs carry this origin; the service accepts no other.
-    publicOrigins: [`http://127.0.0.1:${PORT}`],
-  });
-  const base = await t.app.listen({ host: '127.0.0.1', port: PORT });
+  const { t, base } = await pageService(PORT);
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const bea = await signedInMember(t, 'bea@example.org', { fname: 'Bea', lname: 'Stone' });
   await befriend(t, ana.id, bea.id);

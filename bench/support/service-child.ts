@@ -3,25 +3,14 @@
  * the bench keeps the port and the data, so it can kill the process and start it again on both.
  */
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { request } from 'undici';
 import { API_ROOT } from '../../src/protocol/apiRoot';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+export { freePort } from '../../tools/free-port';
 
-/** A loopback port nobody listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface ServiceChild {
   /** Sends the signal and resolves once the process is gone. */
