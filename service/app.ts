@@ -152,8 +152,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const photos = photosStore(db, changes, config.now, wake);
   const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
   const auth = authStore(db, bus, config.now);
-  const signUps = signUpsStore(db, config.now, config.signUpTtlMs, (member) =>
-    members.create({ ...member, photo: DEFAULT_PHOTO, cover: DEFAULT_COVER }),
+  const signUps = signUpsStore(db, config.now, config.signUpTtlMs, (member, tx) =>
+    members.create({ ...member, photo: DEFAULT_PHOTO, cover: DEFAULT_COVER }, tx),
   );
   await auth.dropExpired();
   await signUps.dropExpired();

@@ -213,8 +213,8 @@ export function accounts(
       if (!right) return refusal(CodeAnswer.wrongCode);
       await limits.wrongCodes.giveBack(email);
       const sessionToken = newToken();
-      const confirmed = await signUps.confirm(hash, (memberId) =>
-        auth.createSession(tokenHash(sessionToken), memberId, config.sessionTtlMs),
+      const confirmed = await signUps.confirm(hash, (memberId, tx) =>
+        auth.createSession(tokenHash(sessionToken), memberId, config.sessionTtlMs, tx),
       );
       if (!confirmed.ok) return confirmed;
       return entered(confirmed.value, sessionToken);

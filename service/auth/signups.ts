@@ -1,5 +1,5 @@
 import { Answer } from '../../src/protocol/answers';
-import type { Database } from '../db/database';
+import type { Database, Transaction } from '../db/database';
 import type { NewMember } from '../members/store';
 import { refusal, success, type Result } from '../result';
 
@@ -46,7 +46,7 @@ export function signUpsStore(
   /** How long a sign-up waits for its confirmation. */
   ttlMs: number,
   /** Makes the member inside the confirming transaction; refused when the e-mail is taken. */
-  createMember: (member: PendingMember) => Promise<Result<number, unknown>>,
+  createMember: (member: PendingMember, tx: Transaction) => Promise<Result<number, unknown>>,
 ) {
   const insert = db.prepare<
     [PendingMember & { tokenHash: string; codeHash: string; codeExpiresAt: number; at: number }],
@@ -106,16 +106,16 @@ export function signUpsStore(
      * exceed the limit; the value is the code's hash. Refused when no usable code is pending.
      */
     claimTry: (tokenHash: string, maxTries: number): Promise<Result<string, CodeGone>> =>
-      db.transaction(async () => {
-        const row = await byToken.get(tokenHash, now());
+      db.transaction(async (tx) => {
+        const row = await byToken.in(tx).get(tokenHash, now());
         if (!row || row.code_hash === '' || row.code_expires_at <= now()) {
           return refusal(Answer.codeGone);
         }
         if (row.wrong_tries >= maxTries) {
-          await spendCode.run(row.id);
+          await spendCode.in(tx).run(row.id);
           return refusal(Answer.codeGone);
         }
-        await countTry.run(row.id);
+        await countTry.in(tx).run(row.id);
         return success(row.code_hash);
       }),
 
@@ -126,22 +126,25 @@ export function signUpsStore(
      */
     confirm: (
       tokenHash: string,
-      opened: (memberId: number) => Promise<void>,
+      opened: (memberId: number, tx: Transaction) => Promise<void>,
     ): Promise<Result<number, CodeGone>> =>
-      db.transaction(async () => {
-        const row = await byToken.get(tokenHash, now());
+      db.transaction(async (tx) => {
+        const row = await byToken.in(tx).get(tokenHash, now());
         if (!row || row.code_hash === '') return refusal(Answer.codeGone);
-        await lapse.run(row.email);
-        const created = await createMember({
-          email: row.email,
-          passHash: row.pass_hash,
-          fname: row.fname,
-          lname: row.lname,
-          country: row.country,
-          dob: row.dob,
-        });
+        await lapse.in(tx).run(row.email);
+        const created = await createMember(
+          {
+            email: row.email,
+            passHash: row.pass_hash,
+            fname: row.fname,
+            lname: row.lname,
+            country: row.country,
+            dob: row.dob,
+          },
+          tx,
+        );
         if (!created.ok) return refusal(Answer.codeGone);
-        await opened(created.value);
+        await opened(created.value, tx);
         return success(created.value);
       }),
 

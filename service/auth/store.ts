@@ -1,5 +1,5 @@
 import type { Bus } from '../db/bus';
-import type { Database } from '../db/database';
+import { within, type Database, type Transaction } from '../db/database';
 
 /** Sessions answered from memory; past this many the oldest is forgotten first. */
 const CACHED_SESSIONS = 50_000;
@@ -28,8 +28,9 @@ export function authStore(db: Database, bus: Bus, now: () => number) {
   };
 
   return {
-    createSession: async (tokenHash: string, memberId: number, ttlMs: number) => {
-      await insertSession.run(tokenHash, memberId, now() + ttlMs);
+    /** Opens a session, inside the transaction that lets the member in when there is one. */
+    createSession: async (tokenHash: string, memberId: number, ttlMs: number, tx?: Transaction) => {
+      await within(insertSession, tx).run(tokenHash, memberId, now() + ttlMs);
     },
 
     /** The member a session token names, or null when unknown or expired. */

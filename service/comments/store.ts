@@ -61,15 +61,14 @@ export function commentsStore(
       return success((await page.all({ photo, last, limit: COMMENTS_BATCH })).map(stored));
     },
 
-    add: (
+    add: async (
       me: number,
       comment: NewComment,
-    ): Promise<Result<StoredComment, typeof COMMENT_REFUSED>> =>
-      db.transaction(async () => {
-        if (!(await mayView(me, comment.photo))) return refusal(COMMENT_REFUSED);
-        const at = Math.floor(now() / 1000);
-        const row = await insert.get({ ...comment, author: me, at });
-        return success(stored((await byId.get(row!.id))!));
-      }),
+    ): Promise<Result<StoredComment, typeof COMMENT_REFUSED>> => {
+      if (!(await mayView(me, comment.photo))) return refusal(COMMENT_REFUSED);
+      const at = Math.floor(now() / 1000);
+      const row = await insert.get({ ...comment, author: me, at });
+      return success(stored((await byId.get(row!.id))!));
+    },
   };
 }

@@ -1,5 +1,3 @@
-import type { Database } from './database';
-
 /**
  * What one process tells the others: a poll key to wake, a session ended, a friend list changed,
  * a game to show again to a member whose move was refused.
@@ -7,8 +5,8 @@ import type { Database } from './database';
 export type BusTopic = 'wake' | 'session' | 'friends' | 'echo';
 
 /**
- * Tells every process of the service (this one first) about a change, once the change's
- * transaction commits; a rolled back change tells nobody.
+ * Tells every process of the service (this one first) about a change. Publish only once the
+ * change's transaction has committed, so that nobody hears of a change that is rolled back.
  */
 export interface Bus {
   publish(topic: BusTopic, value: string): void;
@@ -29,10 +27,10 @@ export const addHandler = (handlers: Handlers, topic: BusTopic, handler: (v: str
 };
 
 /** One process alone on its embedded file: the news goes no further than itself. */
-export function localBus(db: Database): Bus {
+export function localBus(): Bus {
   const handlers: Handlers = new Map();
   return {
-    publish: (topic, value) => db.afterCommit(() => deliver(handlers, topic, value)),
+    publish: (topic, value) => deliver(handlers, topic, value),
     on: (topic, handler) => addHandler(handlers, topic, handler),
     onMissed: () => undefined,
     close: async () => undefined,

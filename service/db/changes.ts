@@ -1,14 +1,14 @@
-import type { Database } from './database';
+import type { Database, Transaction } from './database';
 
 /**
  * The change log behind every long poll: one global, monotonic sequence, and for each
  * (topic, subject) the sequence number of its latest change. A poll cursor is a sequence value.
  */
 export interface Changes {
-  /** Call inside the change's transaction; returns the new sequence value. */
-  bump(topic: string, subject: number): Promise<number>;
-  /** One step of the sequence for a change of many subjects at once; inside its transaction. */
-  bumpAll(topic: string, subjects: Iterable<number>): Promise<number>;
+  /** A step of the sequence inside the change's transaction; returns the new sequence value. */
+  bump(tx: Transaction, topic: string, subject: number): Promise<number>;
+  /** One step of the sequence for a change of many subjects at once. */
+  bumpAll(tx: Transaction, topic: string, subjects: Iterable<number>): Promise<number>;
   latest(topic: string, subject: number): Promise<number>;
   /** The latest change of the subject under any of the topics, asked in one query. */
   latestAmong(topics: readonly string[]): (subject: number) => Promise<number>;
@@ -38,14 +38,14 @@ export function changesOver(db: Database): Changes {
     'SELECT value FROM change_sequence WHERE id = 1',
   );
   return {
-    async bump(topic, subject) {
-      const seq = (await next.get())!.value;
-      await record.run(topic, subject, seq);
+    async bump(tx, topic, subject) {
+      const seq = (await next.in(tx).get())!.value;
+      await record.in(tx).run(topic, subject, seq);
       return seq;
     },
-    async bumpAll(topic, subjects) {
-      const seq = (await next.get())!.value;
-      for (const subject of subjects) await record.run(topic, subject, seq);
+    async bumpAll(tx, topic, subjects) {
+      const seq = (await next.in(tx).get())!.value;
+      for (const subject of subjects) await record.in(tx).run(topic, subject, seq);
       return seq;
     },
     latest: async (topic, subject) => (await latest.get(topic, subject))?.seq ?? 0,

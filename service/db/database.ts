@@ -1,12 +1,23 @@
-/**
- * What the stores see of the database, the same for the embedded file and for a server shared by
- * several processes. Statements keep the embedded driver's parameter forms (`?` and `@name`);
- * every call is asynchronous, and a statement run inside `transaction` belongs to it.
- */
-export interface Statement<P extends unknown[], R> {
+/** A statement's three ways to run, on one connection or another. */
+export interface Runner<P extends unknown[], R> {
   get(...params: P): Promise<R | undefined>;
   all(...params: P): Promise<R[]>;
   run(...params: P): Promise<{ changes: number }>;
+}
+
+/** An open write transaction, handed to its work: statements run in it through `in(tx)`. */
+export interface Transaction {
+  readonly open: true;
+}
+
+/**
+ * What the stores see of the database, the same for the embedded file and for a server shared by
+ * several processes. Statements keep the embedded driver's parameter forms (`?` and `@name`);
+ * every call is asynchronous. Run plainly, a statement stands alone (and waits for an open
+ * transaction on the embedded file); `in(tx)` runs it inside the transaction.
+ */
+export interface Statement<P extends unknown[], R> extends Runner<P, R> {
+  in(tx: Transaction): Runner<P, R>;
   /** The same statement answering only its first column (typed as R). */
   pluck(): Statement<P, R>;
 }
@@ -20,11 +31,9 @@ export interface Database {
   exec(sql: string): Promise<void>;
   /**
    * Runs `work` as one write transaction; write transactions run one at a time across every
-   * process. A transaction started inside another becomes a savepoint of it.
+   * process. Given the transaction it runs in, it becomes a savepoint of that one.
    */
-  transaction<T>(work: () => Promise<T>): Promise<T>;
-  /** Runs `then` once the current transaction commits (dropped if it rolls back), or now. */
-  afterCommit(then: () => void): void;
+  transaction<T>(work: (tx: Transaction) => Promise<T>, within?: Transaction): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -34,3 +43,9 @@ export const functionsOf = {
   sqlite: { casefold: 'casefold', smaller: 'min', larger: 'max' },
   postgres: { casefold: 'lower', smaller: 'LEAST', larger: 'GREATEST' },
 } as const satisfies Record<Dialect, Record<string, string>>;
+
+/** The statement inside the transaction when there is one, else on its own. */
+export const within = <P extends unknown[], R>(
+  statement: Statement<P, R>,
+  tx: Transaction | undefined,
+): Runner<P, R> => (tx ? statement.in(tx) : statement);

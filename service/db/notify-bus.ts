@@ -83,11 +83,9 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
 
   return {
     publish(topic, value) {
-      db.afterCommit(() => {
-        deliver(handlers, topic, value);
-        outgoing.push(`${topic}:${value}`);
-        if (!flushing) void flush();
-      });
+      deliver(handlers, topic, value);
+      outgoing.push(`${topic}:${value}`);
+      if (!flushing) void flush();
     },
     on: (topic, handler) => addHandler(handlers, topic, handler),
     onMissed: (handler) => void missed.push(handler),

@@ -15,7 +15,7 @@ export interface Store {
 export async function openStore(where: { dataDir: string; databaseUrl?: string }): Promise<Store> {
   if (!where.databaseUrl) {
     const db = openSqlite(where.dataDir);
-    return { db, bus: localBus(db) };
+    return { db, bus: localBus() };
   }
   const db = await openPostgres(where.databaseUrl);
   return { db, bus: await notifyBus(db, where.databaseUrl) };

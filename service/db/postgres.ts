@@ -1,8 +1,8 @@
 import pg from 'pg';
-import type { Database, Statement } from './database';
+import type { Database, Runner, Statement } from './database';
 import { postgresMigrations } from './postgres-migrations';
 import { numberParameters } from './placeholders';
-import { TransactionScope, type Connection } from './transaction-scope';
+import { runSavepoint, runTransaction, type OpenTransaction } from './transactions';
 
 // Write transactions take this lock first, so they run one at a time as on the embedded store
 // and every check-then-write in a store stays sound without row locks.
@@ -18,7 +18,7 @@ const types = {
   },
 };
 
-interface ClientConnection extends Connection {
+interface ClientTransaction extends OpenTransaction {
   client: pg.PoolClient;
 }
 
@@ -30,24 +30,28 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Database
   // An idle connection the server drops must not take the process down.
   pool.on('error', () => undefined);
   await migrate(pool);
-  const scope = new TransactionScope<ClientConnection>();
 
   const statement = <P extends unknown[], R>(sql: string, pluck: boolean): Statement<P, R> => {
     const { text, names } = numberParameters(sql);
     const name = `s${++statementNames}`;
-    const query = async (params: unknown[]) => {
-      const values = names
-        ? names.map((n) => (params[0] as Record<string, unknown>)[n] ?? null)
-        : params.map((v) => v ?? null);
-      const on = scope.connection()?.client ?? pool;
-      const result = await on.query({ name, text, values });
-      const rows = pluck ? result.rows.map((row) => Object.values(row)[0]) : result.rows;
-      return { rows: rows as R[], changes: result.rowCount ?? 0 };
+    const runner = (on: pg.Pool | pg.PoolClient): Runner<P, R> => {
+      const query = async (params: unknown[]) => {
+        const values = names
+          ? names.map((n) => (params[0] as Record<string, unknown>)[n] ?? null)
+          : params.map((v) => v ?? null);
+        const result = await on.query({ name, text, values });
+        const rows = pluck ? result.rows.map((row) => Object.values(row)[0]) : result.rows;
+        return { rows: rows as R[], changes: result.rowCount ?? 0 };
+      };
+      return {
+        get: async (...params) => (await query(params)).rows[0],
+        all: async (...params) => (await query(params)).rows,
+        run: async (...params) => ({ changes: (await query(params)).changes }),
+      };
     };
     return {
-      get: async (...params) => (await query(params)).rows[0],
-      all: async (...params) => (await query(params)).rows,
-      run: async (...params) => ({ changes: (await query(params)).changes }),
+      ...runner(pool),
+      in: (tx) => runner((tx as ClientTransaction).client),
       pluck: () => statement<P, R>(sql, true),
     };
   };
@@ -55,21 +59,27 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Database
   return {
     dialect: 'postgres',
     prepare: <P extends unknown[], R>(sql: string) => statement<P, R>(sql, false),
-    exec: async (sql) => void (await (scope.connection()?.client ?? pool).query(sql)),
-    transaction: (work) =>
-      scope.run(async () => {
-        const client = await pool.connect();
-        try {
-          await client.query('BEGIN');
-          await client.query('SELECT pg_advisory_xact_lock($1)', [WRITER_LOCK]);
-        } catch (error) {
-          client.release(true);
-          throw error;
-        }
-        const connection = { client, exec: async (sql: string) => void (await client.query(sql)) };
-        return { connection, release: () => client.release() };
-      }, work),
-    afterCommit: (then) => scope.afterCommit(then),
+    exec: async (sql) => void (await pool.query(sql)),
+    transaction: (work, within) =>
+      within
+        ? runSavepoint(within as ClientTransaction, work)
+        : runTransaction(async () => {
+            const client = await pool.connect();
+            try {
+              await client.query('BEGIN');
+              await client.query('SELECT pg_advisory_xact_lock($1)', [WRITER_LOCK]);
+            } catch (error) {
+              client.release(true);
+              throw error;
+            }
+            const tx: ClientTransaction = {
+              open: true,
+              client,
+              savepoints: 0,
+              exec: async (sql) => void (await client.query(sql)),
+            };
+            return { tx, release: () => client.release() };
+          }, work),
     close: () => pool.end(),
   };
 }

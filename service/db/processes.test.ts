@@ -94,7 +94,8 @@ describe.skipIf(!shared)('several processes on one database', () => {
     expect(JSON.parse((await keepAlive()).body).data.id).toBe(ann.id);
     const { db } = one.app.services;
     await db.exec(
-      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %'",
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE query = 'LISTEN "tavorin_' || current_schema() || '"'`,
     );
     // Ended while nobody listens: only forgetting on return keeps the session from living on.
     await post(one.app, route('auth/logout'), {}, ann.jar);

@@ -1,12 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
-import type { Database, Statement } from './database';
+import type { Database, Runner, Statement } from './database';
 import { sqliteMigrations } from './migrations';
 import { Mutex } from './mutex';
-import { TransactionScope, type Connection } from './transaction-scope';
+import { runSavepoint, runTransaction, type OpenTransaction } from './transactions';
 
 type Raw = BetterSqlite.Statement<unknown[], unknown>;
+
+const settle = <T>(step: () => T): Promise<T> => {
+  try {
+    return Promise.resolve(step());
+  } catch (error) {
+    return Promise.reject(error as Error);
+  }
+};
 
 /** The embedded store: one file in the data folder, one connection, one writer at a time. */
 export function openSqlite(dataDir: string): Database {
@@ -22,40 +30,50 @@ export function openSqlite(dataDir: string): Database {
   );
   migrate(db);
 
-  const connection: Connection = { exec: async (sql) => void db.exec(sql) };
-  const scope = new TransactionScope<Connection>();
   const writer = new Mutex();
-
   // One connection serves everyone: while a transaction is open, only its own statements run;
   // the others wait their turn instead of reading or writing inside it.
-  const execute = async <T>(step: () => T): Promise<T> => {
-    if (!writer.held || scope.connection()) return step();
-    await writer.acquire();
-    try {
-      return step();
-    } finally {
-      writer.release();
-    }
+  const alone = <T>(step: () => T): Promise<T> => {
+    if (!writer.held) return settle(step);
+    return writer.acquire().then(() => {
+      try {
+        return step();
+      } finally {
+        writer.release();
+      }
+    });
   };
-
-  const statement = <P extends unknown[], R>(raw: Raw): Statement<P, R> => ({
-    get: (...params) => execute(() => raw.get(...params) as R | undefined),
-    all: (...params) => execute(() => raw.all(...params) as R[]),
-    run: (...params) => execute(() => ({ changes: raw.run(...params).changes })),
-    pluck: () => statement<P, R>(db.prepare(raw.source).pluck() as Raw),
+  const runner = <P extends unknown[], R>(
+    raw: Raw,
+    on: <T>(step: () => T) => Promise<T>,
+  ): Runner<P, R> => ({
+    get: (...params) => on(() => raw.get(...params) as R | undefined),
+    all: (...params) => on(() => raw.all(...params) as R[]),
+    run: (...params) => on(() => ({ changes: raw.run(...params).changes })),
   });
+  const statement = <P extends unknown[], R>(raw: Raw): Statement<P, R> => {
+    const inside = runner<P, R>(raw, settle);
+    return {
+      ...runner<P, R>(raw, alone),
+      in: () => inside,
+      pluck: () => statement<P, R>(db.prepare(raw.source).pluck() as Raw),
+    };
+  };
+  const exec = (sql: string) => settle(() => void db.exec(sql));
 
   return {
     dialect: 'sqlite',
     prepare: <P extends unknown[], R>(sql: string) => statement<P, R>(db.prepare(sql) as Raw),
-    exec: (sql) => execute(() => void db.exec(sql)),
-    transaction: (work) =>
-      scope.run(async () => {
-        await writer.acquire();
-        db.exec('BEGIN IMMEDIATE');
-        return { connection, release: () => writer.release() };
-      }, work),
-    afterCommit: (then) => scope.afterCommit(then),
+    exec: (sql) => alone(() => void db.exec(sql)),
+    transaction: (work, within) =>
+      within
+        ? runSavepoint(within as OpenTransaction, work)
+        : runTransaction(async () => {
+            await writer.acquire();
+            db.exec('BEGIN IMMEDIATE');
+            const tx: OpenTransaction = { open: true, exec, savepoints: 0 };
+            return { tx, release: () => writer.release() };
+          }, work),
     close: async () => void db.close(),
   };
 }

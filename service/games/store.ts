@@ -1,7 +1,7 @@
 import { GameRefusal, GameStatus, NO_GAME, type WireGame } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
 import type { Bus } from '../db/bus';
-import type { Database } from '../db/database';
+import { within, type Database, type Transaction } from '../db/database';
 import { selectList, type Columns } from '../db/select';
 import { done, refusal, success, type Result } from '../result';
 import { GAMES_TOPIC } from './game-news';
@@ -110,76 +110,90 @@ export function gamesStore(
     const ids = echoes.get(me) ?? new Set<number>();
     echoes.set(me, ids.add(id));
   });
-  const echo = (me: number, id: number) => {
-    bus.publish('echo', `${me}:${id}`);
-    wake(me);
-  };
-
-  /** Puts the game's present state into the poll of the player on that side. */
-  const show = async (game: GameRow, side: Side) =>
-    seen[side].run(await changes.bump(GAMES_TOPIC, playerOn(game, side)), game.id);
+  /** What an action may do in its transaction; what it told and echoed is woken after it. */
+  interface Acting {
+    tx: Transaction;
+    /** Puts the game's present state into the poll of the player on that side. */
+    show(game: GameRow, side: Side): Promise<void>;
+    /** Shows the game to a side's player (unless the action's own statement did) and wakes him. */
+    tell(game: GameRow, side: Side, shown?: boolean): Promise<void>;
+    /** Shows the stored game again to a member whose move was refused. */
+    echo(me: number, id: number): void;
+  }
 
   /**
-   * Runs an action in one transaction, then wakes the polls of the members it told: `tell` shows
-   * the game to a side's player (unless the action's own statement did) and marks his poll for
-   * waking. The transaction takes the write lock at once, so it never has to wait for it half-way.
+   * Runs an action in one transaction, then wakes the polls of the members it told and echoed.
+   * The transaction takes the write lock at once, so it never has to wait for it half-way.
    */
   function action<A extends unknown[], R>(
-    body: (
-      tell: (game: GameRow, side: Side, shown?: boolean) => Promise<void>,
-      ...args: A
-    ) => Promise<R>,
+    body: (acting: Acting, ...args: A) => Promise<R>,
   ): (...args: A) => Promise<R> {
     return async (...args) => {
       const told: number[] = [];
-      const tell = async (game: GameRow, side: Side, shown = false) => {
-        if (!shown) await show(game, side);
-        told.push(playerOn(game, side));
-      };
-      const result = await db.transaction(() => body(tell, ...args));
-      for (const member of told) wake(member);
+      const echoed: [number, number][] = [];
+      const result = await db.transaction((tx) => {
+        const show = async (game: GameRow, side: Side) => {
+          const seq = await changes.bump(tx, GAMES_TOPIC, playerOn(game, side));
+          await seen[side].in(tx).run(seq, game.id);
+        };
+        const tell = async (game: GameRow, side: Side, shown = false) => {
+          if (!shown) await show(game, side);
+          told.push(playerOn(game, side));
+        };
+        return body({ tx, show, tell, echo: (me, id) => echoed.push([me, id]) }, ...args);
+      });
+      for (const [me, id] of echoed) bus.publish('echo', `${me}:${id}`);
+      for (const member of [...told, ...echoed.map(([me]) => me)]) wake(member);
       return result;
     };
   }
 
   /** The game and the member's side in it; null for an unknown game or someone else's. */
-  async function find(me: number, id: number): Promise<{ game: GameRow; side: Side } | null> {
-    const game = await byId.get(id);
+  async function find(
+    me: number,
+    id: number,
+    tx?: Transaction,
+  ): Promise<{ game: GameRow; side: Side } | null> {
+    const game = await within(byId, tx).get(id);
     const side = game ? sideOf(game, me) : null;
     return game && side ? { game, side } : null;
   }
+
+  const create = action(
+    async ({ tx, tell }, me: number, other: number): Promise<Result<WireGame, typeof NO_GAME>> => {
+      const existing = await unfinishedBetween.in(tx).get({ a: me, b: other });
+      if (existing) return success((await viewOf.in(tx).get({ me, id: existing.id }))!);
+      const status = GameStatus.invitation;
+      const inserted = await insert.in(tx).get({ inviter: me, invited: other, status, at: now() });
+      const game = (await byId.in(tx).get(inserted!.id))!;
+      await tell(game, 1);
+      await tell(game, 2);
+      return success((await viewOf.in(tx).get({ me, id: game.id }))!);
+    },
+  );
 
   return {
     /**
      * Invites a friend; while an unfinished game between the two exists, that one is the value
      * instead. Either is the game as the asking member sees it.
      */
-    create: action(
-      async (tell, me: number, other: number): Promise<Result<WireGame, typeof NO_GAME>> => {
-        if (other === me || !(await areFriends(me, other))) return refusal(NO_GAME);
-        const existing = await unfinishedBetween.get({ a: me, b: other });
-        if (existing) return success((await viewOf.get({ me, id: existing.id }))!);
-        const status = GameStatus.invitation;
-        const inserted = await insert.get({ inviter: me, invited: other, status, at: now() });
-        const game = (await byId.get(inserted!.id))!;
-        await tell(game, 1);
-        await tell(game, 2);
-        return success((await viewOf.get({ me, id: game.id }))!);
-      },
-    ),
+    async create(me: number, other: number): Promise<Result<WireGame, typeof NO_GAME>> {
+      if (other === me || !(await areFriends(me, other))) return refusal(NO_GAME);
+      return create(me, other);
+    },
 
     /**
      * The invited player accepts. The inviter's poll wakes at once; the accepter's own poll is
      * left for the caller to wake once this answer is out, because his client takes the card off
      * on this answer and must receive the game in play after that.
      */
-    accept: action(async (tell, me: number, id: number): Promise<Done> => {
-      const found = await find(me, id);
+    accept: action(async ({ tx, tell, show }, me: number, id: number): Promise<Done> => {
+      const found = await find(me, id, tx);
       if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
       if (side !== 2) return refusal(GameRefusal.notInvited);
       if (game.status !== GameStatus.invitation) return refusal(GameRefusal.wrongStatus);
-      await setStatus.run({ id, status: GameStatus.inPlay, at: now() });
+      await setStatus.in(tx).run({ id, status: GameStatus.inPlay, at: now() });
       await tell(game, 1);
       await show(game, 2);
       return done;
@@ -189,13 +203,13 @@ export function gamesStore(
      * Either player drops an invitation. The other player's card receives it cancelled; the one
      * who cancelled has left it, since his client takes the card off on this answer.
      */
-    cancel: action(async (tell, me: number, id: number): Promise<Done> => {
-      const found = await find(me, id);
+    cancel: action(async ({ tx, tell }, me: number, id: number): Promise<Done> => {
+      const found = await find(me, id, tx);
       if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
       if (game.status !== GameStatus.invitation) return refusal(GameRefusal.wrongStatus);
-      await setStatus.run({ id, status: GameStatus.cancelled, at: now() });
-      await leave[side].run(id);
+      await setStatus.in(tx).run({ id, status: GameStatus.cancelled, at: now() });
+      await leave[side].in(tx).run(id);
       await tell(game, otherSide(side));
       return done;
     }),
@@ -204,15 +218,15 @@ export function gamesStore(
      * A player leaves a game: it is over for both. The leaver's polls no longer carry it; the
      * other player's card receives it abandoned, unless it had ended already.
      */
-    end: action(async (tell, me: number, id: number): Promise<Done> => {
-      const found = await find(me, id);
+    end: action(async ({ tx, tell }, me: number, id: number): Promise<Done> => {
+      const found = await find(me, id, tx);
       if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
       if ((side === 1 ? game.left1 : game.left2) === 1) return refusal(GameRefusal.wrongStatus);
-      await leave[side].run(id);
+      await leave[side].in(tx).run(id);
       const unfinished = game.status === GameStatus.invitation || game.status === GameStatus.inPlay;
       if (unfinished) {
-        await setStatus.run({ id, status: GameStatus.abandoned, at: now() });
+        await setStatus.in(tx).run({ id, status: GameStatus.abandoned, at: now() });
         await tell(game, otherSide(side));
       }
       return done;
@@ -223,36 +237,31 @@ export function gamesStore(
      * game. A refused move writes nothing and shows the stored game again to the member who sent
      * it, so his card is put right; `move` is null when the request's fields were malformed.
      */
-    play: action(async (tell, me: number, id: number, move: Move | null): Promise<Played> => {
-      const found = await find(me, id);
-      if (!found) return refusal(GameRefusal.unknownGame);
-      const { game, side } = found;
-      const verdict = move ? judgeMove(game, me, move) : refusal(GameRefusal.badInput);
-      if (!verdict.ok) {
-        // A game he has left is no longer on his board.
-        if ((side === 1 ? game.left1 : game.left2) === 0) echo(me, id);
-        return verdict;
-      }
-      const outcome = verdict.value;
-      const status = outcome.won ? outcome.side : game.status;
-      const { line, count, current, next, moves } = outcome;
-      const seq = await changes.bumpAll(GAMES_TOPIC, [game.player1, game.player2]);
-      await store[outcome.side].run({
-        line,
-        count,
-        current,
-        next,
-        moves,
-        status,
-        id,
-        at: now(),
-        seq,
-      });
-      await tell(game, 1, true);
-      await tell(game, 2, true);
-      const opponent = playerOn(game, otherSide(side));
-      return success({ won: outcome.won, next: outcome.next, opponent });
-    }),
+    play: action(
+      async ({ tx, tell, echo }, me: number, id: number, move: Move | null): Promise<Played> => {
+        const found = await find(me, id, tx);
+        if (!found) return refusal(GameRefusal.unknownGame);
+        const { game, side } = found;
+        const verdict = move ? judgeMove(game, me, move) : refusal(GameRefusal.badInput);
+        if (!verdict.ok) {
+          // A game he has left is no longer on his board.
+          if ((side === 1 ? game.left1 : game.left2) === 0) echo(me, id);
+          return verdict;
+        }
+        const outcome = verdict.value;
+        const status = outcome.won ? outcome.side : game.status;
+        const { line, count, current, next, moves } = outcome;
+        const seq = await changes.bumpAll(tx, GAMES_TOPIC, [game.player1, game.player2]);
+        const at = now();
+        await store[outcome.side]
+          .in(tx)
+          .run({ line, count, current, next, moves, status, id, at, seq });
+        await tell(game, 1, true);
+        await tell(game, 2, true);
+        const opponent = playerOn(game, otherSide(side));
+        return success({ won: outcome.won, next: outcome.next, opponent });
+      },
+    ),
 
     /** The member's own stored line in a game; null for an unknown game or someone else's. */
     async ownLine(me: number, id: number): Promise<string | null> {

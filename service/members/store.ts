@@ -1,7 +1,7 @@
 import { SignUpRefusal } from '../../src/protocol/auth';
 import type { UserRecord } from '../../src/protocol/members';
 import type { Changes } from '../db/changes';
-import type { Database } from '../db/database';
+import type { Database, Transaction } from '../db/database';
 import { selectList } from '../db/select';
 import { refusal, success, type Result } from '../result';
 import type { Timers } from '../timers';
@@ -75,9 +75,9 @@ export function membersStore(
     .prepare<[number], number>('SELECT lastvisite FROM members WHERE id = ?')
     .pluck();
   const writeSeen = (seen: ReadonlyMap<number, number>) =>
-    db.transaction(async () => {
-      for (const [id, at] of seen) await visit.run({ now: at, id });
-      await changes.bumpAll(PRESENCE_TOPIC, seen.keys());
+    db.transaction(async (tx) => {
+      for (const [id, at] of seen) await visit.in(tx).run({ now: at, id });
+      await changes.bumpAll(tx, PRESENCE_TOPIC, seen.keys());
     });
   const presence = presenceBatch(
     presenceWindow.timers,
@@ -92,30 +92,34 @@ export function membersStore(
     presenceWindow.onWriteFailed,
   );
   const update = (id: number, patch: ProfilePatch): Promise<boolean> =>
-    db.transaction(async () => {
+    db.transaction(async (tx) => {
       const fields = Object.entries(patch).filter(([, value]) => value !== undefined);
       if (!fields.every(([name]) => PATCHABLE.has(name))) return false;
-      if (fields.length === 0) return (await record.get(id)) !== undefined;
+      if (fields.length === 0) return (await record.in(tx).get(id)) !== undefined;
       const sets = fields.map(([name]) => `${name} = @${name}`).join(', ');
       const result = await db
         .prepare(`UPDATE members SET ${sets} WHERE id = @id`)
+        .in(tx)
         .run({ ...Object.fromEntries(fields), id });
       if (result.changes === 0) return false;
-      await changes.bump(RECORD_TOPIC, id);
+      await changes.bump(tx, RECORD_TOPIC, id);
       return true;
     });
 
   return {
     /** The new member's id; refused when an account holds the e-mail. */
-    create: (member: NewMember): Promise<Result<number, typeof SignUpRefusal.emailTaken>> =>
-      db.transaction(async () => {
+    create: (
+      member: NewMember,
+      within?: Transaction,
+    ): Promise<Result<number, typeof SignUpRefusal.emailTaken>> =>
+      db.transaction(async (tx) => {
         const at = now();
         const lastvisite = Math.floor(at / 1000);
-        const row = await insert.get({ ...member, lastvisite, createdAt: at });
+        const row = await insert.in(tx).get({ ...member, lastvisite, createdAt: at });
         if (!row) return refusal(SignUpRefusal.emailTaken);
-        await changes.bump(RECORD_TOPIC, row.id);
+        await changes.bump(tx, RECORD_TOPIC, row.id);
         return success(row.id);
-      }),
+      }, within),
 
     /** Taken by an account; pending sign-ups take nothing. */
     emailTaken: async (email: string): Promise<boolean> => (await byEmail.get(email)) !== undefined,

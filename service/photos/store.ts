@@ -39,9 +39,9 @@ export function photosStore(
     'SELECT 1 FROM photos WHERE owner = ? AND file = ?',
   );
   const add = (photo: NewPhoto): Promise<number> =>
-    db.transaction(async () => {
-      const row = await insert.get({ ...photo, at: Math.floor(now() / 1000) });
-      await changes.bump(PHOTOS_TOPIC, photo.owner);
+    db.transaction(async (tx) => {
+      const row = await insert.in(tx).get({ ...photo, at: Math.floor(now() / 1000) });
+      await changes.bump(tx, PHOTOS_TOPIC, photo.owner);
       return row!.id;
     });
 

@@ -31,10 +31,10 @@ export function pushStore(db: Database, now: () => number) {
 
   return {
     keep: (member: number, subscription: Subscription): Promise<void> =>
-      db.transaction(async () => {
+      db.transaction(async (tx) => {
         const { endpoint, p256dh, auth } = subscription;
-        await upsert.run(member, endpoint, p256dh, auth, now());
-        await dropBeyond.run(member, member, DEVICES_PER_MEMBER);
+        await upsert.in(tx).run(member, endpoint, p256dh, auth, now());
+        await dropBeyond.in(tx).run(member, member, DEVICES_PER_MEMBER);
       }),
     of: (member: number): Promise<Subscription[]> => ofMember.all(member),
     /** The push service called this subscription gone: it will never deliver again. */

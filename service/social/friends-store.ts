@@ -107,45 +107,49 @@ export function friendsStore(
   );
 
   const add = (me: number, other: number): Promise<Result<number, Refusal>> =>
-    db.transaction(async () => {
+    db.transaction(async (tx) => {
       if (other === me) return refusal(FriendRefusal.toSelf);
-      if (!(await verifiedMember.get(other))) return refusal(FriendRefusal.unknown);
-      if (await areFriends.get(me, other)) return refusal(FriendRefusal.alreadyFriends);
-      if (await pendingBetween.get({ a: me, b: other })) return refusal(FriendRefusal.pending);
-      const seq = await changes.bump(REQUEST_TOPIC, other);
-      return success((await insertRequest.get(me, other, seq, now()))!.id);
+      if (!(await verifiedMember.in(tx).get(other))) return refusal(FriendRefusal.unknown);
+      if (await areFriends.in(tx).get(me, other)) return refusal(FriendRefusal.alreadyFriends);
+      if (await pendingBetween.in(tx).get({ a: me, b: other })) {
+        return refusal(FriendRefusal.pending);
+      }
+      const seq = await changes.bump(tx, REQUEST_TOPIC, other);
+      return success((await insertRequest.in(tx).get(me, other, seq, now()))!.id);
     });
   const accept = (me: number, requestId: number): Promise<Result<number, Refusal>> =>
-    db.transaction(async () => {
-      const request = await requestById.get(requestId);
+    db.transaction(async (tx) => {
+      const request = await requestById.in(tx).get(requestId);
       if (!request) return refusal(FriendRefusal.unknown);
       if (request.addressee !== me) return refusal(FriendRefusal.notYours);
-      await deleteRequest.run(requestId);
+      await deleteRequest.in(tx).run(requestId);
       const at = now();
-      await insertFriend.run(me, request.sender, await changes.bump(FRIENDSHIP_TOPIC, me), at);
-      const theirs = await changes.bump(FRIENDSHIP_TOPIC, request.sender);
-      await insertFriend.run(request.sender, me, theirs, at);
-      forgetFriends(me, request.sender);
+      const mine = await changes.bump(tx, FRIENDSHIP_TOPIC, me);
+      await insertFriend.in(tx).run(me, request.sender, mine, at);
+      const theirs = await changes.bump(tx, FRIENDSHIP_TOPIC, request.sender);
+      await insertFriend.in(tx).run(request.sender, me, theirs, at);
       return success(request.sender);
     });
   const deletePendingBetween = db.prepare<[{ a: number; b: number }]>(
     `DELETE FROM friend_requests WHERE ${samePair}`,
   );
-  const remove = (me: number, other: number): Promise<Result<void, Refusal>> =>
-    db.transaction(async () => {
-      const ended = (await deleteFriends.run({ a: me, b: other })).changes;
-      const withdrawn = (await deletePendingBetween.run({ a: me, b: other })).changes;
-      if (ended > 0) forgetFriends(me, other);
-      return ended + withdrawn > 0 ? done : refusal(FriendRefusal.notFriends);
+  const remove = (me: number, other: number) =>
+    db.transaction(async (tx) => {
+      const ended = (await deleteFriends.in(tx).run({ a: me, b: other })).changes;
+      const withdrawn = (await deletePendingBetween.in(tx).run({ a: me, b: other })).changes;
+      return {
+        ended: ended > 0,
+        result: ended + withdrawn > 0 ? done : refusal(FriendRefusal.notFriends),
+      };
     });
   const cancel = (me: number, requestId: number): Promise<Result<void, Refusal>> =>
-    db.transaction(async () => {
-      const request = await requestById.get(requestId);
+    db.transaction(async (tx) => {
+      const request = await requestById.in(tx).get(requestId);
       if (!request) return refusal(FriendRefusal.unknown);
       if (request.addressee !== me && request.sender !== me) {
         return refusal(FriendRefusal.notYours);
       }
-      await deleteRequest.run(requestId);
+      await deleteRequest.in(tx).run(requestId);
       return done;
     });
 
@@ -161,6 +165,7 @@ export function friendsStore(
     async accept(me: number, requestId: number): Promise<Result<number, Refusal>> {
       const result = await accept(me, requestId);
       if (!result.ok) return result;
+      forgetFriends(me, result.value);
       wake(friendsKey(me));
       wake(friendsKey(result.value));
       return result;
@@ -173,7 +178,11 @@ export function friendsStore(
      * Ends a friendship for both members, or drops the request pending between them: a profile
      * offers removal for either. Nothing to tell their polls, which never remove.
      */
-    remove,
+    async remove(me: number, other: number): Promise<Result<void, Refusal>> {
+      const { ended, result } = await remove(me, other);
+      if (ended) forgetFriends(me, other);
+      return result;
+    },
 
     friendIds,
 

@@ -1,6 +1,6 @@
 import type { WalletFields } from '../../src/protocol/transfer';
 import type { Changes } from '../db/changes';
-import type { Database } from '../db/database';
+import type { Database, Transaction } from '../db/database';
 import { refusal, success } from '../result';
 import type { WalletResult } from './refusals';
 import { WALLET_TOPIC } from './wallet-news';
@@ -33,9 +33,9 @@ export type WalletsStore = ReturnType<typeof walletsStore>;
 /** Each change is one write transaction, which takes the write lock when it begins. */
 function immediate<A extends unknown[], R>(
   db: Database,
-  work: (...args: A) => Promise<R>,
+  work: (tx: Transaction, ...args: A) => Promise<R>,
 ): (...args: A) => Promise<R> {
-  return (...args) => db.transaction(() => work(...args));
+  return (...args) => db.transaction((tx) => work(tx, ...args));
 }
 
 export function walletsStore(db: Database, changes: Changes, now: () => number) {
@@ -79,9 +79,9 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
       (await passHash.get(memberId)) ?? null,
 
     /** A new PIN also ends a lock: the member has just given the account password. */
-    setPin: immediate(db, async (memberId: number, pinHash: string): Promise<boolean> => {
-      const changed = (await savePin.run(pinHash, memberId)).changes > 0;
-      if (changed) await changes.bump(WALLET_TOPIC, memberId);
+    setPin: immediate(db, async (tx, memberId: number, pinHash: string): Promise<boolean> => {
+      const changed = (await savePin.in(tx).run(pinHash, memberId)).changes > 0;
+      if (changed) await changes.bump(tx, WALLET_TOPIC, memberId);
       return changed;
     }),
 
@@ -89,25 +89,25 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
      * Spends one PIN check before it runs, so that concurrent guesses, from however many
      * processes, get no more checks than the limit. Gives the hash to check against.
      */
-    claimPinTry: immediate(db, async (memberId: number): Promise<WalletResult<string>> => {
-      const row = await byMember.get(memberId);
+    claimPinTry: immediate(db, async (tx, memberId: number): Promise<WalletResult<string>> => {
+      const row = await byMember.in(tx).get(memberId);
       if (!row || row.pin_hash === null) return refusal('noPin');
       const at = now();
       if (row.locked_until > at) return refusal('locked');
       // A lock that has run out starts the count afresh.
       const tries = row.locked_until > 0 ? 0 : row.pin_tries;
       if (tries >= PIN_TRIES) return refusal('locked');
-      await setTries.run(tries + 1, 0, memberId);
+      await setTries.in(tx).run(tries + 1, 0, memberId);
       return success(row.pin_hash);
     }),
 
     /** A right PIN clears the count; the wrong one that reaches the limit locks the wallet. */
-    settlePinTry: immediate(db, async (memberId: number, right: boolean): Promise<void> => {
-      const row = await byMember.get(memberId);
+    settlePinTry: immediate(db, async (tx, memberId: number, right: boolean): Promise<void> => {
+      const row = await byMember.in(tx).get(memberId);
       if (!row) return;
-      if (right) await setTries.run(0, 0, memberId);
+      if (right) await setTries.in(tx).run(0, 0, memberId);
       else if (row.pin_tries >= PIN_TRIES && row.locked_until === 0) {
-        await setTries.run(row.pin_tries, now() + PIN_LOCK_MS, memberId);
+        await setTries.in(tx).run(row.pin_tries, now() + PIN_LOCK_MS, memberId);
       }
     }),
 
@@ -118,25 +118,27 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
     move: immediate(
       db,
       async (
+        tx,
         senderId: number,
         recipientNumber: string,
         amount: number,
       ): Promise<WalletResult<number>> => {
-        const recipient = await byNumber.get(recipientNumber);
+        const recipient = await byNumber.in(tx).get(recipientNumber);
         if (!recipient) return refusal('unknownRecipient');
         if (recipient.member_id === senderId) return refusal('toSelf');
-        if ((await debit.run(amount, senderId, amount)).changes !== 1) return refusal('tooLittle');
-        await credit.run(amount, recipient.member_id);
-        await record.run({
+        if ((await debit.in(tx).run(amount, senderId, amount)).changes !== 1)
+          return refusal('tooLittle');
+        await credit.in(tx).run(amount, recipient.member_id);
+        await record.in(tx).run({
           sender: senderId,
           recipient: recipient.member_id,
           amount,
-          sender_balance: (await balanceOf.get(senderId))!,
-          recipient_balance: (await balanceOf.get(recipient.member_id))!,
+          sender_balance: (await balanceOf.in(tx).get(senderId))!,
+          recipient_balance: (await balanceOf.in(tx).get(recipient.member_id))!,
           created_at: now(),
         });
-        await changes.bump(WALLET_TOPIC, senderId);
-        await changes.bump(WALLET_TOPIC, recipient.member_id);
+        await changes.bump(tx, WALLET_TOPIC, senderId);
+        await changes.bump(tx, WALLET_TOPIC, recipient.member_id);
         return success(recipient.member_id);
       },
     ),

@@ -1,0 +1,13 @@
+import autocannon from 'autocannon';
+import { testApp } from './service/test-support/test-app';
+import { storedMember } from './service/test-support/store-shortcuts';
+import { newToken, tokenHash } from './service/auth/secrets';
+import { systemTimers } from './service/timers';
+const t = await testApp({ log: false, now: () => Date.now(), timers: systemTimers, connectionsPerAddress: 1e6 });
+const id = await storedMember(t, 'a@example.org');
+const token = newToken();
+await t.app.services.auth.createSession(tokenHash(token), id, 1e9);
+const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+const r = await autocannon({ url: `${base}/tavorin/friends/requests?on=0`, connections: 50, duration: 5, headers: { cookie: `session=${token}` } });
+console.log(r.requests.average, r.non2xx);
+await t.app.close();
