@@ -47,7 +47,7 @@ export function memberRoutes({
           key: ownRecordKey(id),
           cursor: parseCursor(request.query.on),
           holdMs: keepAliveHoldMs,
-          signal: clientGoneSignal(reply),
+          gone: () => clientGoneSignal(reply),
           current: changes.current,
           newsSince: async (cursor) => (await ownLatest(id)) > cursor,
         });

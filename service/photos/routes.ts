@@ -57,7 +57,7 @@ export function photoRoutes({
           key: photosKey(me),
           cursor: parseCursor(request.query.on),
           holdMs: pollHoldMs,
-          signal: clientGoneSignal(reply),
+          gone: () => clientGoneSignal(reply),
           current: changes.current,
           newsSince: (cursor) => photos.hasNewsSince(me, cursor),
         });

@@ -26,13 +26,12 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const me = memberOf(request);
     const cursor = parseCursor(cursorOf(request));
-    const signal = clientGoneSignal(reply);
     const outcome = await awaitNews({
       hub: poll.hub,
       key: poll.key(me),
       cursor,
       holdMs: poll.holdMs,
-      signal,
+      gone: () => clientGoneSignal(reply),
       current: poll.current,
       newsSince: (since) => poll.newsSince(me, since),
     });

@@ -17,7 +17,7 @@ function poll(hub: PollHub, over: Partial<LongPoll> = {}): LongPoll {
     key: 'member:1',
     cursor: 5,
     holdMs: LONG,
-    signal: new AbortController().signal,
+    gone: () => new AbortController().signal,
     current: async () => 7,
     newsSince: async () => false,
     ...over,
@@ -61,7 +61,7 @@ describe('awaitNews', () => {
   it('releases the waiter of a client that went away', async () => {
     const { hub } = onFakeClock();
     const controller = new AbortController();
-    const outcome = awaitNews(poll(hub, { signal: controller.signal }));
+    const outcome = awaitNews(poll(hub, { gone: () => controller.signal }));
     controller.abort();
     expect(await outcome).toBe('gone');
     expect(hub.held()).toBe(0);

@@ -6,7 +6,8 @@ export interface LongPoll {
   key: string;
   cursor: number;
   holdMs: number;
-  signal: AbortSignal;
+  /** Fires when the client goes away; asked for only when the poll is held. */
+  gone: () => AbortSignal;
   /** The service's current sequence value. */
   current: () => Promise<number>;
   /** True when something for this member changed after the cursor. */
@@ -24,11 +25,12 @@ export async function awaitNews(poll: LongPoll): Promise<PollOutcome> {
   if (cursor <= 0) return 'news';
   // Held before looking, so a change that commits while we look still wakes this poll.
   const looked = new AbortController();
-  const held = poll.hub.wait(poll.key, poll.holdMs, AbortSignal.any([poll.signal, looked.signal]));
+  const gone = poll.gone();
+  const held = poll.hub.wait(poll.key, poll.holdMs, AbortSignal.any([gone, looked.signal]));
   if (cursor > (await poll.current()) || (await poll.newsSince(cursor))) {
     looked.abort();
     await held;
-    return poll.signal.aborted ? 'gone' : 'news';
+    return gone.aborted ? 'gone' : 'news';
   }
   return held;
 }
