@@ -24,6 +24,8 @@ export function freePort(): Promise<number> {
 }
 
 export interface ServiceChild {
+  /** The service's own process, whose CPU time and memory are the service's. */
+  pid: number;
   /** Sends the signal and resolves once the process is gone. */
   kill(signal: NodeJS.Signals): Promise<void>;
 }
@@ -63,6 +65,7 @@ export async function startService(
     await sleep(25);
   }
   return {
+    pid: child.pid!,
     async kill(signal) {
       if (exitCode === null) child.kill(signal);
       await exited;
