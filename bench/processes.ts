@@ -13,7 +13,7 @@
  * Members sign up over HTTP at the full password cost, so they are few: the idle polls come from a
  * few members holding many each, as a member with many open tabs does.
  * PostgreSQL flushes every commit to disk before it answers; the embedded file (write-ahead log,
- * synchronous NORMAL) does not, which is part of what the ratios show.
+ * synchronous NORMAL) does not.
  * Prints figures and ratios against the floor; never fails on a number.
  *
  *   npx tsx bench/processes.ts [seconds=10] [pairs=20] [heldPolls=2000] [wakes=300]
