@@ -14,8 +14,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { FriendPaths } from '../src/protocol/friends';
 import { GamePaths, PlayAnswer } from '../src/protocol/games';
 import { api, argument, ms, pollChain, quantile, ratio, send, type Kind } from './support/load';
-import { startServer } from './support/server-process';
-import { applied, nextTap } from './support/taps';
+import { playUntil, type Turns } from './support/play-turns';
+import { startServer, type Seat } from './support/server-process';
 
 const SECONDS = argument(0, 10);
 const PAIRS = argument(1, 20);
@@ -48,31 +48,21 @@ async function plays(kind: Kind) {
     players.map((player) => pollChain(base, 'games', kind, player, () => running, count)),
   );
   await sleep(500);
-  const times: number[] = [];
-  let refused = 0;
+  const turns: Turns = { times: [], refused: 0 };
   const until = performance.now() + SECONDS * 1000;
   const path = kind === 'service' ? api(GamePaths.play) : '/bare/play';
-  await Promise.all(
-    games.map(async ({ game: start, players }) => {
-      let game = start;
-      while (performance.now() < until) {
-        const tap = nextTap(game);
-        const mover = players.find((player) => player.id === Number(game.next))!;
-        const sent = performance.now();
-        const answer = await send(base, path, mover, tap.fields);
-        times.push(performance.now() - sent);
-        if (kind === 'service' && Number(answer.text) !== PlayAnswer.moved) refused++;
-        game = applied(game, tap);
-      }
-    }),
-  );
+  const move = async (mover: Seat, fields: Record<string, string>) => {
+    const answer = await send(base, path, mover, fields);
+    return kind !== 'service' || Number(answer.text) === PlayAnswer.moved;
+  };
+  await Promise.all(games.map(({ game, players }) => playUntil(until, game, players, move, turns)));
   running = false;
   server.stop();
   await Promise.allSettled(polls);
   return {
-    perSecond: times.length / SECONDS,
-    p99: quantile(times, 0.99),
-    refused,
+    perSecond: turns.times.length / SECONDS,
+    p99: quantile(turns.times, 0.99),
+    refused: turns.refused,
     pollAnswers: count.answers,
   };
 }

@@ -78,11 +78,12 @@ export async function pollChain(
   who: Seat,
   running: () => boolean,
   count: { answers: number; errors: number },
+  via: Dispatcher = agent,
 ): Promise<void> {
   let on = 0;
   while (running()) {
     try {
-      const answer = await send(base, pollPath(kind, chain, who.id, on), who);
+      const answer = await send(base, pollPath(kind, chain, who.id, on), who, undefined, via);
       if (!running()) return;
       if (answer.status !== 200) throw new Error(String(answer.status));
       on = (JSON.parse(answer.text) as { on: number }).on;

@@ -13,6 +13,8 @@ export { freePort } from '../../tools/free-port';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface ServiceChild {
+  /** The service's own process, whose CPU time and memory are the service's. */
+  pid: number;
   /** Sends the signal and resolves once the process is gone. */
   kill(signal: NodeJS.Signals): Promise<void>;
 }
@@ -52,6 +54,7 @@ export async function startService(
     await sleep(25);
   }
   return {
+    pid: child.pid!,
     async kill(signal) {
       if (exitCode === null) child.kill(signal);
       await exited;
