@@ -22,6 +22,15 @@ export interface Changes {
 export const changedAfter = (topic: string, subject: string, cursor: string): string =>
   `EXISTS (SELECT 1 FROM changes WHERE topic = ${topic} AND subject = ${subject} AND seq > ${cursor})`;
 
+// The shared store takes the step and records every subject in one round trip, since the write
+// lock is held across each of them.
+const STEP_AND_RECORD = `
+  WITH step AS (UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value)
+  INSERT INTO changes (topic, subject, seq)
+  SELECT ?, subject, step.value FROM step, unnest(CAST(? AS INTEGER[])) AS subject
+  ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq
+  RETURNING seq`;
+
 export function changesOver(db: Database): Changes {
   // The sequence row is locked until the change commits, so sequence order is commit order.
   const next = db.prepare<[], { value: number }>(
@@ -37,17 +46,20 @@ export function changesOver(db: Database): Changes {
   const current = db.prepare<[], { value: number }>(
     'SELECT value FROM change_sequence WHERE id = 1',
   );
+  const stepAndRecord =
+    db.dialect === 'postgres'
+      ? db.prepare<[string, number[]], number>(STEP_AND_RECORD).pluck()
+      : null;
+  const bumpAll = async (tx: Transaction, topic: string, subjects: Iterable<number>) => {
+    const all = [...new Set(subjects)];
+    if (stepAndRecord && all.length > 0) return (await stepAndRecord.in(tx).get(topic, all))!;
+    const seq = (await next.in(tx).get())!.value;
+    for (const subject of all) await record.in(tx).run(topic, subject, seq);
+    return seq;
+  };
   return {
-    async bump(tx, topic, subject) {
-      const seq = (await next.in(tx).get())!.value;
-      await record.in(tx).run(topic, subject, seq);
-      return seq;
-    },
-    async bumpAll(tx, topic, subjects) {
-      const seq = (await next.in(tx).get())!.value;
-      for (const subject of subjects) await record.in(tx).run(topic, subject, seq);
-      return seq;
-    },
+    bump: (tx, topic, subject) => bumpAll(tx, topic, [subject]),
+    bumpAll,
     latest: async (topic, subject) => (await latest.get(topic, subject))?.seq ?? 0,
     latestAmong(topics) {
       const among = db

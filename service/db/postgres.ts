@@ -66,8 +66,8 @@ export async function openPostgres(url: string, poolSize = 10): Promise<Database
         : runTransaction(async () => {
             const client = await pool.connect();
             try {
-              await client.query('BEGIN');
-              await client.query('SELECT pg_advisory_xact_lock($1)', [WRITER_LOCK]);
+              // One round trip: the lock is taken as the transaction begins.
+              await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${WRITER_LOCK})`);
             } catch (error) {
               client.release(true);
               throw error;
