@@ -1,6 +1,13 @@
 import { buildApp, outboxFolder } from './app';
 import { configFromEnv, type ServiceConfig } from './config';
 
+/** Where the data lives, as the start-up lines show it: never the password. */
+function databaseShown(url: string | undefined): string {
+  if (!url) return 'the embedded file in the data folder';
+  const { hostname, port, pathname } = new URL(url);
+  return `PostgreSQL on ${hostname}:${port || 5432}, database ${pathname.slice(1)}`;
+}
+
 async function main(): Promise<number> {
   let config: ServiceConfig;
   try {
@@ -13,6 +20,7 @@ async function main(): Promise<number> {
   await app.listen({ host: config.host, port: config.port });
   console.log(`TAVORIN is running: open ${config.publicOrigins[0]}/`);
   console.log(`  data folder:   ${config.dataDir}`);
+  console.log(`  database:      ${databaseShown(config.databaseUrl)}`);
   console.log(
     `  outbox folder: ${config.smtp ? 'none, mail goes through SMTP' : outboxFolder(config.dataDir)}`,
   );
