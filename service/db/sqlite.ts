@@ -59,7 +59,14 @@ export function openSqlite(dataDir: string): Database {
       pluck: () => statement<P, R>(db.prepare(raw.source).pluck() as Raw),
     };
   };
-  const exec = (sql: string) => settle(() => void db.exec(sql));
+  // Transaction control runs often: prepared once rather than parsed every time.
+  const control = new Map<string, Raw>();
+  const exec = (sql: string) =>
+    settle(() => {
+      let raw = control.get(sql);
+      if (!raw) control.set(sql, (raw = db.prepare(sql) as Raw));
+      raw.run();
+    });
 
   return {
     dialect: 'sqlite',
@@ -70,7 +77,12 @@ export function openSqlite(dataDir: string): Database {
         ? runSavepoint(within as OpenTransaction, work)
         : runTransaction(async () => {
             await writer.acquire();
-            db.exec('BEGIN IMMEDIATE');
+            try {
+              await exec('BEGIN IMMEDIATE');
+            } catch (error) {
+              writer.release();
+              throw error;
+            }
             const tx: OpenTransaction = { open: true, exec, savepoints: 0 };
             return { tx, release: () => writer.release() };
           }, work),

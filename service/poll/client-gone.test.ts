@@ -17,12 +17,12 @@ it.each([
   const { on } = JSON.parse((await get(t.app, `${path}?on=0`, jar)).body) as { on: number };
   const address = new URL(await t.app.listen({ host: '127.0.0.1', port: 0 }));
   const hub = t.app.services.hub;
-  const wait = vi.spyOn(hub, 'wait');
+  const hold = vi.spyOn(hub, 'hold');
 
   await sendAndHangUp(
     address,
     `GET ${path}?on=${on} HTTP/1.1\r\nCookie: session=${jar.get('session')}`,
   );
-  await vi.waitFor(() => expect(wait).toHaveBeenCalled());
+  await vi.waitFor(() => expect(hold).toHaveBeenCalled());
   expect(hub.held()).toBe(0);
 });

@@ -7,6 +7,16 @@ interface Waiter {
   settle(outcome: HoldOutcome): void;
 }
 
+export interface Hold {
+  outcome: Promise<HoldOutcome>;
+  release(): void;
+}
+
+const settledHold = (outcome: HoldOutcome): Hold => ({
+  outcome: Promise.resolve(outcome),
+  release: () => {},
+});
+
 /**
  * Held polls waiting for a change, by key (one key per member and kind of news). A change wakes
  * the waiters of its keys at once; nothing is re-checked on a timer.
@@ -17,11 +27,15 @@ export class PollHub {
 
   constructor(private readonly timers: Timers) {}
 
-  /** Holds until the key is woken, holdMs pass, the signal aborts or the hub closes. */
-  wait(key: string, holdMs: number, signal: AbortSignal): Promise<HoldOutcome> {
-    if (this.closing) return Promise.resolve('closing');
-    if (signal.aborted) return Promise.resolve('gone');
-    return new Promise((resolve) => {
+  /**
+   * Holds until the key is woken, holdMs pass, the signal aborts or the hub closes; the holder
+   * may also let go of it at once, as if woken.
+   */
+  hold(key: string, holdMs: number, signal: AbortSignal): Hold {
+    if (this.closing) return settledHold('closing');
+    if (signal.aborted) return settledHold('gone');
+    let release = () => {};
+    const outcome = new Promise<HoldOutcome>((resolve) => {
       const set = this.waiters.get(key) ?? new Set<Waiter>();
       this.waiters.set(key, set);
       const onAbort = () => waiter.settle('gone');
@@ -40,7 +54,9 @@ export class PollHub {
       };
       set.add(waiter);
       signal.addEventListener('abort', onAbort, { once: true });
+      release = () => waiter.settle('woken');
     });
+    return { outcome, release: () => release() };
   }
 
   wake(key: string): void {

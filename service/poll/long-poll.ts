@@ -24,15 +24,13 @@ export async function awaitNews(poll: LongPoll): Promise<PollOutcome> {
   const { cursor } = poll;
   if (cursor <= 0) return 'news';
   // Held before looking, so a change that commits while we look still wakes this poll.
-  const looked = new AbortController();
-  const gone = poll.gone();
-  const held = poll.hub.wait(poll.key, poll.holdMs, AbortSignal.any([gone, looked.signal]));
+  const held = poll.hub.hold(poll.key, poll.holdMs, poll.gone());
   if (cursor > (await poll.current()) || (await poll.newsSince(cursor))) {
-    looked.abort();
-    await held;
-    return gone.aborted ? 'gone' : 'news';
+    held.release();
+    const outcome = await held.outcome;
+    return outcome === 'woken' ? 'news' : outcome;
   }
-  return held;
+  return held.outcome;
 }
 
 /** Reads the `on` query value; anything but a plain non-negative integer counts as 0. */
