@@ -6,6 +6,8 @@ import type { Database } from './database';
 // The server takes payloads below 8000 bytes; many wakes of one moment share a notification.
 const PAYLOAD_BYTES = 7_000;
 const RECONNECT_MS = 1_000;
+// While the server is away, at most this much news waits to be sent; the oldest goes first.
+const UNSENT_LINES = 100_000;
 
 /**
  * News for the other processes goes out as notifications on the shared server, one listening
@@ -23,13 +25,24 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
   const sender = new pg.Pool({ connectionString: url, max: 1 });
   sender.on('error', () => undefined);
 
+  // News that could not be sent is sent again once the server answers: an ended session must not
+  // stay open on the other processes.
   const flush = async () => {
     flushing = true;
     while (outgoing.length > 0 && !closed) {
       const lines = outgoing;
       outgoing = [];
-      for (const payload of chunks(me, lines)) {
-        await sender.query('SELECT pg_notify($1, $2)', [channel, payload]).catch(() => undefined);
+      const payloads = [...chunks(me, lines)];
+      for (const [sent, payload] of payloads.entries()) {
+        const told = await sender.query('SELECT pg_notify($1, $2)', [channel, payload]).then(
+          () => true,
+          () => false,
+        );
+        if (told) continue;
+        const unsent = payloads.slice(sent).flatMap((text) => text.split('\n').slice(1));
+        outgoing = [...unsent, ...outgoing].slice(-UNSENT_LINES);
+        await new Promise((resolve) => setTimeout(resolve, RECONNECT_MS));
+        break;
       }
     }
     flushing = false;
