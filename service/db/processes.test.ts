@@ -108,6 +108,25 @@ describe.skipIf(!shared)('several processes on one database', () => {
     expect((await answer).data.map((game) => Number(game.id))).toEqual([id]);
   });
 
+  it("a keep-alive on one process reaches the friend's poll held on the other", async () => {
+    const { ann, ben } = await twoProcesses({ presenceBatchMs: 20 });
+    await befriend(one, ann.id, ben.id);
+    const friendsPoll = async (on: number) =>
+      JSON.parse((await get(two.app, route(`friends/friends?on=${on}`), ben.jar)).body) as {
+        data: { id: number; lastvisite: number }[];
+        on: number;
+      };
+    const answer = friendsPoll((await friendsPoll(0)).on);
+    await vi.waitFor(() => expect(two.app.services.hub.held()).toBe(1));
+    await one.advance(1_000);
+    await get(one.app, route('members/stillonline?on=0'), ann.jar);
+    await one.advance(20);
+    const { data } = await answer;
+    expect(data.map(({ id, lastvisite }) => [id, lastvisite])).toEqual([
+      [ann.id, Math.floor(one.config.now() / 1000)],
+    ]);
+  });
+
   it('a friendship ended on one process is no friendship on the other', async () => {
     const { ann, ben } = await twoProcesses();
     await befriend(one, ann.id, ben.id);
