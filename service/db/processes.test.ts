@@ -129,9 +129,10 @@ describe.skipIf(!shared)('several processes on one database', () => {
 
   it('a friendship ended on one process is no friendship on the other', async () => {
     const { ann, ben } = await twoProcesses();
-    await befriend(one, ann.id, ben.id);
-    // The other process learns the friend list, then the friendship ends where it did not.
+    // Made where it is then kept, so no news of its own making is on its way to the cache.
+    await befriend(two, ann.id, ben.id);
     expect(await two.app.services.friends.friendIds(ann.id)).toEqual([ben.id]);
+    // It ends on the other process.
     expect((await one.app.services.friends.remove(ann.id, ben.id)).ok).toBe(true);
     await vi.waitFor(async () =>
       expect(await two.app.services.friends.friendIds(ann.id)).toEqual([]),
