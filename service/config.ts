@@ -46,6 +46,8 @@ export interface ServiceConfig {
   dataDir: string;
   /** A PostgreSQL URL: the store that several processes share; unset, the file in dataDir. */
   databaseUrl?: string;
+  /** Connections a process opens to the shared store at most, for its queries. */
+  databaseConnections: number;
   /**
    * The addresses members open, e.g. https://play.example.org: the first is the one shown, and
    * POSTs are accepted from these only.
@@ -207,6 +209,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     port,
     dataDir: path.resolve(text(env, 'TAVORIN_DATA') ?? 'data'),
     databaseUrl: databaseUrl(text(env, 'TAVORIN_DATABASE_URL')),
+    databaseConnections: integer(env, 'TAVORIN_DATABASE_CONNECTIONS', 20, 1, 1_000),
     publicOrigins,
     trustedProxies: list(env, 'TAVORIN_TRUSTED_PROXIES').map((value) =>
       addressRange(value, 'TAVORIN_TRUSTED_PROXIES'),

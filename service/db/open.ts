@@ -12,11 +12,15 @@ export interface Store {
 }
 
 /** The shared server when one is configured, else the embedded file in the data folder. */
-export async function openStore(where: { dataDir: string; databaseUrl?: string }): Promise<Store> {
+export async function openStore(where: {
+  dataDir: string;
+  databaseUrl?: string;
+  databaseConnections: number;
+}): Promise<Store> {
   if (!where.databaseUrl) {
     const db = openSqlite(where.dataDir);
     return { db, bus: localBus() };
   }
-  const db = await openPostgres(where.databaseUrl);
+  const db = await openPostgres(where.databaseUrl, where.databaseConnections);
   return { db, bus: await notifyBus(db, where.databaseUrl) };
 }

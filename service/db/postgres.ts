@@ -25,8 +25,8 @@ interface ClientTransaction extends OpenTransaction {
 let statementNames = 0;
 
 /** The shared store: a PostgreSQL database that several service processes use at once. */
-export async function openPostgres(url: string, poolSize = 10): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+export async function openPostgres(url: string, connections: number): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: connections, types });
   // An idle connection the server drops must not take the process down.
   pool.on('error', () => undefined);
   await migrate(pool);
