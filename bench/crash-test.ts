@@ -20,7 +20,8 @@ import { startCluster, type Cluster } from '../tools/postgres-cluster';
 import { befriend, gamesOf, signUp, startGame, type Phone } from './support/http-members';
 import { api, argument, send } from './support/load';
 import { MoveChain, type Reading } from './support/move-chain';
-import { freePort, startService } from './support/service-child';
+import { freePort } from '../tools/free-port';
+import { startService } from './support/service-child';
 import { postgresGames, postgresHasGames, sqliteGames } from './support/stored-games';
 import { nextTap } from './support/taps';
 

@@ -31,7 +31,8 @@ import { befriend, signUp, startGame, type Phone } from './support/http-members'
 import { api, argument, ms, pollChain, quantile, ratio, send, type Chain } from './support/load';
 import { playUntil, type Turns } from './support/play-turns';
 import { cpuMs, postgresServerPid, rssKb, treeCpuMs } from './support/process-usage';
-import { freePort, startService, type ServiceChild } from './support/service-child';
+import { freePort } from '../tools/free-port';
+import { startService, type ServiceChild } from './support/service-child';
 import { routedWakesApart } from './support/wake-probe';
 
 const SECONDS = argument(0, 10);

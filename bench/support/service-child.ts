@@ -8,8 +8,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { request } from 'undici';
 import { API_ROOT } from '../../src/protocol/apiRoot';
 
-export { freePort } from '../../tools/free-port';
-
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface ServiceChild {

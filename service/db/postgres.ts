@@ -56,9 +56,18 @@ export async function openPostgres(url: string, connections: number): Promise<Da
     };
   };
 
+  // A named statement stays prepared on every connection that ran it: one made per call (a
+  // patch's own column list, say) gets its name once and keeps it.
+  const prepared = new Map<string, Statement<unknown[], unknown>>();
+  const prepare = <P extends unknown[], R>(sql: string): Statement<P, R> => {
+    let known = prepared.get(sql);
+    if (!known) prepared.set(sql, (known = statement<unknown[], unknown>(sql, false)));
+    return known as unknown as Statement<P, R>;
+  };
+
   return {
     dialect: 'postgres',
-    prepare: <P extends unknown[], R>(sql: string) => statement<P, R>(sql, false),
+    prepare,
     exec: async (sql) => void (await pool.query(sql)),
     transaction: (work, within) =>
       within
