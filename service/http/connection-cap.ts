@@ -51,11 +51,14 @@ export function capOpenConnections(
     socket.once('close', () => release(key));
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // Without a trusted proxy every sender has its own connections: nothing to count per request.
+  if (trustedProxies.length === 0) return;
+  app.addHook('onRequest', (request, reply, done) => {
     const peer = request.socket.remoteAddress;
-    if (peer === undefined || !fromProxy(peer)) return;
+    if (peer === undefined || !fromProxy(peer)) return done();
     const key = addressKey(request.ip);
-    if (!admit(key)) return sendInteger(reply, Answer.limited, 429);
+    if (!admit(key)) return void sendInteger(reply, Answer.limited, 429);
     reply.raw.once('close', () => release(key));
+    done();
   });
 }

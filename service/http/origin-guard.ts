@@ -10,10 +10,9 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
  */
 export function originGuard(publicOrigins: readonly string[]) {
   const allowed = new Set(publicOrigins);
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    if (SAFE_METHODS.has(request.method)) return;
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const origin = request.headers.origin;
-    if (origin === undefined || allowed.has(origin)) return;
-    return sendInteger(reply, -403, 403);
+    if (SAFE_METHODS.has(request.method) || origin === undefined || allowed.has(origin)) done();
+    else sendInteger(reply, -403, 403);
   };
 }

@@ -21,13 +21,15 @@ export function cutStalledRequests(app: FastifyInstance, ms: number): void {
   // Headers of HTTP/1.1 (also before the first byte); HTTP/2 frames come whole.
   const server = app.server as { headersTimeout?: number };
   if (server.headersTimeout !== undefined) server.headersTimeout = ms;
-  app.addHook('onRequest', async (request) => {
-    const raw = request.raw;
-    // Requests made in-process (app.inject) have no connection that could stall.
-    if (typeof raw.setTimeout !== 'function' || !bodyExpected(request)) return;
+  const watch = (raw: FastifyRequest['raw']) => {
     // Destroying an HTTP/2 request leaves its stream open: the stream itself is reset.
     const stream = (raw as { stream?: Http2Stream }).stream;
     raw.setTimeout(ms, () => (stream ? stream.close(constants.NGHTTP2_CANCEL) : raw.destroy()));
     raw.once('end', () => raw.setTimeout(0));
+  };
+  app.addHook('onRequest', (request, _reply, done) => {
+    // Requests made in-process (app.inject) have no connection that could stall.
+    if (typeof request.raw.setTimeout === 'function' && bodyExpected(request)) watch(request.raw);
+    done();
   });
 }

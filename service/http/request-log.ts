@@ -10,6 +10,10 @@ declare module 'fastify' {
     /** The route holds its answer until there is news: its time says nothing about load. */
     heldOnPurpose?: boolean;
   }
+  interface FastifyRequest {
+    /** When the request arrived, on the service's clock. */
+    startedAt: number;
+  }
 }
 
 /** No line per request: a request shows in the log only when it failed or was slow. */
@@ -33,18 +37,19 @@ export const longPollRoute = { config: { heldOnPurpose: true } };
  * holds only what needs a look. Time is the service's clock, so tests can move it.
  */
 export function logSlowRequests(app: FastifyInstance, slowMs: number, now: () => number): void {
-  const started = new WeakMap<object, number>();
-  app.addHook('onRequest', async (request) => {
-    started.set(request, now());
+  app.decorateRequest('startedAt', 0);
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.startedAt = now();
+    done();
   });
-  app.addHook('onResponse', async (request, reply) => {
-    const begun = started.get(request);
-    if (begun === undefined || request.routeOptions.config.heldOnPurpose) return;
-    const ms = now() - begun;
-    if (ms < slowMs) return;
-    request.log.warn(
-      { method: request.method, url: request.url, status: reply.statusCode, ms },
-      'slow request',
-    );
+  app.addHook('onResponse', (request, reply, done) => {
+    const ms = now() - request.startedAt;
+    if (ms >= slowMs && !request.routeOptions.config.heldOnPurpose) {
+      request.log.warn(
+        { method: request.method, url: request.url, status: reply.statusCode, ms },
+        'slow request',
+      );
+    }
+    done();
   });
 }

@@ -25,14 +25,21 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[]): string
 const PRIVATE_ANSWER = /^(text\/plain|application\/json)\b/;
 
 export function securityHeaders(serviceOrigins: readonly string[]) {
-  const policy = contentSecurityPolicy(serviceOrigins);
-  return async (_request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
-    reply.header('content-security-policy', policy);
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'same-origin');
-    if (PRIVATE_ANSWER.test(String(reply.getHeader('content-type') ?? ''))) {
+  const headers = {
+    'content-security-policy': contentSecurityPolicy(serviceOrigins),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'same-origin',
+  };
+  return (
+    _request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (error: null, payload: unknown) => void,
+  ) => {
+    reply.headers(headers);
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && PRIVATE_ANSWER.test(type))
       reply.header('cache-control', 'no-store');
-    }
-    return payload;
+    done(null, payload);
   };
 }
