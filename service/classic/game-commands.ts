@@ -24,7 +24,7 @@ export function gameCommands(deps: GameCommandDeps) {
     [ClassicCommand.games]: cursorPollHandler({
       hub,
       holdMs: pollHoldMs,
-      current: changes.current,
+      changes,
       key: gamesKey,
       newsSince: games.hasNewsSince,
       since: async (me, cursor) =>

@@ -13,6 +13,11 @@ export interface Changes {
   /** The latest change of the subject under any of the topics, asked in one query. */
   latestAmong(topics: readonly string[]): (subject: number) => Promise<number>;
   current(): Promise<number>;
+  /**
+   * Whether the sequence has reached the cursor; a cursor above it was given out before a reset.
+   * Usually answered from memory: the sequence never falls below a value once read.
+   */
+  reached(cursor: number): Promise<boolean>;
 }
 
 /**
@@ -57,6 +62,12 @@ export function changesOver(db: Database): Changes {
     for (const subject of all) await record.in(tx).run(topic, subject, seq);
     return seq;
   };
+  let highestRead = 0;
+  const read = async () => {
+    const value = (await current.get())!.value;
+    if (value > highestRead) highestRead = value;
+    return value;
+  };
   return {
     bump: (tx, topic, subject) => bumpAll(tx, topic, [subject]),
     bumpAll,
@@ -70,6 +81,7 @@ export function changesOver(db: Database): Changes {
         .pluck();
       return async (subject) => (await among.get(...topics, subject)) ?? 0;
     },
-    current: async () => (await current.get())!.value,
+    current: read,
+    reached: async (cursor) => cursor <= highestRead || cursor <= (await read()),
   };
 }

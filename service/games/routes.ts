@@ -10,7 +10,7 @@ import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
 import type { Alerts } from '../push/alerts';
-import { clientGoneSignal } from '../poll/client-gone';
+import { requestClosed } from '../poll/client-gone';
 import { cursorPollHandler } from '../poll/cursor-poll';
 import type { Limiter } from '../limits/limiter';
 import type { Result } from '../result';
@@ -72,7 +72,7 @@ export function gameRoutes(deps: GameRouteDeps) {
       cursorPollHandler({
         hub,
         holdMs: pollHoldMs,
-        current: changes.current,
+        changes,
         key: gamesKey,
         newsSince: games.hasNewsSince,
         since: games.since,
@@ -100,7 +100,7 @@ export function gameRoutes(deps: GameRouteDeps) {
         if (!result.ok) return result;
         const wakeAccepter = () => wake(gamesKey(me));
         // A connection already closed emits no further 'close'.
-        if (clientGoneSignal(reply).aborted) wakeAccepter();
+        if (requestClosed(reply)) wakeAccepter();
         else reply.raw.once('close', wakeAccepter);
         return result;
       }),

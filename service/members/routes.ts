@@ -5,7 +5,7 @@ import { route } from '../http/api-path';
 import { memberOf } from '../http/request-member';
 import type { Changes } from '../db/changes';
 import type { PollHub } from '../poll/hub';
-import { clientGoneSignal } from '../poll/client-gone';
+import { clientGone } from '../poll/client-gone';
 import { awaitNews, parseCursor } from '../poll/long-poll';
 import { ownRecordKey, RECORD_TOPIC } from './record';
 import type { MembersStore } from './store';
@@ -47,8 +47,8 @@ export function memberRoutes({
           key: ownRecordKey(id),
           cursor: parseCursor(request.query.on),
           holdMs: keepAliveHoldMs,
-          gone: () => clientGoneSignal(reply),
-          current: changes.current,
+          gone: clientGone(reply),
+          reached: changes.reached,
           newsSince: async (cursor) => (await ownLatest(id)) > cursor,
         });
         if (outcome === 'gone') return reply.hijack();

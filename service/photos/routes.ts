@@ -7,7 +7,7 @@ import { longPollRoute } from '../http/request-log';
 import { route } from '../http/api-path';
 import { memberOf } from '../http/request-member';
 import type { MembersStore } from '../members/store';
-import { clientGoneSignal } from '../poll/client-gone';
+import { clientGone } from '../poll/client-gone';
 import type { PollHub } from '../poll/hub';
 import { awaitNews, parseCursor } from '../poll/long-poll';
 import { photosKey } from './photo-news';
@@ -57,8 +57,8 @@ export function photoRoutes({
           key: photosKey(me),
           cursor: parseCursor(request.query.on),
           holdMs: pollHoldMs,
-          gone: () => clientGoneSignal(reply),
-          current: changes.current,
+          gone: clientGone(reply),
+          reached: changes.reached,
           newsSince: (cursor) => photos.hasNewsSince(me, cursor),
         });
         if (outcome === 'gone') return reply.hijack();

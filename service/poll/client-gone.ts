@@ -1,20 +1,40 @@
 import type { FastifyReply } from 'fastify';
 
 /**
- * An AbortSignal that fires when the client goes away before the answer was sent: its HTTP/1.1
- * connection closes, or its HTTP/2 stream is reset or closed. A reset stream counts itself as
- * finished, so the test is whether the answer was ended by us, not whether writing finished.
+ * Registers a listener told once if the client goes away before its answer; gives back how to
+ * stop listening, or null when the client has gone already.
  */
-export function clientGoneSignal(reply: FastifyReply): AbortSignal {
-  const controller = new AbortController();
-  const raw = reply.raw;
-  const gone = () => {
-    if (!raw.writableEnded) controller.abort();
-  };
-  raw.once('close', gone);
-  const stream = (raw as { stream?: NodeJS.EventEmitter & { destroyed: boolean } }).stream;
-  stream?.once('close', gone);
-  // A connection or stream that closed before this handler ran emits no further 'close'.
-  if (stream ? stream.destroyed : raw.destroyed) gone();
-  return controller.signal;
+export type ClientGone = (onGone: () => void) => (() => void) | null;
+
+type Closable = NodeJS.EventEmitter & { destroyed: boolean };
+
+const streamOf = (reply: FastifyReply) => (reply.raw as { stream?: Closable }).stream;
+
+/** Whether the request's HTTP/1.1 connection or HTTP/2 stream has closed already. */
+export function requestClosed(reply: FastifyReply): boolean {
+  return (streamOf(reply) ?? reply.raw).destroyed;
 }
+
+/**
+ * The client goes away when its HTTP/1.1 connection closes, or its HTTP/2 stream is reset or
+ * closed, before the answer was sent. A reset stream counts itself as finished, so the test is
+ * whether the answer was ended by us, not whether writing finished. A plain listener rather than
+ * an AbortSignal: every held poll makes one.
+ */
+export const clientGone =
+  (reply: FastifyReply): ClientGone =>
+  (onGone) => {
+    const raw = reply.raw;
+    // A connection or stream that closed before the handler ran emits no further 'close'.
+    if (requestClosed(reply)) return raw.writableEnded ? () => {} : null;
+    const stream = streamOf(reply);
+    const listener = () => {
+      if (!raw.writableEnded) onGone();
+    };
+    raw.once('close', listener);
+    stream?.once('close', listener);
+    return () => {
+      raw.off('close', listener);
+      stream?.off('close', listener);
+    };
+  };

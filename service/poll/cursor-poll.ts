@@ -1,14 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Changes } from '../db/changes';
 import { memberOf } from '../http/request-member';
-import { clientGoneSignal } from './client-gone';
+import { clientGone } from './client-gone';
 import type { PollHub } from './hub';
 import { awaitNews, parseCursor } from './long-poll';
 
 export interface CursorPoll<T> {
   hub: PollHub;
   holdMs: number;
-  /** The service's current sequence value. */
-  current: () => Promise<number>;
+  changes: Pick<Changes, 'current' | 'reached'>;
   /** The waiter key that this member's relevant changes wake. */
   key: (me: number) => string;
   newsSince: (me: number, cursor: number) => Promise<boolean>;
@@ -31,13 +31,13 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
       key: poll.key(me),
       cursor,
       holdMs: poll.holdMs,
-      gone: () => clientGoneSignal(reply),
-      current: poll.current,
+      gone: clientGone(reply),
+      reached: poll.changes.reached,
       newsSince: (since) => poll.newsSince(me, since),
     });
     if (outcome === 'gone') return reply.hijack();
     // A cursor the service never gave out (from before a reset) gets everything.
-    const on = await poll.current();
+    const on = await poll.changes.current();
     return { data: await poll.since(me, cursor > on ? 0 : cursor), on };
   };
 }

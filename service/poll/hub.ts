@@ -1,4 +1,5 @@
 import type { Timers } from '../timers';
+import type { ClientGone } from './client-gone';
 
 /** How a held poll ended: woken by a change, hold limit reached, service closing, client gone. */
 export type HoldOutcome = 'woken' | 'timeout' | 'closing' | 'gone';
@@ -28,17 +29,16 @@ export class PollHub {
   constructor(private readonly timers: Timers) {}
 
   /**
-   * Holds until the key is woken, holdMs pass, the signal aborts or the hub closes; the holder
+   * Holds until the key is woken, holdMs pass, the client goes or the hub closes; the holder
    * may also let go of it at once, as if woken.
    */
-  hold(key: string, holdMs: number, signal: AbortSignal): Hold {
+  hold(key: string, holdMs: number, gone: ClientGone): Hold {
     if (this.closing) return settledHold('closing');
-    if (signal.aborted) return settledHold('gone');
     let release = () => {};
+    let stopListening: (() => void) | null = () => {};
     const outcome = new Promise<HoldOutcome>((resolve) => {
       const set = this.waiters.get(key) ?? new Set<Waiter>();
       this.waiters.set(key, set);
-      const onAbort = () => waiter.settle('gone');
       const cancelTimer = this.timers.after(holdMs, () => waiter.settle('timeout'));
       let settled = false;
       const waiter: Waiter = {
@@ -46,15 +46,16 @@ export class PollHub {
           if (settled) return;
           settled = true;
           cancelTimer();
-          signal.removeEventListener('abort', onAbort);
+          stopListening?.();
           set.delete(waiter);
           if (set.size === 0 && this.waiters.get(key) === set) this.waiters.delete(key);
           resolve(outcome);
         },
       };
       set.add(waiter);
-      signal.addEventListener('abort', onAbort, { once: true });
       release = () => waiter.settle('woken');
+      stopListening = gone(() => waiter.settle('gone'));
+      if (stopListening === null) waiter.settle('gone');
     });
     return { outcome, release: () => release() };
   }

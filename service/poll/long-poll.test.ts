@@ -17,8 +17,8 @@ function poll(hub: PollHub, over: Partial<LongPoll> = {}): LongPoll {
     key: 'member:1',
     cursor: 5,
     holdMs: LONG,
-    gone: () => new AbortController().signal,
-    current: async () => 7,
+    gone: () => () => {},
+    reached: async (cursor) => cursor <= 7,
     newsSince: async () => false,
     ...over,
   };
@@ -60,10 +60,13 @@ describe('awaitNews', () => {
 
   it('releases the waiter of a client that went away', async () => {
     const { hub } = onFakeClock();
-    const controller = new AbortController();
-    const outcome = awaitNews(poll(hub, { gone: () => controller.signal }));
-    controller.abort();
+    let goAway = () => {};
+    const outcome = awaitNews(poll(hub, { gone: (onGone) => ((goAway = onGone), () => {}) }));
+    expect(hub.held()).toBe(1);
+    goAway();
     expect(await outcome).toBe('gone');
+    expect(hub.held()).toBe(0);
+    expect(await awaitNews(poll(hub, { gone: () => null }))).toBe('gone');
     expect(hub.held()).toBe(0);
   });
 

@@ -1,3 +1,4 @@
+import type { ClientGone } from './client-gone';
 import type { HoldOutcome, PollHub } from './hub';
 
 export interface LongPoll {
@@ -6,10 +7,10 @@ export interface LongPoll {
   key: string;
   cursor: number;
   holdMs: number;
-  /** Fires when the client goes away; asked for only when the poll is held. */
-  gone: () => AbortSignal;
-  /** The service's current sequence value. */
-  current: () => Promise<number>;
+  /** Tells when the client goes away; listened to only while the poll is held. */
+  gone: ClientGone;
+  /** Whether the service's sequence has reached the cursor. */
+  reached: (cursor: number) => Promise<boolean>;
   /** True when something for this member changed after the cursor. */
   newsSince: (cursor: number) => Promise<boolean>;
 }
@@ -24,8 +25,8 @@ export async function awaitNews(poll: LongPoll): Promise<PollOutcome> {
   const { cursor } = poll;
   if (cursor <= 0) return 'news';
   // Held before looking, so a change that commits while we look still wakes this poll.
-  const held = poll.hub.hold(poll.key, poll.holdMs, poll.gone());
-  if (cursor > (await poll.current()) || (await poll.newsSince(cursor))) {
+  const held = poll.hub.hold(poll.key, poll.holdMs, poll.gone);
+  if (!(await poll.reached(cursor)) || (await poll.newsSince(cursor))) {
     held.release();
     const outcome = await held.outcome;
     return outcome === 'woken' ? 'news' : outcome;

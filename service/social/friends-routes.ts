@@ -38,7 +38,7 @@ export function friendRoutes({ friends, changes, hub, pollHoldMs, alerts }: Frie
     };
 
   return async (app: FastifyInstance) => {
-    const common = { hub, holdMs: pollHoldMs, current: changes.current };
+    const common = { hub, holdMs: pollHoldMs, changes };
     app.get(
       route(FriendPaths.friends),
       longPollRoute,
