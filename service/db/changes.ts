@@ -41,10 +41,6 @@ export function changesOver(db: Database): Changes {
   const next = db.prepare<[], { value: number }>(
     'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
   );
-  const record = db.prepare<[string, number, number]>(
-    `INSERT INTO changes (topic, subject, seq) VALUES (?, ?, ?)
-     ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq`,
-  );
   const latest = db.prepare<[string, number], { seq: number }>(
     'SELECT seq FROM changes WHERE topic = ? AND subject = ?',
   );
@@ -55,11 +51,19 @@ export function changesOver(db: Database): Changes {
     db.dialect === 'postgres'
       ? db.prepare<[string, number[]], number>(STEP_AND_RECORD).pluck()
       : null;
+  // The embedded store records every subject of a step in one statement, from a JSON list.
+  const recordAll =
+    db.dialect === 'sqlite'
+      ? db.prepare<[string, number, string]>(
+          `INSERT INTO changes (topic, subject, seq) SELECT ?, value, ? FROM json_each(?) WHERE true
+           ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq`,
+        )
+      : null;
   const bumpAll = async (tx: Transaction, topic: string, subjects: Iterable<number>) => {
     const all = [...new Set(subjects)];
-    if (stepAndRecord && all.length > 0) return (await stepAndRecord.in(tx).get(topic, all))!;
+    if (all.length > 0 && stepAndRecord) return (await stepAndRecord.in(tx).get(topic, all))!;
     const seq = (await next.in(tx).get())!.value;
-    for (const subject of all) await record.in(tx).run(topic, subject, seq);
+    if (all.length > 0 && recordAll) await recordAll.in(tx).run(topic, seq, JSON.stringify(all));
     return seq;
   };
   let highestRead = 0;

@@ -44,6 +44,16 @@ export const functionsOf = {
   postgres: { casefold: 'lower', smaller: 'LEAST', larger: 'GREATEST' },
 } as const satisfies Record<Dialect, Record<string, string>>;
 
+/**
+ * A table of the integer pairs `[[a, b], ...]` that one JSON text parameter carries, with the
+ * columns `a` and `b`: many rows written by one statement instead of one statement each.
+ */
+export const pairsTable: Record<Dialect, string> = {
+  sqlite: '(SELECT value ->> 0 AS a, value ->> 1 AS b FROM json_each(?))',
+  postgres: `(SELECT CAST(value ->> 0 AS BIGINT) AS a, CAST(value ->> 1 AS BIGINT) AS b
+    FROM json_array_elements(CAST(? AS JSON)))`,
+};
+
 /** The statement inside the transaction when there is one, else on its own. */
 export const within = <P extends unknown[], R>(
   statement: Statement<P, R>,

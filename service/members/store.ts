@@ -1,7 +1,7 @@
 import { SignUpRefusal } from '../../src/protocol/auth';
 import type { UserRecord } from '../../src/protocol/members';
 import type { Changes } from '../db/changes';
-import type { Database, Transaction } from '../db/database';
+import { pairsTable, type Database, type Transaction } from '../db/database';
 import { selectList } from '../db/select';
 import { refusal, success, type Result } from '../result';
 import type { Timers } from '../timers';
@@ -68,15 +68,17 @@ export function membersStore(
   const record = db.prepare<[number], UserRecord>(
     `SELECT ${selectList(USER_COLUMNS)} FROM members m WHERE m.id = ?`,
   );
-  const visit = db.prepare<[{ now: number; id: number }]>(
-    'UPDATE members SET lastvisite = @now WHERE id = @id AND lastvisite < @now',
+  // The window's refreshes as [id, seen] pairs.
+  const visitAll = db.prepare<[string]>(
+    `UPDATE members SET lastvisite = seen.b FROM ${pairsTable[db.dialect]} AS seen
+     WHERE members.id = seen.a AND members.lastvisite < seen.b`,
   );
   const lastSeen = db
     .prepare<[number], number>('SELECT lastvisite FROM members WHERE id = ?')
     .pluck();
   const writeSeen = (seen: ReadonlyMap<number, number>) =>
     db.transaction(async (tx) => {
-      for (const [id, at] of seen) await visit.in(tx).run({ now: at, id });
+      await visitAll.in(tx).run(JSON.stringify([...seen]));
       await changes.bumpAll(tx, PRESENCE_TOPIC, seen.keys());
     });
   const presence = presenceBatch(

@@ -86,6 +86,12 @@ describe('presence reaching friends', () => {
     const { data, on: next } = await answer;
     expect(data.map((f) => f.id).sort((x, y) => x - y)).toEqual(ids);
     expect(data.every((f) => f.lastvisite === seconds())).toBe(true);
+    // The window was written, not only kept in memory.
+    const stored = await t.app.services.db
+      .prepare<[number], number>('SELECT COUNT(*) FROM members WHERE lastvisite = ?')
+      .pluck()
+      .get(seconds());
+    expect(stored).toBe(50);
 
     // Nothing is left over for the next poll: it is held again.
     const again = friendsPoll(me.jar, next);
