@@ -51,7 +51,7 @@ export function newToken(): string {
 }
 
 export function tokenHash(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }
 
 /** Six digits, from the lowest code that the client lets through before sending. */

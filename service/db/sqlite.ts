@@ -3,10 +3,15 @@ import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import type { Database, Runner, Statement } from './database';
 import { sqliteMigrations } from './migrations';
+import { checkpointInBackground } from './checkpointer';
 import { Mutex } from './mutex';
 import { runSavepoint, runTransaction, type OpenTransaction } from './transactions';
 
 type Raw = BetterSqlite.Statement<unknown[], unknown>;
+
+const CHECKPOINT_EVERY_MS = 200;
+/** Ten times the usual threshold, about 40 MB of log. */
+const FALLBACK_CHECKPOINT_PAGES = 10_000;
 
 const settle = <T>(step: () => T): Promise<T> => {
   try {
@@ -19,7 +24,8 @@ const settle = <T>(step: () => T): Promise<T> => {
 /** The embedded store: one file in the data folder, one connection, one writer at a time. */
 export function openSqlite(dataDir: string): Database {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new BetterSqlite(path.join(dataDir, 'tavorin.sqlite'));
+  const file = path.join(dataDir, 'tavorin.sqlite');
+  const db = new BetterSqlite(file);
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL keeps every committed change across a crash of the process.
   db.pragma('synchronous = NORMAL');
@@ -29,6 +35,11 @@ export function openSqlite(dataDir: string): Database {
     typeof text === 'string' ? text.toLowerCase() : text,
   );
   migrate(db);
+  // Checkpoints run beside the requests; this connection does one only if they fall far behind.
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const checkpointer = checkpointInBackground(file, CHECKPOINT_EVERY_MS, (message) =>
+    process.emitWarning(`checkpoint failed: ${message}`),
+  );
 
   const writer = new Mutex();
   // One connection serves everyone: while a transaction is open, only its own statements run;
@@ -86,7 +97,10 @@ export function openSqlite(dataDir: string): Database {
             const tx: OpenTransaction = { open: true, exec, savepoints: 0 };
             return { tx, release: () => writer.release() };
           }, work),
-    close: async () => void db.close(),
+    close: async () => {
+      await checkpointer.close();
+      db.close();
+    },
   };
 }
 
