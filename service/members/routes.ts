@@ -27,6 +27,7 @@ export function memberRoutes({
   ownExtras,
 }: MemberRouteDeps) {
   const ownLatest = changes.latestAmong([RECORD_TOPIC, ...ownExtras.topics]);
+  const ownNewsSince = async (id: number, cursor: number) => (await ownLatest(id)) > cursor;
   const ownRecord = async (id: number) => {
     const record = await members.record(id);
     return record && { ...record, ...(await ownExtras.fields(id)) };
@@ -49,7 +50,8 @@ export function memberRoutes({
           holdMs: keepAliveHoldMs,
           gone: clientGone(reply),
           reached: changes.reached,
-          newsSince: async (cursor) => (await ownLatest(id)) > cursor,
+          me: id,
+          newsSince: ownNewsSince,
         });
         if (outcome === 'gone') return reply.hijack();
         const on = await changes.current();

@@ -59,7 +59,8 @@ export function photoRoutes({
           holdMs: pollHoldMs,
           gone: clientGone(reply),
           reached: changes.reached,
-          newsSince: (cursor) => photos.hasNewsSince(me, cursor),
+          me,
+          newsSince: photos.hasNewsSince,
         });
         if (outcome === 'gone') return reply.hijack();
         const on = await changes.current();

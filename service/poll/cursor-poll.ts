@@ -33,7 +33,8 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
       holdMs: poll.holdMs,
       gone: clientGone(reply),
       reached: poll.changes.reached,
-      newsSince: (since) => poll.newsSince(me, since),
+      me,
+      newsSince: poll.newsSince,
     });
     if (outcome === 'gone') return reply.hijack();
     // A cursor the service never gave out (from before a reset) gets everything.

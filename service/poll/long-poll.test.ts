@@ -14,6 +14,7 @@ function onFakeClock() {
 function poll(hub: PollHub, over: Partial<LongPoll> = {}): LongPoll {
   return {
     hub,
+    me: 1,
     key: 'member:1',
     cursor: 5,
     holdMs: LONG,

@@ -3,6 +3,8 @@ import type { HoldOutcome, PollHub } from './hub';
 
 export interface LongPoll {
   hub: PollHub;
+  /** The member whose poll it is. */
+  me: number;
   /** The waiter key that changes relevant to this poll wake. */
   key: string;
   cursor: number;
@@ -11,8 +13,8 @@ export interface LongPoll {
   gone: ClientGone;
   /** Whether the service's sequence has reached the cursor. */
   reached: (cursor: number) => Promise<boolean>;
-  /** True when something for this member changed after the cursor. */
-  newsSince: (cursor: number) => Promise<boolean>;
+  /** True when something for the member changed after the cursor. */
+  newsSince: (me: number, cursor: number) => Promise<boolean>;
 }
 
 export type PollOutcome = 'news' | HoldOutcome;
@@ -26,7 +28,7 @@ export async function awaitNews(poll: LongPoll): Promise<PollOutcome> {
   if (cursor <= 0) return 'news';
   // Held before looking, so a change that commits while we look still wakes this poll.
   const held = poll.hub.hold(poll.key, poll.holdMs, poll.gone);
-  if (!(await poll.reached(cursor)) || (await poll.newsSince(cursor))) {
+  if (!(await poll.reached(cursor)) || (await poll.newsSince(poll.me, cursor))) {
     held.release();
     const outcome = await held.outcome;
     return outcome === 'woken' ? 'news' : outcome;
