@@ -128,7 +128,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     db.dialect === 'postgres'
       ? (name: string, rule: RateLimit) => sharedLimiter(db, name, rule, config.now)
       : memoryLimiters(config.now);
-  const changes = changesOver(db);
+  const changes = changesOver(db, bus);
   // A change wakes the polls that wait for it on every process, once it has committed.
   bus.on('wake', (key) => hub.wake(key));
   bus.onMissed(() => hub.wakeAll());

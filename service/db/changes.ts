@@ -1,3 +1,4 @@
+import type { Bus } from './bus';
 import type { Database, Transaction } from './database';
 
 /**
@@ -36,7 +37,7 @@ const STEP_AND_RECORD = `
   ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq
   RETURNING seq`;
 
-export function changesOver(db: Database): Changes {
+export function changesOver(db: Database, bus: Bus): Changes {
   // The sequence row is locked until the change commits, so sequence order is commit order.
   const next = db.prepare<[], { value: number }>(
     'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
@@ -59,18 +60,37 @@ export function changesOver(db: Database): Changes {
            ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq`,
         )
       : null;
+  let highestRead = 0;
+  const readNow = async () => {
+    const value = (await current.get())!.value;
+    if (value > highestRead) highestRead = value;
+    return value;
+  };
+  // Any value once read is a sound cursor: every change up to it had committed, so the records
+  // read after it show them. Polls answered together (a move wakes two, a presence window
+  // hundreds) share one read, until this turn of the event loop ends, this process takes a step
+  // or news of a change arrives: a poll woken by a change reads the sequence again.
+  let shared: Promise<number> | null = null;
+  const forgetShared = () => {
+    shared = null;
+  };
+  bus.on('wake', forgetShared);
+  const read = (): Promise<number> => {
+    if (shared) return shared;
+    const reading = readNow();
+    shared = reading;
+    setImmediate(() => {
+      if (shared === reading) shared = null;
+    });
+    return reading;
+  };
   const bumpAll = async (tx: Transaction, topic: string, subjects: Iterable<number>) => {
+    forgetShared();
     const all = [...new Set(subjects)];
     if (all.length > 0 && stepAndRecord) return (await stepAndRecord.in(tx).get(topic, all))!;
     const seq = (await next.in(tx).get())!.value;
     if (all.length > 0 && recordAll) await recordAll.in(tx).run(topic, seq, JSON.stringify(all));
     return seq;
-  };
-  let highestRead = 0;
-  const read = async () => {
-    const value = (await current.get())!.value;
-    if (value > highestRead) highestRead = value;
-    return value;
   };
   return {
     bump: (tx, topic, subject) => bumpAll(tx, topic, [subject]),
@@ -86,6 +106,6 @@ export function changesOver(db: Database): Changes {
       return async (subject) => (await among.get(...topics, subject)) ?? 0;
     },
     current: read,
-    reached: async (cursor) => cursor <= highestRead || cursor <= (await read()),
+    reached: async (cursor) => cursor <= highestRead || cursor <= (await readNow()),
   };
 }
