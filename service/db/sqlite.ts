@@ -9,7 +9,7 @@ import { runSavepoint, runTransaction, type OpenTransaction } from './transactio
 
 type Raw = BetterSqlite.Statement<unknown[], unknown>;
 
-const CHECKPOINT_EVERY_MS = 200;
+const CHECKPOINT_EVERY_MS = 500;
 /** Ten times the usual threshold, about 40 MB of log. */
 const FALLBACK_CHECKPOINT_PAGES = 10_000;
 
