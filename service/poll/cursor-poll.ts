@@ -37,8 +37,13 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
       newsSince: poll.newsSince,
     });
     if (outcome === 'gone') return reply.hijack();
-    // A cursor the service never gave out (from before a reset) gets everything.
-    const on = await poll.changes.current();
-    return { data: await poll.since(me, cursor > on ? 0 : cursor), on };
+    const read = await poll.changes.current();
+    // A cursor the service never gave out (from before a reset) gets everything. One above a
+    // read shared with other polls of this turn may still be known: it is kept, not gone back on.
+    const known = cursor <= read || (await poll.changes.reached(cursor));
+    return {
+      data: await poll.since(me, known ? cursor : 0),
+      on: known ? Math.max(read, cursor) : read,
+    };
   };
 }
