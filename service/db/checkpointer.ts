@@ -49,6 +49,8 @@ export function checkpointInBackground(
   const exited = once(worker, 'exit');
   return {
     async close() {
+      // Waited for now: the process must not end before the thread has closed its connection.
+      worker.ref();
       worker.postMessage('close');
       await exited;
     },
