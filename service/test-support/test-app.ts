@@ -42,7 +42,14 @@ export async function testApp(overrides: Partial<ServiceConfig> = {}): Promise<T
     ...overrides,
   };
   const app = await buildApp(config);
-  app.addHook('onClose', async () => fs.rm(dataDir, { recursive: true, force: true }));
+  // The folder goes once the store has closed. A close hook added here would run before the
+  // app's own (they run last added first), while the store still works in the folder.
+  const { db } = app.services;
+  const closeStore = db.close.bind(db);
+  db.close = async () => {
+    await closeStore();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  };
   return { app, config, advance: clock.advance, logs: () => lines.join('') };
 }
 
