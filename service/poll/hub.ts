@@ -35,8 +35,9 @@ export class PollHub {
   hold(key: string, holdMs: number, gone: ClientGone): Hold {
     if (this.closing) return settledHold('closing');
     let release = () => {};
-    let stopListening: (() => void) | null = () => {};
     const outcome = new Promise<HoldOutcome>((resolve) => {
+      // Set once the waiter is in place; null when the client had gone already.
+      let stopListening: (() => void) | null = null;
       const set = this.waiters.get(key) ?? new Set<Waiter>();
       this.waiters.set(key, set);
       const cancelTimer = this.timers.after(holdMs, () => waiter.settle('timeout'));
