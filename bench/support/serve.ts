@@ -110,11 +110,18 @@ async function serviceWorld(plan: Plan): Promise<World> {
   };
 }
 
-/** Held requests by key, as bare as holding can be. */
+/**
+ * Held requests by key, as bare as holding can be. Like the service, a request whose cursor is
+ * older than its key's last change is answered at once, so a change made while its poll was on
+ * its way back is not lost and the floor answers as many polls as the service does.
+ */
 function bareHolds() {
   const held = new Map<string, Set<() => void>>();
+  const changedAt = new Map<string, number>();
+  let sequence = 1;
   return {
-    hold(key: string, ms: number): Promise<void> {
+    hold(key: string, ms: number, on: number): Promise<void> {
+      if (on <= 0 || (changedAt.get(key) ?? 0) > on) return Promise.resolve();
       return new Promise((resolve) => {
         const set = held.get(key) ?? new Set();
         held.set(key, set);
@@ -129,8 +136,10 @@ function bareHolds() {
       });
     },
     wake(key: string) {
+      changedAt.set(key, ++sequence);
       for (const done of [...(held.get(key) ?? [])]) done();
     },
+    sequence: () => sequence,
     count: () => [...held.values()].reduce((n, set) => n + set.size, 0),
   };
 }
@@ -145,41 +154,40 @@ async function bareWorld(plan: Plan): Promise<World> {
   const holds = bareHolds();
   heldCount = holds.count;
   const gamePlayers = new Map<number, [number, number]>();
-  let sequence = 1;
   type ById = { Params: { id: string }; Querystring: { on?: string } };
+  const cursor = (request: { query: { on?: string } }) => Number(request.query.on ?? 0);
 
   app.get<ById>('/bare/keepalive/:id', async (request) => {
     const id = Number(request.params.id);
     if (id < plan.members) {
       for (const friend of ringFriends(id, plan.members, plan.degree)) holds.wake(`f${friend}`);
     }
-    if (request.query.on !== '0') await holds.hold(`k${id}`, KEEPALIVE_HOLD_MS);
-    return { data: { id, lastvisite: Math.floor(Date.now() / 1000) }, on: sequence++ };
+    await holds.hold(`k${id}`, KEEPALIVE_HOLD_MS, cursor(request));
+    return { data: { id, lastvisite: Math.floor(Date.now() / 1000) }, on: holds.sequence() };
   });
   app.get<ById>('/bare/friends/:id', async (request) => {
-    if (request.query.on !== '0') {
-      await holds.hold(`f${request.params.id}`, POLL_HOLD_MS);
+    if (cursor(request) > 0) {
+      await holds.hold(`f${request.params.id}`, POLL_HOLD_MS, cursor(request));
       await sleep(PRESENCE_BATCH_MS);
     }
-    return { data: [{ id: 1, lastvisite: Math.floor(Date.now() / 1000) }], on: sequence++ };
+    return { data: [{ id: 1, lastvisite: Math.floor(Date.now() / 1000) }], on: holds.sequence() };
   });
   app.get<{ Params: { kind: string; id: string }; Querystring: { on?: string } }>(
     '/bare/hold/:kind/:id',
     async (request) => {
       const { kind, id } = request.params;
-      if (request.query.on !== '0') await holds.hold(`${kind}${id}`, POLL_HOLD_MS);
-      return { data: [], on: sequence++ };
+      await holds.hold(`${kind}${id}`, POLL_HOLD_MS, cursor(request));
+      return { data: [], on: holds.sequence() };
     },
   );
   app.post<{ Params: { kind: string; id: string } }>('/bare/wake/:kind/:id', async (request) => {
     holds.wake(`${request.params.kind}${request.params.id}`);
     return '1';
   });
-  app.get('/bare/cheap', async () => ({ data: [], on: sequence }));
+  app.get('/bare/cheap', async () => ({ data: [], on: holds.sequence() }));
   app.post<{ Body: Record<string, string> }>('/bare/play', async (request) => {
     const players = gamePlayers.get(Number(request.body.id)) ?? [];
     for (const player of players) holds.wake(`games${player}`);
-    sequence++;
     return '1';
   });
 
