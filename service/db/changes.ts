@@ -10,6 +10,8 @@ export interface Changes {
   bump(tx: Transaction, topic: string, subject: number): Promise<number>;
   /** One step of the sequence for a change of many subjects at once. */
   bumpAll(tx: Transaction, topic: string, subjects: Iterable<number>): Promise<number>;
+  /** A step for a change whose own rows keep the value, so that no subject is recorded. */
+  step(tx: Transaction): Promise<number>;
   latest(topic: string, subject: number): Promise<number>;
   /** The latest change of the subject under any of the topics, asked in one query. */
   latestAmong(topics: readonly string[]): (subject: number) => Promise<number>;
@@ -84,17 +86,25 @@ export function changesOver(db: Database, bus: Bus): Changes {
     });
     return reading;
   };
-  const bumpAll = async (tx: Transaction, topic: string, subjects: Iterable<number>) => {
+  const step = async (tx: Transaction) => {
     forgetShared();
+    return (await next.in(tx).get())!.value;
+  };
+  const bumpAll = async (tx: Transaction, topic: string, subjects: Iterable<number>) => {
     const all = [...new Set(subjects)];
-    if (all.length > 0 && stepAndRecord) return (await stepAndRecord.in(tx).get(topic, all))!;
-    const seq = (await next.in(tx).get())!.value;
-    if (all.length > 0 && recordAll) await recordAll.in(tx).run(topic, seq, JSON.stringify(all));
+    if (all.length === 0) return step(tx);
+    if (stepAndRecord) {
+      forgetShared();
+      return (await stepAndRecord.in(tx).get(topic, all))!;
+    }
+    const seq = await step(tx);
+    await recordAll!.in(tx).run(topic, seq, JSON.stringify(all));
     return seq;
   };
   return {
     bump: (tx, topic, subject) => bumpAll(tx, topic, [subject]),
     bumpAll,
+    step,
     latest: async (topic, subject) => (await latest.get(topic, subject))?.seq ?? 0,
     latestAmong(topics) {
       const among = db

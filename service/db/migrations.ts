@@ -156,4 +156,8 @@ export const sqliteMigrations: readonly string[] = [
   CREATE INDEX push_subscriptions_member ON push_subscriptions (member_id, created_at);
   `,
   walletsMigration,
+  `
+  -- A games poll finds its news in the games' own seq1 and seq2: these records went unread.
+  DELETE FROM changes WHERE topic = 'games';
+  `,
 ];

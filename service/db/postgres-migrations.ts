@@ -173,4 +173,8 @@ export const postgresMigrations: readonly string[] = [
   );
   CREATE INDEX rate_windows_ended ON rate_windows (reset_at);
   `,
+  `
+  -- A games poll finds its news in the games' own seq1 and seq2: these records went unread.
+  DELETE FROM changes WHERE topic = 'games';
+  `,
 ];

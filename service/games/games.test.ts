@@ -336,6 +336,25 @@ describe('games poll', () => {
     expect(held()).toBe(1);
   });
 
+  it('answers at once a cursor from before a change of his own games, and holds it for others', async () => {
+    const ours = await newGame();
+    await befriend(t, members.a.id, members.c.id);
+    const created = await create('a', 'c');
+    if (!created) throw new Error('no game created');
+    const theirs = Number(created[0].id);
+    expect(await decide('c', 'accept/', theirs)).toBe(1);
+    const { on } = await poll('b');
+    expect(await tap('a', theirs, 'p11')).toBe(0);
+    const woken = poll('b', on);
+    await vi.waitFor(() => expect(held()).toBe(1));
+    expect(await tap('a', ours, 'p11')).toBe(0);
+    const { on: after } = await woken;
+    expect(await tap('b', ours, 'p00')).toBe(0);
+    // Nothing wakes this one: it must find the move by itself.
+    expect((await poll('b', after)).data).toMatchObject([{ id: ours, line2: 'p00' }]);
+    expect(held()).toBe(0);
+  });
+
   it('a creation wakes both players', async () => {
     const both = [await heldPoll('a'), await heldPoll('b')];
     const id = await newGame(false);

@@ -4,7 +4,6 @@ import type { Bus } from '../db/bus';
 import { within, type Database, type Transaction } from '../db/database';
 import { selectList, type Columns } from '../db/select';
 import { done, refusal, success, type Result } from '../result';
-import { GAMES_TOPIC } from './game-news';
 import { judgeMove, sideOf, type GameRefusalCode, type GameState, type Move } from './judge';
 
 /** A game as one of its players receives it: the name and photo are the other player's (`o`). */
@@ -69,6 +68,13 @@ export function gamesStore(
        AND (@since > 0 OR g.status >= ${GameStatus.invitation})
      ORDER BY g.id`,
   );
+  // A game's seq1 and seq2 are the latest change of each side: the member's news is in them.
+  const changedSince = db
+    .prepare<[{ me: number; since: number }], number>(
+      `SELECT EXISTS (SELECT 1 FROM games WHERE player1 = @me AND seq1 > @since)
+           OR EXISTS (SELECT 1 FROM games WHERE player2 = @me AND seq2 > @since)`,
+    )
+    .pluck();
   const viewOf = db.prepare<[{ me: number; id: number }], WireGame>(`${view} WHERE g.id = @id`);
   const byId = db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?');
   const unfinishedBetween = db.prepare<[{ a: number; b: number }], { id: number }>(
@@ -133,8 +139,7 @@ export function gamesStore(
       const echoed: [number, number][] = [];
       const result = await db.transaction((tx) => {
         const show = async (game: GameRow, side: Side) => {
-          const seq = await changes.bump(tx, GAMES_TOPIC, playerOn(game, side));
-          await seen[side].in(tx).run(seq, game.id);
+          await seen[side].in(tx).run(await changes.step(tx), game.id);
         };
         const tell = async (game: GameRow, side: Side, shown = false) => {
           if (!shown) await show(game, side);
@@ -251,7 +256,7 @@ export function gamesStore(
         const outcome = verdict.value;
         const status = outcome.won ? outcome.side : game.status;
         const { line, count, current, next, moves } = outcome;
-        const seq = await changes.bumpAll(tx, GAMES_TOPIC, [game.player1, game.player2]);
+        const seq = await changes.step(tx);
         const at = now();
         await store[outcome.side]
           .in(tx)
@@ -292,6 +297,6 @@ export function gamesStore(
       return [...games, ...echoed].sort((x, y) => Number(x.id) - Number(y.id));
     },
     hasNewsSince: async (me: number, since: number): Promise<boolean> =>
-      echoes.has(me) || (await changes.latest(GAMES_TOPIC, me)) > since,
+      echoes.has(me) || (await changedSince.get({ me, since })) === 1,
   };
 }
