@@ -26,7 +26,11 @@ export function capOpenConnections(
   trustedProxies: readonly string[],
 ): void {
   const proxies = addressList(trustedProxies);
-  const fromProxy = (ip: string) => proxies.check(ip, net.isIPv6(ip) ? 'ipv6' : 'ipv4');
+  // Checking an address against a list makes objects: without proxies there is nothing to check.
+  const fromProxy =
+    trustedProxies.length === 0
+      ? () => false
+      : (ip: string) => proxies.check(ip, net.isIPv6(ip) ? 'ipv6' : 'ipv4');
   const open = new Map<string, number>();
   const admit = (key: string): boolean => {
     const count = open.get(key) ?? 0;

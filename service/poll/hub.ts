@@ -4,10 +4,6 @@ import type { ClientGone } from './client-gone';
 /** How a held poll ended: woken by a change, hold limit reached, service closing, client gone. */
 export type HoldOutcome = 'woken' | 'timeout' | 'closing' | 'gone';
 
-interface Waiter {
-  settle(outcome: HoldOutcome): void;
-}
-
 export interface Hold {
   outcome: Promise<HoldOutcome>;
   release(): void;
@@ -17,6 +13,49 @@ const settledHold = (outcome: HoldOutcome): Hold => ({
   outcome: Promise.resolve(outcome),
   release: () => {},
 });
+
+/**
+ * One held poll in its key's set. A class rather than closures: a busy service makes one for
+ * every poll it holds.
+ */
+class Waiter implements Hold {
+  readonly outcome: Promise<HoldOutcome>;
+  private resolve!: (outcome: HoldOutcome) => void;
+  private settled = false;
+  private readonly cancelTimer: () => void;
+  // Set once the waiter is in place; null when the client had gone already.
+  private stopListening: (() => void) | null = null;
+
+  constructor(
+    private readonly waiters: Map<string, Set<Waiter>>,
+    private readonly key: string,
+    private readonly set: Set<Waiter>,
+    timers: Timers,
+    holdMs: number,
+    gone: ClientGone,
+  ) {
+    this.outcome = new Promise((resolve) => (this.resolve = resolve));
+    set.add(this);
+    this.cancelTimer = timers.after(holdMs, () => this.settle('timeout'));
+    this.stopListening = gone(() => this.settle('gone'));
+    if (this.stopListening === null) this.settle('gone');
+  }
+
+  settle(outcome: HoldOutcome): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.cancelTimer();
+    this.stopListening?.();
+    this.set.delete(this);
+    if (this.set.size === 0 && this.waiters.get(this.key) === this.set)
+      this.waiters.delete(this.key);
+    this.resolve(outcome);
+  }
+
+  release(): void {
+    this.settle('woken');
+  }
+}
 
 /**
  * Held polls waiting for a change, by key (one key per member and kind of news). A change wakes
@@ -34,31 +73,9 @@ export class PollHub {
    */
   hold(key: string, holdMs: number, gone: ClientGone): Hold {
     if (this.closing) return settledHold('closing');
-    let release = () => {};
-    const outcome = new Promise<HoldOutcome>((resolve) => {
-      // Set once the waiter is in place; null when the client had gone already.
-      let stopListening: (() => void) | null = null;
-      const set = this.waiters.get(key) ?? new Set<Waiter>();
-      this.waiters.set(key, set);
-      const cancelTimer = this.timers.after(holdMs, () => waiter.settle('timeout'));
-      let settled = false;
-      const waiter: Waiter = {
-        settle: (outcome) => {
-          if (settled) return;
-          settled = true;
-          cancelTimer();
-          stopListening?.();
-          set.delete(waiter);
-          if (set.size === 0 && this.waiters.get(key) === set) this.waiters.delete(key);
-          resolve(outcome);
-        },
-      };
-      set.add(waiter);
-      release = () => waiter.settle('woken');
-      stopListening = gone(() => waiter.settle('gone'));
-      if (stopListening === null) waiter.settle('gone');
-    });
-    return { outcome, release: () => release() };
+    let set = this.waiters.get(key);
+    if (!set) this.waiters.set(key, (set = new Set<Waiter>()));
+    return new Waiter(this.waiters, key, set, this.timers, holdMs, gone);
   }
 
   wake(key: string): void {
