@@ -29,7 +29,7 @@ export type ProfilePatch = Partial<Pick<UserRecord, 'fname' | 'lname' | 'photo' 
 export type MembersStore = ReturnType<typeof membersStore>;
 
 const PATCHABLE = new Set(['fname', 'lname', 'photo', 'cover']);
-const WAKES_PER_TURN = 64;
+const WAKES_PER_TURN = 16;
 
 export function membersStore(
   db: Database,
@@ -89,6 +89,8 @@ export function membersStore(
       await writeSeen(seen);
       const keys = new Set<string>();
       for (const id of seen.keys()) for (const key of await watchersOf(id)) keys.add(key);
+      // The commit held the loop: requests that came in meanwhile go before the first wakes.
+      await new Promise((resolve) => setImmediate(resolve));
       wakeInTurns([...keys]);
     },
     presenceWindow.onWriteFailed,
