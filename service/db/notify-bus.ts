@@ -2,9 +2,8 @@ import { randomUUID } from 'node:crypto';
 import pg from 'pg';
 import { addHandler, deliver, type Bus, type BusTopic, type Handlers } from './bus';
 import type { Database } from './database';
+import { notifyOutbox } from './notify-outbox';
 
-// The server takes payloads below 8000 bytes; many wakes of one moment share a notification.
-const PAYLOAD_BYTES = 7_000;
 const RECONNECT_MS = 1_000;
 // While the server is away, at most this much news waits to be sent; the oldest goes first.
 const UNSENT_LINES = 100_000;
@@ -19,34 +18,19 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
   const schema = (await db.prepare<[], string>('SELECT current_schema()').pluck().get()) ?? '';
   const channel = `tavorin_${schema}`;
   const handlers: Handlers = new Map();
-  let outgoing: string[] = [];
-  let flushing = false;
   let closed = false;
   const sender = new pg.Pool({ connectionString: url, max: 1 });
   sender.on('error', () => undefined);
-
-  // News that could not be sent is sent again once the server answers: an ended session must not
-  // stay open on the other processes.
-  const flush = async () => {
-    flushing = true;
-    while (outgoing.length > 0 && !closed) {
-      const lines = outgoing;
-      outgoing = [];
-      const payloads = [...chunks(me, lines)];
-      for (const [sent, payload] of payloads.entries()) {
-        const told = await sender.query('SELECT pg_notify($1, $2)', [channel, payload]).then(
-          () => true,
-          () => false,
-        );
-        if (told) continue;
-        const unsent = payloads.slice(sent).flatMap((text) => text.split('\n').slice(1));
-        outgoing = [...unsent, ...outgoing].slice(-UNSENT_LINES);
-        await new Promise((resolve) => setTimeout(resolve, RECONNECT_MS));
-        break;
-      }
-    }
-    flushing = false;
-  };
+  const outbox = notifyOutbox({
+    me,
+    send: (payload) =>
+      sender.query('SELECT pg_notify($1, $2)', [channel, payload]).then(
+        () => true,
+        () => false,
+      ),
+    pause: () => new Promise((resolve) => setTimeout(resolve, RECONNECT_MS)),
+    maxLines: UNSENT_LINES,
+  });
 
   let listener: pg.Client | null = null;
   const missed: (() => void)[] = [];
@@ -90,6 +74,7 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
     await listen();
   } catch (error) {
     closed = true;
+    outbox.close();
     await sender.end();
     throw error;
   }
@@ -97,27 +82,15 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
   return {
     publish(topic, value) {
       deliver(handlers, topic, value);
-      outgoing.push(`${topic}:${value}`);
-      if (!flushing) void flush();
+      outbox.push(`${topic}:${value}`);
     },
     on: (topic, handler) => addHandler(handlers, topic, handler),
     onMissed: (handler) => void missed.push(handler),
     async close() {
       closed = true;
+      outbox.close();
       await listener?.end().catch(() => undefined);
       await sender.end();
     },
   };
-}
-
-function* chunks(me: string, lines: string[]): Generator<string> {
-  let payload = me;
-  for (const line of lines) {
-    if (payload.length + line.length + 1 > PAYLOAD_BYTES && payload !== me) {
-      yield payload;
-      payload = me;
-    }
-    payload += `\n${line}`;
-  }
-  if (payload !== me) yield payload;
 }
