@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { notifyOutbox } from './notify-outbox';
 
-/** An outbox whose server takes or refuses each payload as the test says, and whose pauses the test ends. */
+/** An outbox whose server takes or refuses each payload as told; the test ends its pauses. */
 function outboxOn(maxLines = 100) {
   const sent: string[][] = [];
   const answers: boolean[] = [];
