@@ -51,6 +51,7 @@ import { photoAccess } from './photos/access';
 import { photoRoutes } from './photos/routes';
 import { photosStore, type PhotosStore } from './photos/store';
 import { PollHub } from './poll/hub';
+import { wakesOver } from './poll/wakes';
 import { pushAlerts } from './push/alerts';
 import { pushRoutes } from './push/routes';
 import { pushSender, type PushSender } from './push/sender';
@@ -129,10 +130,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       ? (name: string, rule: RateLimit) => sharedLimiter(db, name, rule, config.now)
       : memoryLimiters(config.now);
   const changes = changesOver(db, bus);
-  // A change wakes the polls that wait for it on every process, once it has committed.
-  bus.on('wake', (key) => hub.wake(key));
-  bus.onMissed(() => hub.wakeAll());
-  const wake = (key: string) => bus.publish('wake', key);
+  const wake = await wakesOver(bus, hub, changes, (error) =>
+    app.log.error({ err: error }, 'sequence not read after missed news'),
+  );
   const friends = friendsStore(db, changes, config.now, wake, bus);
   const areFriends = async (a: number, b: number) => (await friends.friendIds(a)).includes(b);
   const members = membersStore(

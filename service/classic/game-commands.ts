@@ -27,6 +27,7 @@ export function gameCommands(deps: GameCommandDeps) {
       changes,
       key: gamesKey,
       newsSince: games.hasNewsSince,
+      newsInMemory: games.hasEchoes,
       since: async (me, cursor) =>
         (await games.since(me, cursor)).filter(onClassicBoard).map(classicGame),
       cursorOf: (request) => formField(request.body, 'on'),

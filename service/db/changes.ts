@@ -16,6 +16,13 @@ export interface Changes {
   /** The latest change of the subject under any of the topics, asked in one query. */
   latestAmong(topics: readonly string[]): (subject: number) => Promise<number>;
   current(): Promise<number>;
+  /** The sequence as the store has it now, read for this caller alone. */
+  fresh(): Promise<number>;
+  /**
+   * At least the sequence value of every change this process has committed or read: what a
+   * change it tells of right after its commit is at most.
+   */
+  highestKnown(): number;
   /**
    * Whether the sequence has reached the cursor; a cursor above it was given out before a reset.
    * Usually answered from memory: the sequence never falls below a value once read.
@@ -63,6 +70,7 @@ export function changesOver(db: Database, bus: Bus): Changes {
         )
       : null;
   let highestRead = 0;
+  let highestStep = 0;
   const readNow = async () => {
     const value = (await current.get())!.value;
     if (value > highestRead) highestRead = value;
@@ -86,16 +94,20 @@ export function changesOver(db: Database, bus: Bus): Changes {
     });
     return reading;
   };
+  const stepped = (value: number) => {
+    if (value > highestStep) highestStep = value;
+    return value;
+  };
   const step = async (tx: Transaction) => {
     forgetShared();
-    return (await next.in(tx).get())!.value;
+    return stepped((await next.in(tx).get())!.value);
   };
   const bumpAll = async (tx: Transaction, topic: string, subjects: Iterable<number>) => {
     const all = [...new Set(subjects)];
     if (all.length === 0) return step(tx);
     if (stepAndRecord) {
       forgetShared();
-      return (await stepAndRecord.in(tx).get(topic, all))!;
+      return stepped((await stepAndRecord.in(tx).get(topic, all))!);
     }
     const seq = await step(tx);
     await recordAll!.in(tx).run(topic, seq, JSON.stringify(all));
@@ -116,6 +128,8 @@ export function changesOver(db: Database, bus: Bus): Changes {
       return async (subject) => (await among.get(...topics, subject)) ?? 0;
     },
     current: read,
+    fresh: readNow,
+    highestKnown: () => Math.max(highestRead, highestStep),
     reached: async (cursor) => cursor <= highestRead || cursor <= (await readNow()),
   };
 }

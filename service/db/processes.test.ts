@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WireGame } from '../../src/protocol/games';
 import { defaultLimits } from '../config';
+import { gamesKey } from '../games/game-news';
 import { route } from '../http/api-path';
 import { gameAction, tap } from '../test-support/game-taps';
 import { befriend } from '../test-support/store-shortcuts';
@@ -58,6 +59,18 @@ describe.skipIf(!shared)('several processes on one database', () => {
     expect(data.map((game) => [Number(game.id), game.line1])).toEqual([[id, 'p11']]);
   });
 
+  it('a games poll coming back to the other process after a move there answers at once', async () => {
+    const { ann, ben } = await twoProcesses();
+    const id = await gameInPlay(ann, ben);
+    const { on } = await gamesPoll(two, ben);
+    expect(await tap(one.app, ann, id, 'p11')).toBe('0');
+    // The news of the move reaches the other process before the poll does.
+    const { hub } = two.app.services;
+    await vi.waitFor(() => expect(hub.quietSince(gamesKey(ben.id), on)).toBe(false));
+    const { data } = await gamesPoll(two, ben, on);
+    expect(data.map((game) => [Number(game.id), game.line1])).toEqual([[id, 'p11']]);
+  });
+
   it('a refused move shows the stored game again on the process holding the mover poll', async () => {
     const { ann, ben } = await twoProcesses();
     const id = await gameInPlay(ann, ben);
@@ -92,14 +105,19 @@ describe.skipIf(!shared)('several processes on one database', () => {
         cookies: { session },
       });
     expect(JSON.parse((await keepAlive()).body).data.id).toBe(ann.id);
+    const played = await gameInPlay(ann, ben);
+    const { on } = await gamesPoll(two, ben);
     const { db } = one.app.services;
     await db.exec(
       `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
        WHERE query = 'LISTEN "tavorin_' || current_schema() || '"'`,
     );
+    expect(await tap(one.app, ann, played, 'p11')).toBe('0');
     // Ended while nobody listens: only forgetting on return keeps the session from living on.
     await post(one.app, route('auth/logout'), {}, ann.jar);
     await vi.waitFor(async () => expect((await keepAlive()).body).toBe('-20'), { timeout: 5_000 });
+    // A move gone by unheard: a poll with a cursor from before it is not held.
+    expect((await gamesPoll(two, ben, on)).data.map((game) => Number(game.id))).toEqual([played]);
 
     const cid = await signedInMember(one, 'cid@example.org');
     const id = await gameInPlay(cid, ben);

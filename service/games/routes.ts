@@ -75,6 +75,7 @@ export function gameRoutes(deps: GameRouteDeps) {
         changes,
         key: gamesKey,
         newsSince: games.hasNewsSince,
+        newsInMemory: games.hasEchoes,
         since: games.since,
       }),
     );

@@ -296,7 +296,11 @@ export function gamesStore(
       }
       return [...games, ...echoed].sort((x, y) => Number(x.id) - Number(y.id));
     },
+    /** Whether one of the member's games changed after the cursor. */
     hasNewsSince: async (me: number, since: number): Promise<boolean> =>
-      echoes.has(me) || (await changedSince.get({ me, since })) === 1,
+      (await changedSince.get({ me, since })) === 1,
+
+    /** Whether a game waits to be shown again to the member after a refused move. */
+    hasEchoes: (me: number): boolean => echoes.has(me),
   };
 }

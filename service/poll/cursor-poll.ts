@@ -12,6 +12,7 @@ export interface CursorPoll<T> {
   /** The waiter key that this member's relevant changes wake. */
   key: (me: number) => string;
   newsSince: (me: number, cursor: number) => Promise<boolean>;
+  newsInMemory?: (me: number) => boolean;
   /** The records that changed after the cursor; everything for cursor 0. */
   since: (me: number, cursor: number) => Promise<T[]>;
   /** Where the request carries its cursor; the query's `on` unless told. */
@@ -35,6 +36,7 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
       reached: poll.changes.reached,
       me,
       newsSince: poll.newsSince,
+      newsInMemory: poll.newsInMemory,
     });
     if (outcome === 'gone') return reply.hijack();
     const read = await poll.changes.current();

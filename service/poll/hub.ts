@@ -57,15 +57,53 @@ class Waiter implements Hold {
   }
 }
 
+/** Past this many marked keys the marks start again, so memory stays bounded. */
+const MARKED_KEYS = 100_000;
+
 /**
  * Held polls waiting for a change, by key (one key per member and kind of news). A change wakes
  * the waiters of its keys at once; nothing is re-checked on a timer.
+ *
+ * The hub also marks each key with the sequence its last wake came at. A poll coming back with a
+ * cursor at or above its key's mark learns from memory that nothing of its own changed since,
+ * and asks the store nothing. This holds from the sequence value it was told to trust from on:
+ * before it, a change may have gone by unmarked (before this process started, while news from
+ * the other processes was lost, before the marks last started again).
  */
 export class PollHub {
   private readonly waiters = new Map<string, Set<Waiter>>();
   private closing = false;
+  private readonly marks = new Map<string, number>();
+  private highestMark = 0;
+  // Marks up to this value were dropped to start again.
+  private forgottenUpTo = 0;
+  private trustedFrom = Infinity;
+  // Counts the times news was missed, so that a late `trustFrom` does not undo a later miss.
+  private misses = 0;
 
-  constructor(private readonly timers: Timers) {}
+  constructor(
+    private readonly timers: Timers,
+    private readonly markedKeys = MARKED_KEYS,
+  ) {}
+
+  /**
+   * Trusts cursors from the sequence value read on: every change after it is marked as it wakes.
+   * Read it only once every change after it will be heard.
+   */
+  async trustFrom(read: () => Promise<number>): Promise<void> {
+    const misses = this.misses;
+    const seq = await read();
+    if (misses === this.misses) this.trustedFrom = seq;
+  }
+
+  /** True when no change after the cursor woke the key, so its poll has nothing new to look up. */
+  quietSince(key: string, cursor: number): boolean {
+    return (
+      cursor >= this.trustedFrom &&
+      cursor >= this.forgottenUpTo &&
+      (this.marks.get(key) ?? 0) <= cursor
+    );
+  }
 
   /**
    * Holds until the key is woken, holdMs pass, the client goes or the hub closes; the holder
@@ -78,23 +116,44 @@ export class PollHub {
     return new Waiter(this.waiters, key, set, this.timers, holdMs, gone);
   }
 
-  wake(key: string): void {
+  /** Wakes the key's polls for a change whose sequence value is at most `seq`. */
+  wake(key: string, seq: number): void {
+    this.mark(key, seq);
     const set = this.waiters.get(key);
     if (!set) return;
     for (const waiter of [...set]) waiter.settle('woken');
   }
 
-  /** Answers every held poll, as if each had news: a change may have gone by unheard. */
+  /**
+   * Answers every held poll, as if each had news: a change may have gone by unheard. Until the
+   * next `trustFrom`, no cursor is trusted either.
+   */
   wakeAll(): void {
-    for (const key of [...this.waiters.keys()]) this.wake(key);
+    this.misses += 1;
+    this.trustedFrom = Infinity;
+    this.settleAll('woken');
   }
 
   /** Answers every held poll and refuses to hold new ones: the service is shutting down. */
   close(): void {
     this.closing = true;
+    this.settleAll('closing');
+  }
+
+  private settleAll(outcome: HoldOutcome): void {
     for (const set of [...this.waiters.values()]) {
-      for (const waiter of [...set]) waiter.settle('closing');
+      for (const waiter of [...set]) waiter.settle(outcome);
     }
+  }
+
+  private mark(key: string, seq: number): void {
+    if (seq > this.highestMark) this.highestMark = seq;
+    if (!this.marks.has(key) && this.marks.size >= this.markedKeys) {
+      // Every mark dropped is at most the highest: cursors from there on stay trusted.
+      this.marks.clear();
+      this.forgottenUpTo = this.highestMark;
+    }
+    if (seq > (this.marks.get(key) ?? 0)) this.marks.set(key, seq);
   }
 
   /** Number of polls held right now. */

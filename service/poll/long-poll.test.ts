@@ -52,7 +52,7 @@ describe('awaitNews', () => {
     const { hub, advance } = onFakeClock();
     const mine = awaitNews(poll(hub));
     const other = awaitNews(poll(hub, { key: 'member:2', holdMs: 5 }));
-    hub.wake('member:1');
+    hub.wake('member:1', 6);
     expect(await mine).toBe('woken');
     expect(hub.held()).toBe(1);
     await advance(5);
@@ -78,6 +78,75 @@ describe('awaitNews', () => {
     expect(await Promise.all(held)).toEqual(['closing', 'closing']);
     expect(await awaitNews(poll(hub))).toBe('closing');
     expect(hub.held()).toBe(0);
+  });
+});
+
+describe('what the hub remembers of its wakes', () => {
+  /** A hub trusting cursors from 5 on, whose key was woken at 6 and whose store always has news. */
+  async function remembering(markedKeys = 10) {
+    const clock = fakeClock(0);
+    const hub = new PollHub(clock.timers, markedKeys);
+    await hub.trustFrom(async () => 5);
+    hub.wake('member:1', 6);
+    // Whether the poll was held or answered once its looks are over, and whether it asked the store.
+    const ask = async (over: Partial<LongPoll>) => {
+      let asked = 0;
+      let leave = () => {};
+      const outcome = awaitNews(
+        poll(hub, {
+          reached: async () => true,
+          newsSince: async () => (asked += 1) > 0,
+          gone: (onGone) => ((leave = onGone), () => {}),
+          ...over,
+        }),
+      );
+      await new Promise(setImmediate);
+      leave();
+      return { outcome: await outcome, asked };
+    };
+    return { hub, ask };
+  }
+
+  it.each([
+    { name: 'a cursor at the last wake', cursor: 6, asked: 0 },
+    { name: 'a cursor before the last wake', cursor: 5, asked: 1 },
+    { name: 'a cursor before the value trusted from', cursor: 4, asked: 1 },
+    { name: 'a key never woken', cursor: 5, key: 'member:2', asked: 0 },
+  ])('asks the store only when memory cannot tell: $name', async ({ cursor, key, asked }) => {
+    const { ask } = await remembering();
+    expect(await ask({ cursor, ...(key && { key }) })).toEqual({
+      outcome: asked ? 'news' : 'gone',
+      asked,
+    });
+  });
+
+  it('answers news kept in memory whatever the cursor', async () => {
+    const { ask } = await remembering();
+    expect(await ask({ cursor: 6, newsInMemory: () => true })).toEqual({
+      outcome: 'news',
+      asked: 0,
+    });
+  });
+
+  it('trusts nothing after missed news until the value read after it', async () => {
+    const { hub, ask } = await remembering();
+    let readLate = (_: number) => {};
+    const late = hub.trustFrom(() => new Promise((resolve) => (readLate = resolve)));
+    hub.wakeAll();
+    readLate(6);
+    await late;
+    expect((await ask({ cursor: 7 })).asked).toBe(1);
+    await hub.trustFrom(async () => 7);
+    expect((await ask({ cursor: 7 })).asked).toBe(0);
+  });
+
+  it('starting its marks again, trusts only cursors from the highest mark dropped', async () => {
+    const { hub, ask } = await remembering(2);
+    hub.wake('member:2', 9);
+    hub.wake('member:3', 8);
+    expect((await ask({ cursor: 8 })).asked).toBe(1);
+    expect((await ask({ cursor: 9 })).asked).toBe(0);
+    expect((await ask({ cursor: 9, key: 'member:3' })).asked).toBe(0);
   });
 });
 

@@ -13,8 +13,10 @@ export interface LongPoll {
   gone: ClientGone;
   /** Whether the service's sequence has reached the cursor. */
   reached: (cursor: number) => Promise<boolean>;
-  /** True when something for the member changed after the cursor. */
+  /** True when something for the member changed in the store after the cursor. */
   newsSince: (me: number, cursor: number) => Promise<boolean>;
+  /** News kept in memory rather than in the store: told whatever the cursor. */
+  newsInMemory?: (me: number) => boolean;
 }
 
 export type PollOutcome = 'news' | HoldOutcome;
@@ -28,12 +30,18 @@ export async function awaitNews(poll: LongPoll): Promise<PollOutcome> {
   if (cursor <= 0) return 'news';
   // Held before looking, so a change that commits while we look still wakes this poll.
   const held = poll.hub.hold(poll.key, poll.holdMs, poll.gone);
-  if (!(await poll.reached(cursor)) || (await poll.newsSince(poll.me, cursor))) {
+  if (!(await poll.reached(cursor)) || (await hasNews(poll))) {
     held.release();
     const outcome = await held.outcome;
     return outcome === 'woken' ? 'news' : outcome;
   }
   return held.outcome;
+}
+
+// The store is asked only when the key was woken after the cursor, or memory cannot tell.
+async function hasNews({ hub, key, me, cursor, newsSince, newsInMemory }: LongPoll) {
+  if (newsInMemory?.(me)) return true;
+  return !hub.quietSince(key, cursor) && (await newsSince(me, cursor));
 }
 
 /** Reads the `on` query value; anything but a plain non-negative integer counts as 0. */
