@@ -3,10 +3,12 @@
  * every 4 s, the others hold 25 s), each member's keep-alive tells his ring of friends. Measured
  * over a window once all are held: the server's CPU, its memory, and the time a targeted wake
  * (a friend request that answers one member's held requests poll) takes. The floor is a bare
- * Fastify server holding and waking the same requests from memory, in the same run. Prints
- * figures and ratios; never fails on a number.
+ * Fastify server holding and waking the same requests from memory, in the same run. The two take
+ * turns over several rounds (floor first, then service first), since a shared machine drifts more
+ * between runs than the two differ: the ratios are taken per round and at their median, the wake
+ * p99 over all rounds' wakes. Prints figures and ratios; never fails on a number.
  *
- *   npx tsx bench/held-polls.ts [members=3000] [seconds=30] [friends=2]
+ *   npx tsx bench/held-polls.ts [members=3000] [seconds=30] [friends=2] [rounds=3]
  *   (members × 5 polls are held, 3000 make the 15,000 of the goal; the polls come from load
  *   processes of 1000 members each, the server needs ulimit -n above members × 5)
  */
@@ -22,6 +24,7 @@ import { wakesApart } from './support/wake-probe';
 const MEMBERS = argument(0, 3000);
 const WINDOW_S = argument(1, 30);
 const DEGREE = argument(2, 2);
+const ROUNDS = argument(3, 3);
 const RAMP_S = Math.max(3, MEMBERS / 400);
 /** After the ramp: every keep-alive chain has turned at least once and the holds are spread. */
 const SETTLE_S = 6;
@@ -128,20 +131,41 @@ function show(label: string, f: Figures) {
   );
 }
 
+const median = (values: number[]) => quantile(values, 0.5);
+const p99 = (f: Figures) => quantile(f.wakes, 0.99);
+
 if (process.argv[2] === '--load') {
   await load(JSON.parse(process.argv[3]) as Slice);
 } else {
   console.log(
     `${MEMBERS} members × ${CHAINS.length} held polls, ${DEGREE} friends each, ` +
-      `keep-alive every 4 s, other holds 25 s; measured over ${WINDOW_S} s:`,
+      `keep-alive every 4 s, other holds 25 s; measured over ${WINDOW_S} s, ${ROUNDS} rounds:`,
   );
-  const bare = await measure('bare');
-  show('floor: bare Fastify, holds in memory', bare);
-  const service = await measure('service');
-  show('service', service);
+  const floors: Figures[] = [];
+  const services: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    console.log(`round ${round + 1}:`);
+    const order = round % 2 === 0 ? (['bare', 'service'] as const) : (['service', 'bare'] as const);
+    for (const kind of order) {
+      const figures = await measure(kind);
+      (kind === 'bare' ? floors : services).push(figures);
+      show(kind === 'bare' ? 'floor: bare Fastify, holds in memory' : 'service', figures);
+    }
+    const [bare, service] = [floors[round], services[round]];
+    console.log(
+      `  service / floor: CPU ${ratio(service.cpuPercent, bare.cpuPercent)}, ` +
+        `wake p99 ${ratio(p99(service), p99(bare))}`,
+    );
+  }
+  const cpuRatios = services.map((s, n) => s.cpuPercent / floors[n].cpuPercent);
+  const allWakes = (all: Figures[]) => all.flatMap((f) => f.wakes);
+  const [serviceWakes, floorWakes] = [allWakes(services), allWakes(floors)];
   console.log(
-    `  service / floor: CPU ${ratio(service.cpuPercent, bare.cpuPercent)} (goal ≤ 1.5×), ` +
-      `wake p99 ${ratio(quantile(service.wakes, 0.99), quantile(bare.wakes, 0.99))} (goal ≤ 2×)`,
+    `over ${ROUNDS} rounds: CPU ratio at the median ${median(cpuRatios).toFixed(2)}× ` +
+      `(goal ≤ 1.5×; each ${cpuRatios.map((r) => r.toFixed(2)).join(', ')}); ` +
+      `wake p99 over ${serviceWakes.length} and ${floorWakes.length} wakes ` +
+      `${ms(quantile(serviceWakes, 0.99))} against ${ms(quantile(floorWakes, 0.99))}, ` +
+      `${ratio(quantile(serviceWakes, 0.99), quantile(floorWakes, 0.99))} (goal ≤ 2×)`,
   );
   process.exit(0);
 }

@@ -4,21 +4,24 @@
  * - a cheap authenticated GET (the friend requests list, empty), driven by autocannon;
  * - a legal `games/play` between friends while both players' games polls are held and woken by
  *   it, against a bare form POST that wakes two held requests.
+ * The two take turns over several rounds (floor first, then service first), since a shared machine
+ * drifts more between runs than they differ; the ratio is taken per round and at the median.
  * Prints figures and ratios; never fails on a number.
  *
- *   npx tsx bench/request-throughput.ts [seconds=10] [pairs=20]
+ *   npx tsx bench/request-throughput.ts [seconds=10] [pairs=20] [rounds=3]
  */
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { FriendPaths } from '../src/protocol/friends';
 import { GamePaths, PlayAnswer } from '../src/protocol/games';
-import { api, argument, ms, pollChain, quantile, ratio, send, type Kind } from './support/load';
+import { api, argument, ms, pollChain, quantile, send, type Kind } from './support/load';
 import { playUntil, type Turns } from './support/play-turns';
 import { startServer, type Seat } from './support/server-process';
 
 const SECONDS = argument(0, 10);
 const PAIRS = argument(1, 20);
+const ROUNDS = argument(2, 3);
 
 async function cheapGet(kind: Kind) {
   const server = await startServer({ kind, members: 1, degree: 0, pairs: 0, logins: 0 });
@@ -67,34 +70,52 @@ async function plays(kind: Kind) {
   };
 }
 
-console.log(`cheap authenticated GET, 50 connections, ${SECONDS} s:`);
-const bareGet = await cheapGet('bare');
-const serviceGet = await cheapGet('service');
-for (const [label, r] of [
-  ['floor: bare Fastify GET', bareGet],
-  ['service: friends/requests', serviceGet],
-] as const) {
-  console.log(`  ${label}: ${r.perSecond.toFixed(0)} req/s, p99 ${ms(r.p99)}`);
+interface Rate {
+  perSecond: number;
 }
-console.log(
-  `  service / floor: ${ratio(serviceGet.perSecond, bareGet.perSecond)} the rate (goal ≥ 0.5×)`,
+
+/** Each round runs both, in turns; prints every figure, then the median of the rounds' ratios. */
+async function rounds<F extends Rate>(
+  measure: (kind: Kind) => Promise<F>,
+  show: (kind: Kind, figures: F) => string,
+  goal: string,
+) {
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const order: Kind[] = round % 2 === 0 ? ['bare', 'service'] : ['service', 'bare'];
+    const figures = new Map<Kind, F>();
+    for (const kind of order) figures.set(kind, await measure(kind));
+    const [bare, service] = [figures.get('bare')!, figures.get('service')!];
+    console.log(
+      `  round ${round + 1}:\n    ${show('bare', bare)}\n    ${show('service', service)}`,
+    );
+    ratios.push(service.perSecond / bare.perSecond);
+  }
+  console.log(
+    `  service / floor at the median of ${ROUNDS} rounds: ` +
+      `${quantile(ratios, 0.5).toFixed(2)}× the rate (${goal}; each ` +
+      `${ratios.map((r) => r.toFixed(2)).join(', ')})`,
+  );
+}
+
+console.log(`cheap authenticated GET, 50 connections, ${SECONDS} s:`);
+await rounds(
+  cheapGet,
+  (kind, r) =>
+    `${kind === 'bare' ? 'floor: bare Fastify GET' : 'service: friends/requests'}: ` +
+    `${r.perSecond.toFixed(0)} req/s, p99 ${ms(r.p99)}`,
+  'goal ≥ 0.5×',
 );
 
 console.log(
   `games/play, ${PAIRS} pairs each moving in turn, both players' games polls held, ${SECONDS} s:`,
 );
-const barePlay = await plays('bare');
-const servicePlay = await plays('service');
-for (const [label, r] of [
-  ['floor: bare form POST waking two held polls', barePlay],
-  ['service: games/play', servicePlay],
-] as const) {
-  console.log(
-    `  ${label}: ${r.perSecond.toFixed(0)} moves/s, p99 ${ms(r.p99)}, ` +
-      `${r.pollAnswers} poll answers, ${r.refused} not answered as a move`,
-  );
-}
-console.log(
-  `  service / floor: ${ratio(servicePlay.perSecond, barePlay.perSecond)} the rate (goal ≥ 0.4×)`,
+await rounds(
+  plays,
+  (kind, r) =>
+    `${kind === 'bare' ? 'floor: bare form POST waking two held polls' : 'service: games/play'}: ` +
+    `${r.perSecond.toFixed(0)} moves/s, p99 ${ms(r.p99)}, ` +
+    `${r.pollAnswers} poll answers, ${r.refused} not answered as a move`,
+  'goal ≥ 0.4×',
 );
 process.exit(0);
