@@ -51,8 +51,8 @@ export function gamesStore(
   db: Database,
   changes: Changes,
   now: () => number,
-  /** Wakes the games poll of one member. */
-  wake: (memberId: number) => void,
+  /** Wakes the games poll of one member, for a change at the sequence value given. */
+  wake: (memberId: number, seq: number) => void,
   areFriends: (a: number, b: number) => Promise<boolean>,
   bus: Bus,
 ) {
@@ -119,6 +119,8 @@ export function gamesStore(
   /** What an action may do in its transaction; what it told and echoed is woken after it. */
   interface Acting {
     tx: Transaction;
+    /** A step of the change sequence for this action. */
+    step(): Promise<number>;
     /** Puts the game's present state into the poll of the player on that side. */
     show(game: GameRow, side: Side): Promise<void>;
     /** Shows the game to a side's player (unless the action's own statement did) and wakes him. */
@@ -137,18 +139,22 @@ export function gamesStore(
     return async (...args) => {
       const told: number[] = [];
       const echoed: [number, number][] = [];
+      // What the wakes carry: the last step this action took, or the highest known without one.
+      let stepped = 0;
       const result = await db.transaction((tx) => {
+        const step = async () => (stepped = await changes.step(tx));
         const show = async (game: GameRow, side: Side) => {
-          await seen[side].in(tx).run(await changes.step(tx), game.id);
+          await seen[side].in(tx).run(await step(), game.id);
         };
         const tell = async (game: GameRow, side: Side, shown = false) => {
           if (!shown) await show(game, side);
           told.push(playerOn(game, side));
         };
-        return body({ tx, show, tell, echo: (me, id) => echoed.push([me, id]) }, ...args);
+        return body({ tx, step, show, tell, echo: (me, id) => echoed.push([me, id]) }, ...args);
       });
       for (const [me, id] of echoed) bus.publish('echo', `${me}:${id}`);
-      for (const member of [...told, ...echoed.map(([me]) => me)]) wake(member);
+      const seq = stepped || changes.highestKnown();
+      for (const member of [...told, ...echoed.map(([me]) => me)]) wake(member, seq);
       return result;
     };
   }
@@ -243,7 +249,7 @@ export function gamesStore(
      * it, so his card is put right; `move` is null when the request's fields were malformed.
      */
     play: action(
-      async ({ tx, tell, echo }, me: number, id: number, move: Move | null): Promise<Played> => {
+      async ({ tx, step, tell, echo }, me: number, id: number, move: Move | null): Promise<Played> => {
         const found = await find(me, id, tx);
         if (!found) return refusal(GameRefusal.unknownGame);
         const { game, side } = found;
@@ -256,7 +262,7 @@ export function gamesStore(
         const outcome = verdict.value;
         const status = outcome.won ? outcome.side : game.status;
         const { line, count, current, next, moves } = outcome;
-        const seq = await changes.step(tx);
+        const seq = await step();
         const at = now();
         await store[outcome.side]
           .in(tx)

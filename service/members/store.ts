@@ -35,7 +35,8 @@ export function membersStore(
   db: Database,
   changes: Changes,
   now: () => number,
-  wake: (key: string) => void,
+  /** Wakes a poll key, for a change at the sequence value given when known. */
+  wake: (key: string, seq?: number) => void,
   /** The keys of other members' polls that show this member (their friends lists). */
   watchersOf: (id: number) => Promise<readonly string[]>,
   /** Keep-alive refreshes are written and told together once per window. */
@@ -46,9 +47,9 @@ export function membersStore(
   };
   const seconds = () => Math.floor(now() / 1000);
   // A window can wake thousands of friends polls: a few at a time, with other requests between.
-  const wakeInTurns = (keys: string[]) => {
-    for (const key of keys.splice(0, WAKES_PER_TURN)) wake(key);
-    if (keys.length > 0) setImmediate(wakeInTurns, keys);
+  const wakeInTurns = (keys: string[], seq: number) => {
+    for (const key of keys.splice(0, WAKES_PER_TURN)) wake(key, seq);
+    if (keys.length > 0) setImmediate(wakeInTurns, keys, seq);
   };
   // Members are made from confirmed sign-ups only.
   const insert = db.prepare<
@@ -76,22 +77,22 @@ export function membersStore(
   const lastSeen = db
     .prepare<[number], number>('SELECT lastvisite FROM members WHERE id = ?')
     .pluck();
-  const writeSeen = (seen: ReadonlyMap<number, number>) =>
+  const writeSeen = (seen: ReadonlyMap<number, number>): Promise<number> =>
     db.transaction(async (tx) => {
       await visitAll.in(tx).run(JSON.stringify([...seen]));
-      await changes.bumpAll(tx, PRESENCE_TOPIC, seen.keys());
+      return changes.bumpAll(tx, PRESENCE_TOPIC, seen.keys());
     });
   const presence = presenceBatch(
     presenceWindow.timers,
     presenceWindow.windowMs,
     async (id) => (await lastSeen.get(id)) ?? null,
     async (seen) => {
-      await writeSeen(seen);
+      const seq = await writeSeen(seen);
       const keys = new Set<string>();
       for (const id of seen.keys()) for (const key of await watchersOf(id)) keys.add(key);
       // The commit held the loop: requests that came in meanwhile go before the first wakes.
       await new Promise((resolve) => setImmediate(resolve));
-      wakeInTurns([...keys]);
+      wakeInTurns([...keys], seq);
     },
     presenceWindow.onWriteFailed,
   );

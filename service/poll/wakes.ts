@@ -16,14 +16,15 @@ function readWakeLine(line: string): { key: string; seq: number } {
 
 /**
  * Connects the hub to the bus: a committed change wakes its polls on every process, and missed
- * news wakes them all. Gives the wake that the stores call once their change has committed.
+ * news wakes them all. Gives the wake that the stores call once their change has committed, with
+ * the change's sequence value when they have it (the highest this process knows otherwise).
  */
 export async function wakesOver(
   bus: Bus,
   hub: PollHub,
   changes: Changes,
   onTrustFailed: (error: unknown) => void,
-): Promise<(key: string) => void> {
+): Promise<(key: string, seq?: number) => void> {
   bus.on('wake', (line) => {
     const { key, seq } = readWakeLine(line);
     hub.wake(key, seq);
@@ -34,5 +35,5 @@ export async function wakesOver(
     hub.trustFrom(changes.fresh).catch(onTrustFailed);
   });
   await hub.trustFrom(changes.fresh);
-  return (key) => bus.publish('wake', wakeLine(key, changes.highestKnown()));
+  return (key, seq = changes.highestKnown()) => bus.publish('wake', wakeLine(key, seq));
 }
