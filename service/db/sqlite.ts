@@ -42,6 +42,8 @@ export function openSqlite(dataDir: string): Database {
   );
 
   const writer = new Mutex();
+  // Made once: a function made in every transaction would have its name set every time.
+  const releaseWriter = () => writer.release();
   // One connection serves everyone: while a transaction is open, only its own statements run;
   // the others wait their turn instead of reading or writing inside it.
   const alone = <T>(step: () => T): Promise<T> => {
@@ -95,7 +97,7 @@ export function openSqlite(dataDir: string): Database {
               throw error;
             }
             const tx: OpenTransaction = { open: true, exec, savepoints: 0 };
-            return { tx, release: () => writer.release() };
+            return { tx, release: releaseWriter };
           }, work),
     close: async () => {
       await checkpointer.close();

@@ -15,6 +15,12 @@ export function requestClosed(reply: FastifyReply): boolean {
   return (streamOf(reply) ?? reply.raw).destroyed;
 }
 
+// Made by a call rather than declared where it is used: the running service would otherwise set
+// a name on the listener of every held poll.
+const goneBeforeAnswer = (raw: FastifyReply['raw'], onGone: () => void) => () => {
+  if (!raw.writableEnded) onGone();
+};
+
 /**
  * The client goes away when its HTTP/1.1 connection closes, or its HTTP/2 stream is reset or
  * closed, before the answer was sent. A reset stream counts itself as finished, so the test is
@@ -28,9 +34,7 @@ export const clientGone =
     // A connection or stream that closed before the handler ran emits no further 'close'.
     if (requestClosed(reply)) return raw.writableEnded ? () => {} : null;
     const stream = streamOf(reply);
-    const listener = () => {
-      if (!raw.writableEnded) onGone();
-    };
+    const listener = goneBeforeAnswer(raw, onGone);
     raw.once('close', listener);
     stream?.once('close', listener);
     return () => {
