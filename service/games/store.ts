@@ -249,7 +249,12 @@ export function gamesStore(
      * it, so his card is put right; `move` is null when the request's fields were malformed.
      */
     play: action(
-      async ({ tx, step, tell, echo }, me: number, id: number, move: Move | null): Promise<Played> => {
+      async (
+        { tx, step, tell, echo },
+        me: number,
+        id: number,
+        move: Move | null,
+      ): Promise<Played> => {
         const found = await find(me, id, tx);
         if (!found) return refusal(GameRefusal.unknownGame);
         const { game, side } = found;
