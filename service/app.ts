@@ -147,7 +147,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       onWriteFailed: (error) => app.log.error({ err: error }, 'presence not written'),
     },
   );
-  const wakeGames = (id: number, seq: number) => wake(gamesKey(id), seq);
+  const wakeGames = (id: number, seq?: number) => wake(gamesKey(id), seq);
   const games = gamesStore(db, changes, config.now, wakeGames, areFriends, bus);
   const photos = photosStore(db, changes, config.now, wake);
   const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));

@@ -51,8 +51,8 @@ export function gamesStore(
   db: Database,
   changes: Changes,
   now: () => number,
-  /** Wakes the games poll of one member, for a change at the sequence value given. */
-  wake: (memberId: number, seq: number) => void,
+  /** Wakes the games poll of one member, for a change at the sequence value given when known. */
+  wake: (memberId: number, seq?: number) => void,
   areFriends: (a: number, b: number) => Promise<boolean>,
   bus: Bus,
 ) {
@@ -139,8 +139,8 @@ export function gamesStore(
     return async (...args) => {
       const told: number[] = [];
       const echoed: [number, number][] = [];
-      // What the wakes carry: the last step this action took, or the highest known without one.
-      let stepped = 0;
+      // What the wakes carry: the last step this action took, if it took one.
+      let stepped: number | undefined;
       const result = await db.transaction((tx) => {
         const step = async () => (stepped = await changes.step(tx));
         const show = async (game: GameRow, side: Side) => {
@@ -153,8 +153,7 @@ export function gamesStore(
         return body({ tx, step, show, tell, echo: (me, id) => echoed.push([me, id]) }, ...args);
       });
       for (const [me, id] of echoed) bus.publish('echo', `${me}:${id}`);
-      const seq = stepped || changes.highestKnown();
-      for (const member of [...told, ...echoed.map(([me]) => me)]) wake(member, seq);
+      for (const member of [...told, ...echoed.map(([me]) => me)]) wake(member, stepped);
       return result;
     };
   }
