@@ -70,7 +70,8 @@ test('signed in on the web login page, a member plays a whole classic game again
 
   await page.locator('#searchbox').pressSequentially(bea.lname.slice(0, 6));
   await expect(page.locator('#sresult')).toHaveClass('open');
-  await page.locator('#resultpanel a[data-profile]').click();
+  // Results of a shorter prefix may still show other members whose names begin alike.
+  await page.locator('#resultpanel a[data-profile]', { hasText: bea.lname }).click();
   await expect(page.locator('#profilepanel')).toContainText(bea.lname);
   await page.locator('#profilepanel a[data-challenge]').click();
   await acknowledge(page, 'Challenge sent');
