@@ -7,6 +7,14 @@ export const AuthPaths = {
   logout: 'auth/logout',
 } as const;
 
+/**
+ * The cookie that names the signed-in member to scripts (the classic board reads it). The service
+ * sets it with every session it opens and expires it with the session; the web login page also
+ * writes it itself.
+ */
+export const MEMBER_COOKIE = 'user';
+export const MEMBER_COOKIE_DAYS = 30;
+
 /** Sign-up refusals, as the negative answers of auth/add. */
 export const SignUpRefusal = {
   missingField: -1,
@@ -21,7 +29,10 @@ export const SignUpRefusal = {
 
 /** Answers of auth/login besides the member id and the shared answers. */
 export const LoginAnswer = {
-  /** The password is right but the account is unconfirmed: a fresh code was mailed. */
+  /**
+   * The password is right but the account is unconfirmed: the code mailed earlier still counts,
+   * and a fresh one is mailed only when it has expired.
+   */
   needsCode: 0,
   /** No account has that e-mail and password; which of the two is wrong is not told. */
   wrongCredentials: -1,

@@ -27,6 +27,11 @@ export const FriendRefusal = {
   notFriends: -7,
 } as const;
 
+/** A friend as the friends answer carries him: his wallet number goes to his friends alone. */
+export interface FriendRecord extends UserRecord {
+  readonly wallet?: string;
+}
+
 /** A pending friend request sent to the member. */
 export interface FriendRequestRecord {
   readonly id: Id;
