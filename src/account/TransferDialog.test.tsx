@@ -26,6 +26,7 @@ const closed: TransferDialogProps = {
   nbr: '',
   code: '',
   pending: false,
+  reason: '',
   onInput: () => {},
   onSubmit: () => {},
   onClose: () => {},
@@ -65,5 +66,17 @@ describe('wallet views', () => {
     expect(onSubmit).toHaveBeenCalledTimes(1);
     act(() => render(<TransferDialog {...closed} />, root));
     expect(dialog.open).toBe(false);
+  });
+
+  it('says why below the fields, in a polite live region that stays in the page', () => {
+    const one = draw(<TransferDialog {...closed} open />);
+    const line = one('#transfer_reason');
+    expect([line.getAttribute('role'), line.textContent]).toEqual(['status', '']);
+    act(() => render(<TransferDialog {...closed} open reason="No wallet has this number" />, root));
+    expect(one('#transfer_reason')).toBe(line);
+    expect(line.textContent).toBe('No wallet has this number');
+    expect(line.compareDocumentPosition(one('#pincode')) & Node.DOCUMENT_POSITION_PRECEDING).toBe(
+      Node.DOCUMENT_POSITION_PRECEDING,
+    );
   });
 });

@@ -12,6 +12,8 @@ export interface TransferDialogProps {
   nbr: string;
   code: string;
   pending: boolean;
+  /** Why the last transfer was refused, or empty. */
+  reason: string;
   onInput: (field: Editable, value: string) => void;
   onSubmit: () => void;
   onClose: () => void;
@@ -58,6 +60,10 @@ export function TransferDialog(props: TransferDialogProps) {
         {field('to', 'Recipient wallet', props.to, 'numeric')}
         {field('amount', 'Amount', props.amount, 'numeric')}
         {field('pincode', 'PIN code', props.pincode, 'numeric')}
+        {/* always in the page, so that a screen reader announces each new reason */}
+        <p id="transfer_reason" class="wallet-reason" role="status">
+          {props.reason}
+        </p>
         <input type="hidden" id="nbr" name="nbr" value={props.nbr} />
         <input type="hidden" id="code" name="code" value={props.code} />
         <progress class="wallet-progress" hidden={!props.pending} aria-label="Sending" />

@@ -50,6 +50,7 @@ export function Transfer({ session }: Pick<Of, 'session'>) {
       nbr={dialog.nbr.value}
       code={dialog.code.value}
       pending={dialog.pending.value}
+      reason={dialog.reason.value}
       onInput={(field, value) => (dialog[field].value = value)}
       onSubmit={() => dialog.submit()}
       onClose={() => dialog.close()}

@@ -22,6 +22,7 @@ import { FriendPaths } from '../protocol/friends';
 import { MemberPaths } from '../protocol/members';
 import { TransferPaths, type OwnRecord } from '../protocol/transfer';
 import { TransferDialog } from '../account/transferDialog';
+import { walletOf } from '../account/wallet';
 import { PinSetting } from '../account/pinSetting';
 import { PhotoPaths } from '../protocol/photos';
 import { imageAddress, type ImageUrl } from '../photos/imageAddress';
@@ -124,7 +125,11 @@ export class MainSession {
       this.user,
     );
     this.notifyMe = new NotifyMe(this.scope, serviceBase, platform.push);
-    this.transferDialog = new TransferDialog({ scope: this.scope, url: deps.transferUrl });
+    this.transferDialog = new TransferDialog({
+      scope: this.scope,
+      url: deps.transferUrl,
+      balance: () => walletOf(this.user.value).balance,
+    });
     this.pinSetting = new PinSetting({ scope: this.scope, url: url(TransferPaths.setPin) });
     this.scope.every(1000, () => this.tick.value++);
     this.unbindBack = bindBackGesture(this.shell, platform.history);

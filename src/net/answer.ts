@@ -3,7 +3,7 @@ import { successBody, type Outcome } from '../platform/outcome';
 const LEADING_INTEGER = /^\s*([+-]?\d+)/;
 
 /** The integer an answer body starts with, or null when it does not start with one. */
-function readInteger(body: string): number | null {
+export function readInteger(body: string): number | null {
   const match = LEADING_INTEGER.exec(body);
   return match ? Number(match[1]) : null;
 }
