@@ -1,10 +1,10 @@
+import { TransferButton } from './TransferButton';
 import './wallet.css';
 
 export interface WalletPanelProps {
   /** The member's wallet number; absent until the keep-alive has brought it. */
   wallet?: string;
   balance?: number;
-  /** Called with the control's `nbr` attribute, as the dialog takes it. */
   onTransfer: (nbr: string | null) => void;
 }
 
@@ -18,14 +18,9 @@ export function WalletPanel({ wallet, balance, onTransfer }: WalletPanelProps) {
       <p class="wallet-number">
         Wallet <span id="walletnumber">{wallet ?? '…'}</span>
       </p>
-      <button
-        type="button"
-        class="primary"
-        {...{ nbr: wallet }}
-        onClick={(event) => onTransfer(event.currentTarget.getAttribute('nbr'))}
-      >
+      <TransferButton nbr={wallet} onTransfer={onTransfer}>
         Transfer
-      </button>
+      </TransferButton>
     </section>
   );
 }

@@ -10,6 +10,7 @@ import { FriendsList } from '../social/FriendsList';
 import { UserProfile } from '../social/UserProfile';
 import { PinForm } from '../account/PinForm';
 import { WalletPanel } from '../account/WalletPanel';
+import { FriendWallet } from '../account/FriendWallet';
 import { walletOf } from '../account/wallet';
 import { PhotoFeedList, type CardActions } from '../photos/PhotoCard';
 import type { Photos } from '../photos/photos';
@@ -82,15 +83,26 @@ function UserProfileTab({ session }: Of) {
   const { search } = session;
   const person = search.selecteduser.value;
   if (!person) return null;
+  const friend = person.friendID.value;
+  // The flag goes false on removal while the friends list keeps him: he gets no transfer then.
+  const wallet = friend ? session.social.friendWallet(person.record.id) : undefined;
   return (
     <UserProfile
       record={person.record}
-      friend={person.friendID.value}
+      friend={friend}
       imageUrl={session.imageUrl}
       onZoom={(url) => session.zoom(url)}
       onAdd={() => search.addfriend(person)}
       onRemove={() => search.removefriend(person)}
-    />
+    >
+      {wallet !== undefined && (
+        <FriendWallet
+          wallet={wallet}
+          ownWallet={walletOf(session.user.value).wallet}
+          onTransfer={(nbr) => session.transferDialog.transfer(nbr, wallet)}
+        />
+      )}
+    </UserProfile>
   );
 }
 

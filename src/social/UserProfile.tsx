@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import type { UserRecord } from '../protocol/members';
 import type { ImageUrl } from '../photos/imageAddress';
 import { AddPersonIcon, MinusOneIcon } from '../ui/icons';
@@ -15,8 +16,10 @@ export function UserProfile(props: {
   onZoom: (url: string) => void;
   onAdd: () => void;
   onRemove: () => void;
+  /** Put between the photo and the ABOUT band: what the member may do with a friend. */
+  children?: ComponentChildren;
 }) {
-  const { record, friend, imageUrl, onZoom, onAdd, onRemove } = props;
+  const { record, friend, imageUrl, onZoom, onAdd, onRemove, children } = props;
   const cover = imageUrl(record.cover ?? '', '500');
   const photo = imageUrl(record.photo ?? '', '100');
   const name = memberName(record);
@@ -51,6 +54,7 @@ export function UserProfile(props: {
           </button>
         )}
       </div>
+      {children}
       <section class="about panel">
         <h2>ABOUT</h2>
         <AboutField label="First Name" value={record.fname ?? ''} />

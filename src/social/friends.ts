@@ -2,9 +2,8 @@ import { computed, signal, type ReadonlySignal, type Signal } from '@preact/sign
 import type { Scope } from '../platform/scope';
 import { segment, serviceUrl } from '../net/address';
 import { integerAnswer } from '../net/answer';
-import type { Id } from '../protocol/ids';
-import { FriendPaths, type FriendRequestRecord } from '../protocol/friends';
-import type { UserRecord } from '../protocol/members';
+import { sameId, type Id } from '../protocol/ids';
+import { FriendPaths, type FriendRecord, type FriendRequestRecord } from '../protocol/friends';
 import { mergeById, withoutId } from './mergeById';
 
 const ids = (list: Signal<readonly { readonly id: Id }[]>) =>
@@ -12,7 +11,7 @@ const ids = (list: Signal<readonly { readonly id: Id }[]>) =>
 
 /** The friends and the pending friend requests of one main session. */
 export class Friends {
-  readonly friends = signal<readonly UserRecord[]>([]);
+  readonly friends = signal<readonly FriendRecord[]>([]);
   readonly friendrequests = signal<readonly FriendRequestRecord[]>([]);
   /** Derived, so they can never fall out of step with their lists. */
   readonly friendsIDS: ReadonlySignal<readonly Id[]> = ids(this.friends);
@@ -26,6 +25,12 @@ export class Friends {
   readonly mergeFriends = (data: unknown): void => this.merge(this.friends, data);
 
   readonly mergeFriendRequests = (data: unknown): void => this.merge(this.friendrequests, data);
+
+  /** A listed friend's wallet number, when the friends answer brought one in its right form. */
+  friendWallet(id: Id): string | undefined {
+    const wallet: unknown = this.friends.value.find((friend) => sameId(friend.id, id))?.wallet;
+    return typeof wallet === 'string' && wallet !== '' ? wallet : undefined;
+  }
 
   acceptrequest(id: Id): void {
     this.answerRequest(FriendPaths.accept, id);
