@@ -23,3 +23,8 @@ export function setCookie(
   const expires = new Date(clock.now() + days * DAY_MS).toUTCString();
   cookies.write(`${name}=${value}; expires=${expires}`);
 }
+
+/** Takes back an entry written by `setCookie`, by writing it again already expired. */
+export function removeCookie(cookies: CookieStore, clock: Clock, name: string): void {
+  setCookie(cookies, clock, name, '', -1);
+}

@@ -91,7 +91,7 @@ function LegacyPage({ controller }: { controller: AppController<OlderPageLogin> 
       <header class="legacy-bar">
         <h1>TAVORIN</h1>
         {signedIn && (
-          <button type="button" class="legacy-logout" onClick={() => controller.login()}>
+          <button type="button" class="legacy-logout" onClick={() => controller.logout()}>
             Log out
           </button>
         )}

@@ -31,7 +31,7 @@ function Menu({ controller, session }: Of) {
       name={user ? memberName(user).trim() : ''}
       photo={user?.photo ? session.imageUrl(user.photo, '80') : null}
       online={session.keepAlive.online.value}
-      onLogin={() => controller.login()}
+      onLogin={() => controller.logout()}
       onPresence={() => session.keepAlive.gooffline()}
       onNotify={() => session.notifyMe.notifyme()}
     />

@@ -5,6 +5,7 @@ import { MainSession } from './mainSession';
 import type { LoginForms } from '../account/loginForms';
 import type { LoginScreen, LoginScreenDeps } from '../account/loginScreen';
 import { forgetMember, readStoredMember, storeMember } from './storedMember';
+import { forgetPendingLogout, logout, resendPendingLogout } from '../account/logout';
 
 export type Screen = 'login' | 'main';
 
@@ -36,12 +37,17 @@ export class AppController<L extends LoginForms = LoginScreen> {
     this.loginScreen = deps.loginForms({
       scope: this.scope,
       serviceBase: deps.serviceBase,
-      storeMember: (id) => storeMember(deps.platform.storage, id),
+      storeMember: (id) => {
+        storeMember(deps.platform.storage, id);
+        // The new session's cookie has replaced the one a pending logout was meant to end.
+        forgetPendingLogout(deps.platform.storage);
+      },
       startmain: () => this.startmain(),
     });
   }
 
   launch(): void {
+    resendPendingLogout(this.scope, this.deps.serviceBase);
     this.startmain();
   }
 
@@ -72,6 +78,15 @@ export class AppController<L extends LoginForms = LoginScreen> {
     this.session.value?.end();
     this.session.value = null;
     this.screen.value = 'login';
+  }
+
+  /**
+   * The member's own logout, unlike a session the service already refused: the service is told
+   * too. The request belongs to the launch, not to the session that has just ended.
+   */
+  logout(): void {
+    this.login();
+    logout(this.scope, this.deps.serviceBase);
   }
 
   restart(): void {

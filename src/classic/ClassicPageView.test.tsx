@@ -52,6 +52,20 @@ describe('the classic page', () => {
     expect(one('.classic-note a').getAttribute('href')).toBe('weblogin.html');
   });
 
+  it('"Log out" shows only while signed in, and leads to the not-signed-in line', async () => {
+    const { one, http, settled } = await shown();
+    const logOut = () =>
+      [...one('.classic-topbar').querySelectorAll('button')].filter(
+        (button) => button.textContent === 'Log out',
+      );
+    expect(logOut()).toHaveLength(1);
+    logOut()[0].click();
+    await settled();
+    expect(http.pending('auth/logout')).toHaveLength(1);
+    expect(one('.classic-note a').getAttribute('href')).toBe('weblogin.html');
+    expect([logOut(), document.querySelector('#searchbox')]).toEqual([[], null]);
+  });
+
   it('draws each game as a grid tagged with its id; a tap on a cell goes to that game', async () => {
     const { one, http, settled } = await shown();
     await http.take('game').ok({ data: [serviceGame({ id: 4, line2: '00' })], on: 1 });

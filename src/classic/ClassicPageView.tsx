@@ -33,6 +33,11 @@ export function ClassicPageView({ page, serviceBase }: { page: ClassicPage; serv
         <a class="classic-toplink" href="hotseat.html">
           Hot seat
         </a>
+        {page.signedIn.value && (
+          <button type="button" class="classic-toplink" onClick={() => page.logout()}>
+            Log out
+          </button>
+        )}
       </header>
       <main class="classic-content">
         {!page.signedIn.value ? (

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform, type FakeRequest } from '../platform/fake/fakePlatform';
 import { serviceGame } from '../testing/gameFixtures';
+import { logoutPending } from '../account/logout';
+import { launchFake } from '../testing/fakeClient';
 import { createClassicPage } from './classicPage';
 
 const BASE = 'https://play.test/tavorin/';
@@ -78,5 +80,32 @@ describe('the classic games poll', () => {
       ['player', '7'],
       ['challenger', '11'],
     ]);
+  });
+});
+
+describe('logging out of the classic board', () => {
+  it('stops the poll, takes back the cookie "user", and tells the service', async () => {
+    const { platform, http, page } = opened();
+    const poll = http.take('game');
+    page.logout();
+    expect(poll.aborted).toBe(true);
+    expect(page.signedIn.value).toBe(false);
+    expect(platform.cookies.written).toEqual(['user=; expires=Wed, 31 Dec 2025 00:00:00 GMT']);
+    const logout = http.take('auth/logout');
+    expect([logout.method, logout.url, logout.form]).toEqual(['POST', `${BASE}auth/logout`, []]);
+    expect(logoutPending(platform.storage)).toBe(true);
+    await logout.ok('1');
+    await platform.advance(60_000);
+    expect([logoutPending(platform.storage), http.sent.length]).toEqual([false, 2]);
+  });
+
+  it('a logout of the main page left unanswered goes out first when the board opens', async () => {
+    // the service never heard of it, so its cookie "user" is still there
+    const platform = new FakePlatform({ storage: { user: '7' }, cookies: 'user=7' });
+    launchFake({ platform }).controller().logout();
+    await platform.http.take('auth/logout').fail();
+    const before = platform.http.sent.length;
+    createClassicPage(platform, BASE);
+    expect(platform.http.paths().slice(before)).toEqual([`${BASE}auth/logout`, `${BASE}game`]);
   });
 });

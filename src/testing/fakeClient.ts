@@ -7,14 +7,17 @@ import { LoginScreen } from '../account/loginScreen';
 export const TEST_BASE = 'https://play.test/tavorin/';
 export const TEST_TRANSFER = 'https://play.test/transfer';
 
-/** Launches a page's client on a fresh fake platform, as a test's starting point. */
+/**
+ * Launches a page's client, as a test's starting point: on a fresh fake platform, or on one that
+ * another page of the site has already used.
+ */
 export function launchPage<L extends LoginForms>(
   loginForms: ClientSettings<L>['loginForms'],
-  options: { stored?: string } = {},
+  options: { stored?: string; platform?: FakePlatform } = {},
 ) {
-  const platform = new FakePlatform({
-    storage: options.stored === undefined ? {} : { user: options.stored },
-  });
+  const platform =
+    options.platform ??
+    new FakePlatform({ storage: options.stored === undefined ? {} : { user: options.stored } });
   const client = createClient(platform, {
     serviceBase: TEST_BASE,
     transferUrl: TEST_TRANSFER,
@@ -34,5 +37,5 @@ export function launchPage<L extends LoginForms>(
 }
 
 /** The main page's client. */
-export const launchFake = (options: { stored?: string } = {}) =>
+export const launchFake = (options: { stored?: string; platform?: FakePlatform } = {}) =>
   launchPage((deps) => new LoginScreen(deps), options);

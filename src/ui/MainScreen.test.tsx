@@ -163,6 +163,7 @@ describe('a fresh main session after logout', () => {
     await screen.tap('Open menu');
     await screen.tap('LOGIN/LOGOUT');
     expect(screen.all('.conts')).toEqual([]);
+    expect(screen.http.pending('auth/logout')).toHaveLength(1);
 
     await screen.act(() => {
       screen.platform.storage.set('user', '42');
