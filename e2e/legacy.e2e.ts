@@ -18,13 +18,14 @@ test('sign up and in on the older page, confirming the code on the main page', a
   const signedUp = page.waitForResponse((answer) => answer.url().endsWith('/auth/add'));
   await page.locator('#signupform').getByRole('button', { name: 'Sign up' }).click();
   expect(Number(await (await signedUp).text())).toBeGreaterThan(0);
-  // The older page has no code step: the account is not confirmed, and the service says so.
+  // The older page has no code step: it sends the member to the main page for it.
   await expect(page.locator('#loginpage')).toBeVisible();
-  await logIn(page, email, PASSWORD);
   const error = page.locator('#error');
+  await expect(error).toContainText(`We have mailed a code to ${email}.`);
+  await logIn(page, email, PASSWORD);
   await expect(error).toContainText('not confirmed yet');
 
-  await error.getByRole('link', { name: 'Open the main page' }).click();
+  await error.getByRole('link', { name: 'the main page' }).click();
   await expect(page).toHaveURL(/index\.html$/);
   await logIn(page, email, PASSWORD);
   await expect(page.locator('#vcodecontainer')).toBeVisible();

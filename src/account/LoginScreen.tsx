@@ -1,6 +1,7 @@
 import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import type { LoginForms } from './loginForms';
+import { FormMessageText } from './FormMessageText';
 import type { LoginScreen as LoginScreenState } from './loginScreen';
 import { TextField, type TextFieldProps } from './TextField';
 import './login.css';
@@ -61,8 +62,6 @@ interface Progresses {
 interface PanelOptions extends Progresses {
   /** The older page names its e-mail field `semail`. */
   emailId?: 'signupemail' | 'semail';
-  /** Where the refusal leads, after its text, when the page has somewhere to send the member. */
-  errorLink?: ComponentChildren;
 }
 
 function LoginForm({ screen, loginprogress }: { screen: LoginForms } & Progresses) {
@@ -175,12 +174,9 @@ function CodeForm({ screen }: { screen: LoginScreenState }) {
 }
 
 /** The two-way switch, the refusal message, and the login and sign-up forms. */
-export function LoginPanel({
-  screen,
-  errorLink,
-  ...options
-}: { screen: LoginForms } & PanelOptions) {
+export function LoginPanel({ screen, ...options }: { screen: LoginForms } & PanelOptions) {
   const mode = screen.form.value;
+  const error = screen.error.value;
   return (
     <>
       <div class="switch" role="tablist">
@@ -196,9 +192,8 @@ export function LoginPanel({
           </button>
         ))}
       </div>
-      <p id="error" class="form-message" role="alert" hidden={screen.error.value === null}>
-        {screen.error.value}
-        {errorLink}
+      <p id="error" class="form-message" role="alert" hidden={error === null}>
+        {error !== null && <FormMessageText message={error} />}
       </p>
       <div hidden={mode !== 'login'}>
         <LoginForm screen={screen} {...options} />

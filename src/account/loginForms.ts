@@ -5,6 +5,7 @@ import { successBody } from '../platform/outcome';
 import { integerAnswer } from '../net/answer';
 import { MIN_PASSWORD } from '../protocol/limits';
 import { passwordIndicator, readDecimal, type Indicator } from './checks';
+import type { FormMessage } from './formMessage';
 
 const TOAST_MS = 5000;
 const UNREACHABLE = 'Cannot reach the game service. Check your connection and try again.';
@@ -34,8 +35,8 @@ const field = () => signal('');
 export abstract class LoginForms {
   /** The form the two-way switch shows. */
   readonly form = signal<'login' | 'signup'>('login');
-  /** The text of the latest login or sign-up refusal; null until there is one. */
-  readonly error = signal<string | null>(null);
+  /** The latest login or sign-up message, mostly a refusal; null until there is one. */
+  readonly error = signal<FormMessage | null>(null);
   readonly ok = signal<Indicator>('unset');
 
   readonly lemail = field();

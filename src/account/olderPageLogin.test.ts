@@ -10,14 +10,14 @@ type Fake = ReturnType<typeof launchPage<Screen>>;
 /** What a member would notice after a step: what went out, what shows, what the phone did. */
 function observe({ platform, controller }: Fake, screen: Screen) {
   const main = screen instanceof LoginScreen ? screen : null;
-  const older = screen instanceof OlderPageLogin ? screen : null;
+  const error = screen.error.value;
   return {
     sent: platform.http.sent.map((request) => request.path.replace(/^.*\/tavorin\//, '')),
     toasts: platform.toastsShown.map((toast) => toast.text),
     progress: !!main && (main.loginprogress.value || main.signupprogress.value),
     panel: main?.panel.value ?? 'log',
-    error:
-      screen.error.value === null ? false : older?.unconfirmed.value ? 'unconfirmed' : 'refused',
+    // a refusal's own wording is the refusal table's; a message with a link is shown whole
+    error: error === null ? false : typeof error === 'string' ? 'refused' : error,
     stored: platform.storage.get('user'),
     screen: controller().screen.value,
     beeps: platform.beeps,
@@ -54,6 +54,7 @@ function signUp(screen: LoginForms, password = 'secret') {
 }
 
 const answer = (fake: Fake, path: string, body: string) => fake.http.take(path).ok(body);
+const MAIN_PAGE = { words: 'the main page', href: 'index.html' };
 const KEEP = ['games/points', 'friends/friends', 'friends/requests', 'members/stillonline'];
 const ENTERED = { stored: '42', screen: 'main' as const };
 
@@ -79,7 +80,15 @@ const cases: {
     name: 'the login answer 0',
     act: (fake, screen) => (login(screen), answer(fake, 'auth/login', '0')),
     main: { sent: ['auth/login'], panel: 'vcode' },
-    older: { sent: ['auth/login'], error: 'unconfirmed', beeps: [2], vibrations: 1 },
+    older: {
+      sent: ['auth/login'],
+      error: {
+        text: 'Your e-mail address is not confirmed yet. Log in on the main page to enter the code we mailed you.',
+        link: MAIN_PAGE,
+      },
+      beeps: [2],
+      vibrations: 1,
+    },
   },
   {
     name: 'the login answer -1',
@@ -109,7 +118,13 @@ const cases: {
     name: 'the sign-up answer 42',
     act: (fake, screen) => (signUp(screen), answer(fake, 'auth/add', '42')),
     main: { sent: ['auth/add'], panel: 'vcode' },
-    older: { sent: ['auth/add', ...KEEP], ...ENTERED },
+    older: {
+      sent: ['auth/add'],
+      error: {
+        text: 'We have mailed a code to ada@example.org. Log in on the main page with this address and password to enter it.',
+        link: MAIN_PAGE,
+      },
+    },
   },
   {
     name: 'the sign-up answer -2',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform, FAKE_BEEP_MS } from '../platform/fake/fakePlatform';
+import { FakePlatform } from '../platform/fake/fakePlatform';
 import { Scope } from '../platform/scope';
+import { logout, logoutPending } from './logout';
 import { loginRefusal, signUpRefusal } from './refusals';
 import { WebLogin, type WebPage } from './webLogin';
 
@@ -8,20 +9,20 @@ const BASE = 'https://cdn.play.test/api/';
 const ORIGIN_BASE = 'https://play.test/tavorin/';
 const RED = { ms: 5000, colour: 'red', shade: 'darkened' };
 const NOTHING_FELT = { beeps: [], vibrations: [] };
+const MAIN_PAGE = { words: 'the main page', href: 'index.html' };
 
 function webLogin() {
   const platform = new FakePlatform({ now: Date.UTC(2026, 0, 10, 8, 0, 0) });
   const opened: WebPage[] = [];
-  const stored: number[] = [];
+  const scope = new Scope(platform);
   const screen = new WebLogin({
-    scope: new Scope(platform),
+    scope,
     serviceBase: BASE,
     originBase: ORIGIN_BASE,
-    storeMember: (id) => stored.push(id),
     openPage: (page) => opened.push(page),
   });
   const felt = () => ({ beeps: platform.beeps, vibrations: platform.vibrations });
-  return { platform, http: platform.http, screen, opened, stored, felt };
+  return { platform, http: platform.http, scope, screen, opened, felt };
 }
 
 describe('web login: the login form', () => {
@@ -41,20 +42,37 @@ describe('web login: the login form', () => {
   });
 
   it('an id: the cookie "user" as received for 30 days, then the classic board opens', async () => {
-    const { platform, http, screen, opened, stored, felt } = webLogin();
+    const { platform, http, scope, screen, opened, felt } = webLogin();
+    // an earlier logout that never reached the service: the new session replaces it
+    logout(scope, BASE);
+    await http.take('auth/logout').fail();
     screen.submitLogin();
     await http.take('auth/login').ok('42');
     expect(platform.cookies.written).toEqual(['user=42; expires=Mon, 09 Feb 2026 08:00:00 GMT']);
-    expect([opened, stored, felt(), screen.error.value]).toEqual([
+    expect([opened, felt(), screen.error.value, logoutPending(platform.storage)]).toEqual([
       ['classic.html'],
-      [],
       NOTHING_FELT,
       null,
+      false,
+    ]);
+  });
+
+  it('0: the account is not confirmed yet, and the message links to the main page', async () => {
+    const { platform, http, screen, opened, felt } = webLogin();
+    screen.submitLogin();
+    await http.take('auth/login').ok('0');
+    expect([screen.error.value, opened, platform.cookies.written, felt()]).toEqual([
+      {
+        text: 'Your e-mail address is not confirmed yet. Log in on the main page to enter the code we mailed you.',
+        link: MAIN_PAGE,
+      },
+      [],
+      [],
+      NOTHING_FELT,
     ]);
   });
 
   it.each([
-    ['0', 0],
     ['-1', -1],
     ['-429', -429],
     ['refused', null],
@@ -114,8 +132,9 @@ describe('web login: the sign-up form', () => {
     expect([platform.toastsShown, http.sent]).toEqual([[{ text, ...RED }], []]);
   });
 
-  it('accepted: stores the id, beeps once, and opens the main page once the beep has played', async () => {
-    const { platform, http, screen, opened, stored } = filled();
+  it('accepted: beeps once and tells where to enter the mailed code; nothing stored or opened', async () => {
+    const { platform, http, screen, opened } = filled();
+    screen.signupemail.value = ' Ada@Example.org';
     screen.submitSignup();
     const request = http.take('auth/add');
     expect(request.url).toBe(`${BASE}auth/add`);
@@ -129,11 +148,16 @@ describe('web login: the sign-up form', () => {
       'dob',
     ]);
     await request.ok('7');
-    expect([stored, platform.beeps, opened]).toEqual([[7], [1], []]);
-    await platform.advance(FAKE_BEEP_MS - 1);
-    expect(opened).toEqual([]);
-    await platform.advance(1);
-    expect(opened).toEqual(['index.html']);
+    await platform.advance(10_000);
+    expect([screen.error.value, platform.beeps, opened, [...platform.storage.entries]]).toEqual([
+      {
+        text: 'We have mailed a code to  Ada@Example.org. Log in on the main page with this address and password to enter it.',
+        link: MAIN_PAGE,
+      },
+      [1],
+      [],
+      [],
+    ]);
   });
 
   it.each([
@@ -141,14 +165,13 @@ describe('web login: the sign-up form', () => {
     ['-3', -3],
     ['no', null],
   ])('%j: the message, a vibration of 500, 500, 500 ms and two beeps', async (body, answer) => {
-    const { platform, http, screen, opened, stored, felt } = filled();
+    const { platform, http, screen, opened, felt } = filled();
     screen.submitSignup();
     await http.take('auth/add').ok(body);
     await platform.advance(10_000);
-    expect([screen.error.value, felt(), stored, opened]).toEqual([
+    expect([screen.error.value, felt(), opened]).toEqual([
       signUpRefusal(answer),
       { beeps: [2], vibrations: [[500, 500, 500]] },
-      [],
       [],
     ]);
   });

@@ -1,26 +1,25 @@
 import { serviceUrl } from '../net/address';
-import { AuthPaths } from '../protocol/auth';
+import { AuthPaths, LoginAnswer, MEMBER_COOKIE, MEMBER_COOKIE_DAYS } from '../protocol/auth';
 import { setCookie } from './cookies';
+import { mailedCode, UNCONFIRMED } from './formMessage';
 import { LoginForms, type LoginFormsDeps } from './loginForms';
+import { forgetPendingLogout } from './logout';
 import { loginRefusal, signUpRefusal } from './refusals';
 
-const COOKIE_DAYS = 30;
-
 /** The pages the web login page leads to. */
-export type WebPage = 'classic.html' | 'index.html';
+export type WebPage = 'classic.html';
 
 export interface WebLoginDeps extends LoginFormsDeps {
   /** The service at the page's own origin: the e-mail check always goes there. */
   readonly originBase: string;
-  /** Keeps the member signed in on the main page. */
-  readonly storeMember: (id: number) => void;
   /** Leaves this page for another one of the site. */
   readonly openPage: (page: WebPage) => void;
 }
 
 /**
  * The stand-alone web login page: no verification step, no checks or progress on login. A login
- * leads to the classic board by the cookie "user"; a sign-up leads to the main page.
+ * leads to the classic board by the cookie "user"; the mailed code of a new or unconfirmed account
+ * is entered on the main page, to which its message links.
  */
 export class WebLogin extends LoginForms {
   constructor(private readonly web: WebLoginDeps) {
@@ -31,26 +30,28 @@ export class WebLogin extends LoginForms {
   submitLogin(): void {
     this.post(this.url(AuthPaths.login), this.loginFields(), null, ({ value, text }) => {
       if (value === null || value <= 0) {
-        this.error.value = loginRefusal(value);
+        this.error.value = value === LoginAnswer.needsCode ? UNCONFIRMED : loginRefusal(value);
         return;
       }
-      const { cookies, clock } = this.deps.scope.platform;
-      setCookie(cookies, clock, 'user', text, COOKIE_DAYS);
+      const { cookies, clock, storage } = this.deps.scope.platform;
+      setCookie(cookies, clock, MEMBER_COOKIE, text, MEMBER_COOKIE_DAYS);
+      // The new session's cookie has replaced the one a pending logout was meant to end.
+      forgetPendingLogout(storage);
       this.web.openPage('classic.html');
     });
   }
 
-  /** An accepted sign-up opens the main page once its beep has played. */
   submitSignup(): void {
     if (!this.signupPasses()) return;
+    const address = this.signupemail.value;
     this.post(this.url(AuthPaths.add), this.signupFields(), null, ({ value }) => {
       if (value === null || value <= 0) {
         this.error.value = signUpRefusal(value);
         this.refusalFeedback();
         return;
       }
-      this.web.storeMember(value);
-      void this.deps.scope.platform.feedback.beep(1).then(() => this.web.openPage('index.html'));
+      this.error.value = mailedCode(address);
+      void this.deps.scope.platform.feedback.beep(1);
     });
   }
 

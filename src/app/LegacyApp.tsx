@@ -25,18 +25,7 @@ function LegacyLogin({ screen }: { screen: OlderPageLogin }) {
   return (
     <main id="loginpage" class="loginpage legacy-login">
       <div id="log">
-        <LoginPanel
-          screen={screen}
-          emailId="semail"
-          errorLink={
-            screen.unconfirmed.value && (
-              <>
-                {' '}
-                <a href="index.html">Open the main page</a>
-              </>
-            )
-          }
-        />
+        <LoginPanel screen={screen} emailId="semail" />
       </div>
     </main>
   );

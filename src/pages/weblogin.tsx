@@ -2,7 +2,6 @@ import { render } from 'preact';
 import { createBrowserPlatform } from '../platform/browser/platform';
 import { browserServiceBase, originServiceBase } from '../platform/browser/serviceBase';
 import { Scope } from '../platform/scope';
-import { storeMember } from '../app/storedMember';
 import { WebLogin } from '../account/webLogin';
 import { WebLoginScreen } from '../account/WebLoginScreen';
 import '../ui/main.css';
@@ -12,7 +11,6 @@ const screen = new WebLogin({
   scope: new Scope(platform),
   serviceBase: browserServiceBase(),
   originBase: originServiceBase(),
-  storeMember: (id) => storeMember(platform.storage, id),
   openPage: (page) => location.assign(page),
 });
 render(<WebLoginScreen screen={screen} />, document.getElementById('app')!);
