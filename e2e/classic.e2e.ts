@@ -95,6 +95,18 @@ test('signed in on the web login page, a member plays a whole classic game again
 
   await expect(card(bea.page).locator('.result')).toHaveText('YOU LOST');
   await expect(page.locator('.classic-state')).toHaveText('YOU WON');
+
+  const loggedOut = page.waitForResponse((answer) => answer.url().endsWith('/auth/logout'));
+  await page.getByRole('button', { name: 'Log out' }).click();
+  expect(await (await loggedOut).text()).toBe('1');
+  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  // the session is gone on the service too: the browser's cookies no longer name a member
+  const poll = await page.request.post(`${serviceOrigin()}/tavorin/game`, {
+    form: { r: 'game', cmd: 'games', on: '0' },
+  });
+  expect(await poll.text()).toBe('-20');
+  await page.reload();
+  await expect(page.getByText('You are not signed in.')).toBeVisible();
   await context.close();
   await bea.context.close();
 });
