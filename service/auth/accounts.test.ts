@@ -85,7 +85,11 @@ describe('sign-up and verification', () => {
     const before = await mailCount(t.config);
     const refused = await post(t.app, ADD, { ...signUpFields('new@example.org'), ...fields });
     expect(answer(refused)).toBe(expected);
-    expect(refused.cookies).toEqual([]);
+    // Only the expiry of a session that may have been signed in here; no pending code.
+    expect(refused.cookies.map((c) => [c.name, c.value])).toEqual([
+      ['session', ''],
+      ['user', ''],
+    ]);
     expect(await mailCount(t.config)).toBe(before);
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { MEMBER_COOKIE, MEMBER_COOKIE_DAYS } from '../../src/protocol/auth';
 import { route } from '../http/api-path';
 
 export const SESSION_COOKIE = 'session';
@@ -8,6 +9,7 @@ export const DEVICE_COOKIE = 'device';
 const DEVICE_MAX_AGE_S = 365 * 24 * 3600;
 /** The pending code's cookie goes only to the account paths. */
 const PENDING_PATH = route('auth/');
+const MEMBER_MAX_AGE_S = MEMBER_COOKIE_DAYS * 24 * 3600;
 
 export interface CookieSettings {
   secure: boolean;
@@ -48,4 +50,18 @@ export function setDeviceCookie(reply: FastifyReply, token: string, settings: Co
     path: PENDING_PATH,
     maxAge: DEVICE_MAX_AGE_S,
   });
+}
+
+/** Names the member to the pages' scripts (the classic board reads it), so it is not HttpOnly. */
+export function setMemberCookie(reply: FastifyReply, memberId: number, settings: CookieSettings) {
+  reply.setCookie(MEMBER_COOKIE, String(memberId), {
+    ...base(settings.secure),
+    httpOnly: false,
+    path: '/',
+    maxAge: MEMBER_MAX_AGE_S,
+  });
+}
+
+export function clearMemberCookie(reply: FastifyReply, settings: CookieSettings) {
+  reply.clearCookie(MEMBER_COOKIE, { ...base(settings.secure), httpOnly: false, path: '/' });
 }

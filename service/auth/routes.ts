@@ -1,16 +1,18 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer } from '../../src/protocol/answers';
 import { AuthPaths, EmailCheckAnswer, LoginAnswer } from '../../src/protocol/auth';
 import { route } from '../http/api-path';
 import { sendInteger, sendResult } from '../http/answers';
 import type { AccountOutcome, Accounts, Entry } from './accounts';
 import {
+  clearMemberCookie,
   clearPendingCookie,
   clearSessionCookie,
   DEVICE_COOKIE,
   PENDING_COOKIE,
   SESSION_COOKIE,
   setDeviceCookie,
+  setMemberCookie,
   setPendingCookie,
   setSessionCookie,
   type CookieSettings,
@@ -19,11 +21,12 @@ import { addressKey } from '../limits/address-key';
 
 /** The account paths: the only service paths open without a session. */
 export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
-  /** Sets the entry's cookie; answers the member id, or 0 when a login still needs the code. */
+  /** Sets the entry's cookies; answers the member id, or 0 when a login still needs the code. */
   function enter(reply: FastifyReply, entry: Entry): number {
     if ('sessionToken' in entry) {
       setSessionCookie(reply, entry.sessionToken, cookies);
       setDeviceCookie(reply, entry.deviceToken, cookies);
+      setMemberCookie(reply, entry.memberId, cookies);
       clearPendingCookie(reply, cookies);
       return entry.memberId;
     }
@@ -32,11 +35,19 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
   }
   const answer = (reply: FastifyReply, outcome: AccountOutcome) =>
     sendResult(reply, outcome, (entry) => enter(reply, entry));
+  /** Ends the session the request names, here and in the browser; other devices keep theirs. */
+  async function leave(request: FastifyRequest, reply: FastifyReply) {
+    await accounts.logOut(request.cookies[SESSION_COOKIE]);
+    clearSessionCookie(reply, cookies);
+    clearMemberCookie(reply, cookies);
+  }
 
   return async (app: FastifyInstance) => {
-    app.post(route(AuthPaths.add), async (request, reply) =>
-      answer(reply, await accounts.signUp(request.body, addressKey(request.ip))),
-    );
+    // Whoever signs up is someone new at this browser: the member signed in before leaves first.
+    app.post(route(AuthPaths.add), async (request, reply) => {
+      await leave(request, reply);
+      return answer(reply, await accounts.signUp(request.body, addressKey(request.ip)));
+    });
 
     app.post(route(AuthPaths.verify), async (request, reply) =>
       sendResult(
@@ -68,8 +79,7 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
     );
 
     app.post(route(AuthPaths.logout), async (request, reply) => {
-      await accounts.logOut(request.cookies[SESSION_COOKIE]);
-      clearSessionCookie(reply, cookies);
+      await leave(request, reply);
       return sendInteger(reply, Answer.done);
     });
   };
