@@ -159,8 +159,13 @@ describe('code mails', () => {
     const refused = new CookieJar();
     expect(await from('192.0.2.9', ADD, signUpFields('flood@example.org'), refused)).toBe(-429);
     expect(refused.get('pending')).toBeUndefined();
-    expect(await from('192.0.2.9', LOGIN, login('flood@example.org', 'secret-1'))).toBe(-429);
+    // While its code still counts, a login mails nothing, so the limit does not hold it back.
+    expect(await from('192.0.2.9', LOGIN, login('flood@example.org', 'secret-1'))).toBe(0);
     expect([await mailCount(t.config), await pendingRows()]).toEqual([5, 5]);
+    // Expired, the code needs another mail: beyond the limit, none goes.
+    await t.advance(t.config.codeTtlMs);
+    expect(await from('192.0.2.9', LOGIN, login('flood@example.org', 'secret-1'))).toBe(-429);
+    expect(await mailCount(t.config)).toBe(5);
     await t.advance(HOUR);
     expect(await from('192.0.2.9', LOGIN, login('flood@example.org', 'secret-1'))).toBe(0);
     expect(await mailCount(t.config)).toBe(6);

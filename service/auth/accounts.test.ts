@@ -21,6 +21,8 @@ const LOGIN = '/tavorin/auth/login';
 const CODE = '/tavorin/auth/code';
 const VERIFY = '/tavorin/auth/verify';
 const answer = (response: { body: string }) => Number(response.body);
+/** Another six-digit code from the range of mailed ones. */
+const wrongCodeFor = (code: string) => String(((Number(code) - 418250 + 1) % 581750) + 418250);
 
 describe('sign-up and verification', () => {
   it('signs up, mails a code, confirms it and opens a session that the keep-alive knows', async () => {
@@ -104,7 +106,7 @@ describe('sign-up and verification', () => {
     const jar = new CookieJar();
     await post(t.app, ADD, signUpFields('tries@example.org'), jar);
     const code = await latestCode(t.config);
-    const wrong = String(((Number(code) - 418250 + 1) % 581750) + 418250);
+    const wrong = wrongCodeFor(code);
     for (let attempt = 1; attempt <= 5; attempt++) {
       expect(answer(await post(t.app, CODE, { vc: wrong }, jar))).toBe(-1);
     }
@@ -152,23 +154,60 @@ describe('sign-up and verification', () => {
 });
 
 describe('login', () => {
-  it('answers 0 for an unverified account, mails a fresh code that then lets it in', async () => {
+  const pendingLogin = (jar: CookieJar) =>
+    post(t.app, LOGIN, { lemail: 'slow@example.org', lpass: 'secret-1' }, jar);
+
+  it('answers 0 for an unverified account and hands the code already mailed to that browser', async () => {
     t = await testApp();
-    await post(t.app, ADD, signUpFields('slow@example.org'));
-    const oldCode = await latestCode(t.config);
+    const signUpJar = new CookieJar();
+    await post(t.app, ADD, signUpFields('slow@example.org'), signUpJar);
+    const code = await latestCode(t.config);
     const jar = new CookieJar();
-    const login = await post(t.app, LOGIN, { lemail: 'slow@example.org', lpass: 'secret-1' }, jar);
+    const login = await pendingLogin(jar);
     expect(answer(login)).toBe(0);
+    expect(login.cookies.find((c) => c.name === 'pending')?.path).toBe('/tavorin/auth/');
     expect(jar.get('session')).toBeUndefined();
-    expect(await mailCount(t.config)).toBe(2);
-    const newCode = await latestCode(t.config);
-    if (newCode !== oldCode) {
-      expect(answer(await post(t.app, CODE, { vc: oldCode }, jar))).toBe(-1);
-    }
-    const id = answer(await post(t.app, CODE, { vc: newCode }, jar));
+    expect(await mailCount(t.config)).toBe(1);
+    // The code now belongs to the browser that logged in last.
+    expect(answer(await post(t.app, CODE, { vc: code }, signUpJar))).toBe(-33);
+    const id = answer(await post(t.app, CODE, { vc: code }, jar));
     expect(id).toBeGreaterThan(0);
     const alive = await get(t.app, '/tavorin/members/stillonline?on=0', jar);
     expect(JSON.parse(alive.body).data.id).toBe(id);
+  });
+
+  it('hands on the wrong tries with the code: the fifth wrong one spends it, as without the login', async () => {
+    t = await testApp();
+    const signUpJar = new CookieJar();
+    await post(t.app, ADD, signUpFields('slow@example.org'), signUpJar);
+    const code = await latestCode(t.config);
+    for (let i = 0; i < 4; i++) await post(t.app, CODE, { vc: wrongCodeFor(code) }, signUpJar);
+    const jar = new CookieJar();
+    expect(answer(await pendingLogin(jar))).toBe(0);
+    expect(answer(await post(t.app, CODE, { vc: wrongCodeFor(code) }, jar))).toBe(-1);
+    expect(answer(await post(t.app, CODE, { vc: code }, jar))).toBe(-33);
+    expect(await mailCount(t.config)).toBe(1);
+  });
+
+  it.each([
+    { name: 'has expired', spoil: (_code: string, _jar: CookieJar) => t.advance(10 * 60_000 + 1) },
+    {
+      name: 'was guessed at too often',
+      spoil: async (code: string, jar: CookieJar) => {
+        for (let i = 0; i < 5; i++) await post(t.app, CODE, { vc: wrongCodeFor(code) }, jar);
+      },
+    },
+  ])('mails a fresh code, which lets the account in, once the first $name', async ({ spoil }) => {
+    t = await testApp();
+    const signUpJar = new CookieJar();
+    await post(t.app, ADD, signUpFields('slow@example.org'), signUpJar);
+    await spoil(await latestCode(t.config), signUpJar);
+    const jar = new CookieJar();
+    expect(answer(await pendingLogin(jar))).toBe(0);
+    expect(await mailCount(t.config)).toBe(2);
+    expect(
+      answer(await post(t.app, CODE, { vc: await latestCode(t.config) }, jar)),
+    ).toBeGreaterThan(0);
   });
 
   it('lets a verified member in with a session, and refuses a wrong e-mail or password alike', async () => {

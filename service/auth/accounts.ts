@@ -18,7 +18,7 @@ import type { AuthStore } from './store';
 export type Entry =
   /** Logged in or confirmed: a session is open, and the browser is known to the account. */
   | { readonly memberId: number; readonly sessionToken: string; readonly deviceToken: string }
-  /** Signed up (with the sign-up's id), or logged in to an unconfirmed sign-up: a code was mailed. */
+  /** Signed up (with the sign-up's id), or logged in to an unconfirmed sign-up: a code waits. */
   | { readonly pendingToken: string; readonly signUpId: number | null };
 
 type AccountRefusal =
@@ -114,6 +114,11 @@ export function accounts(
       }
     }
     if (found === null) return refusal(LoginAnswer.wrongCredentials);
+    // The code already mailed still serves: a mail is spent only once it can no longer be used.
+    const token = newToken();
+    if (await signUps.keepCode(found, tokenHash(token), config.codeMaxTries)) {
+      return success({ pendingToken: token, signUpId: null });
+    }
     if (!(await limits.codeMails.take(email))) return refusal(Answer.limited);
     const fresh = await newCodeFor(email);
     if (!fresh) return refusal(Answer.limited);

@@ -69,6 +69,10 @@ export function signUpsStore(
     `UPDATE signups SET token_hash = @tokenHash, code_hash = @codeHash, code_expires_at = @at,
        wrong_tries = 0 WHERE id = @id`,
   );
+  const renewToken = db.prepare<[string, number, number, number]>(
+    `UPDATE signups SET token_hash = ?
+     WHERE id = ? AND code_hash <> '' AND code_expires_at > ? AND wrong_tries < ?`,
+  );
   const countTry = db.prepare<[number]>(
     'UPDATE signups SET wrong_tries = wrong_tries + 1 WHERE id = ?',
   );
@@ -91,6 +95,13 @@ export function signUpsStore(
         email,
         passHash: row.pass_hash,
       })),
+
+    /**
+     * Hands the sign-up's code, as it stands, to a new cookie token: false when no usable code is
+     * left (expired, spent or guessed at too often). Only the newest token counts.
+     */
+    keepCode: async (id: number, tokenHash: string, maxTries: number): Promise<boolean> =>
+      (await renewToken.run(tokenHash, id, now(), maxTries)).changes > 0,
 
     /** A fresh code for a sign-up; the earlier one (and its cookie) no longer counts. */
     replaceCode: async (id: number, code: Code): Promise<void> => {
