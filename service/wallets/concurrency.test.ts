@@ -4,7 +4,7 @@ import { freePort } from '../../tools/free-port';
 import path from 'node:path';
 import { request } from 'undici';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TransferPaths } from '../../src/protocol/transfer';
+import { TransferPaths, TransferRefusal } from '../../src/protocol/transfer';
 import { testApp, type TestApp } from '../test-support/test-app';
 import { PIN, transfer, walletHolder, type WalletHolder } from '../test-support/wallets';
 import { STARTING_CREDITS } from './schema';
@@ -75,7 +75,8 @@ describe('transfers under contention', () => {
       });
       answers.push(...(await Promise.all(sends)));
     }
-    expect(new Set(answers)).toEqual(new Set(['1', '0']));
+    // Some sends find their wallet drained: refused for the balance, never for a PIN.
+    expect(new Set(answers)).toEqual(new Set(['1', String(TransferRefusal.overBalance)]));
 
     const { wallets } = t.app.services;
     const balance = new Map(holders.map((holder) => [holder.id, STARTING_CREDITS]));

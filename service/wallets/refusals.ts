@@ -1,16 +1,14 @@
+import type { TransferRefusalName } from '../../src/protocol/transfer';
 import type { Result } from '../result';
 
-/** Why a wallet request was refused; a transfer answers 0 for every one of them. */
-export type WalletRefusal =
-  | 'badInput'
-  | 'notOwnWallet'
-  | 'unknownRecipient'
-  | 'toSelf'
-  | 'tooLittle'
-  | 'noPin'
-  | 'locked'
-  | 'wrongPin'
-  | 'wrongPassword'
-  | 'limited';
+/** A PIN refused with its figure: the tries left after this one, or the lock's minutes left. */
+export type PinRefusal =
+  | { readonly pin: 'wrong'; readonly triesLeft: number }
+  | { readonly pin: 'locked'; readonly minutesLeft: number };
 
-export type WalletResult<T> = Result<T, WalletRefusal>;
+/** Why a transfer was refused: a reason the protocol names, or the PIN's with its figure. */
+export type TransferFailure = TransferRefusalName | PinRefusal;
+export type TransferResult<T> = Result<T, TransferFailure>;
+
+/** Why setting a PIN was refused. */
+export type PinSettingRefusal = 'malformed' | 'badPin' | 'wrongPassword' | 'noPin' | 'limited';

@@ -1,28 +1,44 @@
 import type { FastifyInstance } from 'fastify';
-import { PinAnswer, TransferAnswer, TransferPaths } from '../../src/protocol/transfer';
+import {
+  lockedAnswer,
+  PinAnswer,
+  TransferAnswer,
+  TransferPaths,
+  TransferRefusal,
+  wrongPinAnswer,
+} from '../../src/protocol/transfer';
 import { sessionMember } from '../auth/session-guard';
 import type { AuthStore } from '../auth/store';
 import { sendInteger } from '../http/answers';
 import { route } from '../http/api-path';
 import { memberOf } from '../http/request-member';
-import type { WalletRefusal } from './refusals';
+import type { PinSettingRefusal, TransferFailure } from './refusals';
 import type { WalletRules } from './rules';
+
+/** A transfer's refusal as its answer; the PIN's refusals carry their figure in it. */
+function transferAnswer(refusal: TransferFailure): number {
+  if (typeof refusal === 'string') return TransferRefusal[refusal];
+  return refusal.pin === 'wrong'
+    ? wrongPinAnswer(refusal.triesLeft)
+    : lockedAnswer(refusal.minutesLeft);
+}
 
 /**
  * The transfer, at the root of the pages' origin. It lies outside the member routes, so it
- * checks the session itself; without one it is refused like any other transfer.
+ * checks the session itself.
  */
 export function transferRoute(rules: WalletRules, auth: AuthStore) {
   return async (app: FastifyInstance) => {
     app.post(TransferPaths.transfer, async (request, reply) => {
       const memberId = await sessionMember(auth, request);
-      const outcome = memberId === null ? null : await rules.transfer(memberId, request.body);
-      return sendInteger(reply, outcome?.ok ? TransferAnswer.done : TransferAnswer.refused);
+      if (memberId === null) return sendInteger(reply, TransferRefusal.notLoggedIn);
+      const outcome = await rules.transfer(memberId, request.body);
+      return sendInteger(reply, outcome.ok ? TransferAnswer.done : transferAnswer(outcome.refusal));
     });
   };
 }
 
-const pinAnswer = (refusal: WalletRefusal): number =>
+const pinAnswer = (refusal: PinSettingRefusal): number =>
   refusal === 'wrongPassword'
     ? PinAnswer.wrongPassword
     : refusal === 'limited'

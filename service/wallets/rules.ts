@@ -5,12 +5,15 @@ import type { Limiter } from '../limits/limiter';
 import { hashSecret, secretMatches } from '../auth/secrets';
 import { formField } from '../http/form';
 import { ownRecordKey } from '../members/record';
-import { done, refusal } from '../result';
-import type { WalletResult } from './refusals';
+import { done, refusal, type Result } from '../result';
+import type { PinSettingRefusal, TransferResult } from './refusals';
 import type { WalletsStore } from './store';
 
-/** A whole number of credits as typed: digits only, no sign, point or blank. */
-const WHOLE = /^\d{1,15}$/;
+/**
+ * A whole number of credits as typed: digits only, no sign, point or blank. One too long to be
+ * read exactly is above any balance all the same.
+ */
+const WHOLE = /^\d+$/;
 
 export interface WalletRulesDeps {
   wallets: WalletsStore;
@@ -32,26 +35,30 @@ function fieldsOf<const N extends readonly string[]>(body: unknown, names: N) {
 export type WalletRules = ReturnType<typeof walletRules>;
 
 export function walletRules({ wallets, scrypt, hashes, passwordTries, wake }: WalletRulesDeps) {
+  /** Claims a try, then checks the PIN; a right one clears the count of wrong ones. */
+  async function checkPin(memberId: number, pincode: string): Promise<TransferResult<void>> {
+    const claim = await wallets.claimPinTry(memberId);
+    if (!claim.ok) return claim;
+    // A PIN of the wrong form is a wrong try like any other, but not worth a hash.
+    const right = PIN_PATTERN.test(pincode) && (await secretMatches(hashes, pincode, claim.value));
+    // No room to hash: the try stays spent, which errs on the safe side.
+    if (right === null) return refusal('limited');
+    return wallets.settlePinTry(memberId, right);
+  }
+
   return {
     /**
-     * The PIN is checked before anything about the recipient or the balance is looked at, so
-     * that without the PIN the answers tell nothing about other wallets.
+     * The PIN is checked before anything else about the transfer is looked at, so that without
+     * the PIN the answers tell nothing about the wallets, and a wrong one is told as such.
      */
-    async transfer(memberId: number, body: unknown): Promise<WalletResult<void>> {
+    async transfer(memberId: number, body: unknown): Promise<TransferResult<void>> {
       const fields = fieldsOf(body, TRANSFER_FIELDS);
-      if (!fields) return refusal('badInput');
+      if (!fields) return refusal('malformed');
       const [to, from, amountText, pincode] = fields;
-      if (!WHOLE.test(amountText) || Number(amountText) < 1) return refusal('badInput');
-      if (from === '' || (await wallets.numberOf(memberId)) !== from)
-        return refusal('notOwnWallet');
-      if (!PIN_PATTERN.test(pincode)) return refusal('wrongPin');
-      const claim = await wallets.claimPinTry(memberId);
-      if (!claim.ok) return claim;
-      const right = await secretMatches(hashes, pincode, claim.value);
-      // No room to hash: the try stays spent, which errs on the safe side.
-      if (right === null) return refusal('limited');
-      await wallets.settlePinTry(memberId, right);
-      if (!right) return refusal('wrongPin');
+      const pin = await checkPin(memberId, pincode);
+      if (!pin.ok) return pin;
+      if (!WHOLE.test(amountText) || Number(amountText) < 1) return refusal('badAmount');
+      if ((await wallets.numberOf(memberId)) !== from) return refusal('notOwnWallet');
       const moved = await wallets.move(memberId, to, Number(amountText));
       if (!moved.ok) return moved;
       wake(ownRecordKey(memberId));
@@ -59,11 +66,11 @@ export function walletRules({ wallets, scrypt, hashes, passwordTries, wake }: Wa
       return done;
     },
 
-    async setPin(memberId: number, body: unknown): Promise<WalletResult<void>> {
+    async setPin(memberId: number, body: unknown): Promise<Result<void, PinSettingRefusal>> {
       const fields = fieldsOf(body, PIN_FIELDS);
-      if (!fields) return refusal('badInput');
+      if (!fields) return refusal('malformed');
       const [password, pin] = fields;
-      if (!PIN_PATTERN.test(pin)) return refusal('badInput');
+      if (!PIN_PATTERN.test(pin)) return refusal('badPin');
       if (!(await passwordTries.take(String(memberId)))) return refusal('limited');
       const stored = await wallets.accountPassHash(memberId);
       const matches = stored === null ? false : await secretMatches(hashes, password, stored);

@@ -1,13 +1,20 @@
 import type { WalletFields } from '../../src/protocol/transfer';
 import type { Changes } from '../db/changes';
 import type { Database, Transaction } from '../db/database';
-import { refusal, success } from '../result';
-import type { WalletResult } from './refusals';
+import { done, refusal, success } from '../result';
+import type { PinRefusal, TransferResult } from './refusals';
 import { WALLET_TOPIC } from './wallet-news';
 
 /** Wrong PINs in a row that lock transfers, and for how long. */
 export const PIN_TRIES = 5;
 export const PIN_LOCK_MS = 15 * 60_000;
+const MINUTE_MS = 60_000;
+
+/** A lock's refusal, with its minutes left rounded up. */
+const lockedFor = (ms: number): PinRefusal => ({
+  pin: 'locked',
+  minutesLeft: Math.ceil(ms / MINUTE_MS),
+});
 
 interface WalletRow {
   member_id: number;
@@ -47,8 +54,8 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
   const setTries = db.prepare<[number, number, number]>(
     'UPDATE wallets SET pin_tries = ?, locked_until = ? WHERE member_id = ?',
   );
-  const debit = db.prepare<[number, number, number]>(
-    'UPDATE wallets SET balance = balance - ? WHERE member_id = ? AND balance >= ?',
+  const debit = db.prepare<[number, number]>(
+    'UPDATE wallets SET balance = balance - ? WHERE member_id = ?',
   );
   const credit = db.prepare<[number, number]>(
     'UPDATE wallets SET balance = balance + ? WHERE member_id = ?',
@@ -89,31 +96,46 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
      * Spends one PIN check before it runs, so that concurrent guesses, from however many
      * processes, get no more checks than the limit. Gives the hash to check against.
      */
-    claimPinTry: immediate(db, async (tx, memberId: number): Promise<WalletResult<string>> => {
+    claimPinTry: immediate(db, async (tx, memberId: number): Promise<TransferResult<string>> => {
       const row = await byMember.in(tx).get(memberId);
       if (!row || row.pin_hash === null) return refusal('noPin');
       const at = now();
-      if (row.locked_until > at) return refusal('locked');
+      if (row.locked_until > at) return refusal(lockedFor(row.locked_until - at));
       // A lock that has run out starts the count afresh.
       const tries = row.locked_until > 0 ? 0 : row.pin_tries;
-      if (tries >= PIN_TRIES) return refusal('locked');
+      // Every try is out, still being checked: the wrong ones among them will lock the wallet.
+      if (tries >= PIN_TRIES) return refusal(lockedFor(PIN_LOCK_MS));
       await setTries.in(tx).run(tries + 1, 0, memberId);
       return success(row.pin_hash);
     }),
 
-    /** A right PIN clears the count; the wrong one that reaches the limit locks the wallet. */
-    settlePinTry: immediate(db, async (tx, memberId: number, right: boolean): Promise<void> => {
-      const row = await byMember.in(tx).get(memberId);
-      if (!row) return;
-      if (right) await setTries.in(tx).run(0, 0, memberId);
-      else if (row.pin_tries >= PIN_TRIES && row.locked_until === 0) {
-        await setTries.in(tx).run(row.pin_tries, now() + PIN_LOCK_MS, memberId);
-      }
-    }),
+    /**
+     * A right PIN clears the count; the wrong one that reaches the limit locks the wallet. A
+     * wrong one is refused with the tries left, or with the lock that now holds.
+     */
+    settlePinTry: immediate(
+      db,
+      async (tx, memberId: number, right: boolean): Promise<TransferResult<void>> => {
+        const row = await byMember.in(tx).get(memberId);
+        if (!row) return refusal('noPin');
+        if (right) {
+          await setTries.in(tx).run(0, 0, memberId);
+          return done;
+        }
+        const at = now();
+        if (row.locked_until > at) return refusal(lockedFor(row.locked_until - at));
+        if (row.pin_tries < PIN_TRIES) {
+          return refusal({ pin: 'wrong', triesLeft: PIN_TRIES - row.pin_tries });
+        }
+        await setTries.in(tx).run(row.pin_tries, at + PIN_LOCK_MS, memberId);
+        return refusal(lockedFor(PIN_LOCK_MS));
+      },
+    ),
 
     /**
      * Moves credits in one transaction: the debit, the credit and the ledger row all happen
      * or none does, and the debit cannot take a balance below 0. Gives the recipient's id.
+     * Write transactions run one at a time, so the balance read here still holds at the debit.
      */
     move: immediate(
       db,
@@ -122,12 +144,14 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
         senderId: number,
         recipientNumber: string,
         amount: number,
-      ): Promise<WalletResult<number>> => {
+      ): Promise<TransferResult<number>> => {
+        if (((await balanceOf.in(tx).get(senderId)) ?? 0) < amount) {
+          return refusal('overBalance');
+        }
         const recipient = await byNumber.in(tx).get(recipientNumber);
         if (!recipient) return refusal('unknownRecipient');
         if (recipient.member_id === senderId) return refusal('toSelf');
-        if ((await debit.in(tx).run(amount, senderId, amount)).changes !== 1)
-          return refusal('tooLittle');
+        await debit.in(tx).run(amount, senderId);
         await credit.in(tx).run(amount, recipient.member_id);
         await record.in(tx).run({
           sender: senderId,
