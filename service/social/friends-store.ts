@@ -1,5 +1,8 @@
-import { FriendRefusal, type FriendRequestRecord } from '../../src/protocol/friends';
-import type { UserRecord } from '../../src/protocol/members';
+import {
+  FriendRefusal,
+  type FriendRecord,
+  type FriendRequestRecord,
+} from '../../src/protocol/friends';
 import { changedAfter, type Changes } from '../db/changes';
 import type { Bus } from '../db/bus';
 import { functionsOf, type Database } from '../db/database';
@@ -14,6 +17,9 @@ const REQUEST_COLUMNS = {
   name: "m.fname || ' ' || m.lname",
   photo: 'm.photo',
 } satisfies Columns<FriendRequestRecord>;
+
+/** A friend, with his wallet number: friends send each other credits. */
+const FRIEND_COLUMNS = { ...USER_COLUMNS, wallet: 'w.nbr' } satisfies Columns<FriendRecord>;
 
 type Refusal = CodeOf<typeof FriendRefusal>;
 
@@ -83,9 +89,10 @@ export function friendsStore(
   const forgetFriends = (...members: number[]) => {
     for (const member of members) bus.publish('friends', String(member));
   };
-  const friendsSince = db.prepare<[{ me: number; since: number } & typeof topics], UserRecord>(
-    `SELECT ${selectList(USER_COLUMNS)}
+  const friendsSince = db.prepare<[{ me: number; since: number } & typeof topics], FriendRecord>(
+    `SELECT ${selectList(FRIEND_COLUMNS)}
      FROM friendships f JOIN members m ON m.id = f.friend_id
+       JOIN wallets w ON w.member_id = f.friend_id
      WHERE f.member_id = @me
        AND (f.seq > @since OR ${friendChanged('@record')} OR ${friendChanged('@presence')})
      ORDER BY f.seq, f.friend_id`,
@@ -187,7 +194,7 @@ export function friendsStore(
     friendIds,
 
     /** Every friend for cursor 0; otherwise new friends and friends whose record or presence moved. */
-    friendsSince: (me: number, since: number): Promise<UserRecord[]> =>
+    friendsSince: (me: number, since: number): Promise<FriendRecord[]> =>
       friendsSince.all({ me, since, ...topics }),
 
     /** Whether a friend was added, or a friend's record or presence moved, after the cursor. */

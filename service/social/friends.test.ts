@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClassicCommand } from '../../src/protocol/classic';
+import { PhotoPaths } from '../../src/protocol/photos';
+import { postedPhoto } from '../test-support/photo-posts';
 import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
 let t: TestApp;
@@ -155,9 +158,12 @@ describe('friends poll', () => {
 
     expect(await act(b, 'accept', request)).toBe(1);
     const [ofA, ofB] = await Promise.all(polls.map((p) => p.answer));
-    expect(ofA.data).toEqual([await t.app.services.members.record(b.id)]);
-    expect(ofB.data.map((f) => f.id)).toEqual([a.id]);
-    expect(Object.keys(ofA.data[0]).sort()).toEqual(USER_FIELDS);
+    const { members, wallets } = t.app.services;
+    expect(ofA.data).toEqual([
+      { ...(await members.record(b.id)), wallet: await wallets.numberOf(b.id) },
+    ]);
+    expect(ofB.data).toMatchObject([{ id: a.id, wallet: await wallets.numberOf(a.id) }]);
+    expect(Object.keys(ofA.data[0]).sort()).toEqual([...USER_FIELDS, 'wallet'].sort());
     expect(other.settled()).toBe(false);
     expect(held()).toBe(1);
   });
@@ -175,6 +181,48 @@ describe('friends poll', () => {
     expect(pending.settled()).toBe(false);
     expect(await t.app.services.members.updateProfile(d.id, { fname: 'Daniel' })).toBe(true);
     expect((await pending.answer).data).toMatchObject([{ id: d.id, fname: 'Daniel' }]);
+  });
+});
+
+describe("a friend's wallet number", () => {
+  it('goes to his friends in the friends answer, and in no other answer to anybody', async () => {
+    t = await testApp();
+    const { a, b, c } = await three();
+    expect(await act(b, 'accept', await act(a, 'add', b.id))).toBe(1);
+    expect(await act(c, 'add', a.id)).toBeGreaterThan(0);
+    const numberOf = async (who: Member) => (await t.app.services.wallets.numberOf(who.id))!;
+    const friendsOf = async (who: Member) =>
+      (await poll(who, 'friends')).data.map((f) => [f.id, (f as { wallet?: string }).wallet]);
+    expect(await friendsOf(a)).toEqual([[b.id, await numberOf(b)]]);
+    expect(await friendsOf(b)).toEqual([[a.id, await numberOf(a)]]);
+
+    const game = await post(t.app, '/tavorin/games/create/', { player: String(b.id) }, a.jar);
+    expect(JSON.parse(game.body)).toMatchObject([{ player2: b.id }]);
+    const photo = (await postedPhoto(t.app, b.jar)).id;
+    const comment = { text: 'Nice', target: String(photo), anonymous: '0' };
+    for (const who of [a, b])
+      await post(t.app, `/tavorin/${PhotoPaths.commentsAdd}`, comment, who.jar);
+    const elsewhere = [
+      await get(t.app, '/tavorin/search/people/Baker', a.jar),
+      await get(t.app, '/tavorin/search/people/Cole', a.jar),
+      await get(t.app, '/tavorin/friends/requests?on=0', a.jar),
+      await get(t.app, '/tavorin/games/points?on=0', a.jar),
+      await get(t.app, '/tavorin/games/points?on=0', b.jar),
+      await post(t.app, `/tavorin/classic/profile/${b.id}`, {}, a.jar),
+      await get(t.app, `/tavorin/${PhotoPaths.commentsAll}${photo}?last=0`, a.jar),
+      await post(
+        t.app,
+        '/tavorin/search',
+        { cmd: ClassicCommand.searchUsers, searchword: 'Baker' },
+        a.jar,
+      ),
+    ].map((answer) => answer.body);
+    const secrets = [...(await Promise.all([a, b, c].map(numberOf))), 'wallet'];
+    for (const body of elsewhere) {
+      // Each answer carries one of the three, yet none of their numbers.
+      expect(body).toMatch(/Ann|Ben|Cid/);
+      for (const secret of secrets) expect(body).not.toContain(secret);
+    }
   });
 });
 
