@@ -9,9 +9,19 @@ function toastStack(): HTMLElement {
     stack.className = 'toast-stack';
     stack.setAttribute('role', 'status');
     stack.setAttribute('aria-live', 'polite');
+    // In the top layer, so a toast is not dimmed behind the backdrop of an open modal dialog.
+    stack.popover = 'manual';
     document.body.append(stack);
+    stack.showPopover();
   }
   return stack;
+}
+
+/** A modal opened after the stack lies above it; showing the stack again puts it on top. */
+function raiseAboveModals(element: HTMLElement): void {
+  if (!document.querySelector('dialog:modal')) return;
+  element.hidePopover();
+  element.showPopover();
 }
 
 export const browserToasts: Toasts = {
@@ -19,7 +29,9 @@ export const browserToasts: Toasts = {
     const item = document.createElement('div');
     item.className = `toast toast-${colour} toast-${shade}`;
     item.textContent = text;
-    toastStack().append(item);
+    const shown = toastStack();
+    shown.append(item);
+    raiseAboveModals(shown);
     setTimeout(() => item.remove(), ms);
   },
 };
