@@ -54,8 +54,8 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
   const setTries = db.prepare<[number, number, number]>(
     'UPDATE wallets SET pin_tries = ?, locked_until = ? WHERE member_id = ?',
   );
-  const debit = db.prepare<[number, number]>(
-    'UPDATE wallets SET balance = balance - ? WHERE member_id = ?',
+  const debit = db.prepare<[number, number, number]>(
+    'UPDATE wallets SET balance = balance - ? WHERE member_id = ? AND balance >= ?',
   );
   const credit = db.prepare<[number, number]>(
     'UPDATE wallets SET balance = balance + ? WHERE member_id = ?',
@@ -135,7 +135,8 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
     /**
      * Moves credits in one transaction: the debit, the credit and the ledger row all happen
      * or none does, and the debit cannot take a balance below 0. Gives the recipient's id.
-     * Write transactions run one at a time, so the balance read here still holds at the debit.
+     * The balance is read first so that it is told before anything about the recipient; the
+     * debit checks it again, so that it holds however transactions come to be run together.
      */
     move: immediate(
       db,
@@ -151,7 +152,9 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
         const recipient = await byNumber.in(tx).get(recipientNumber);
         if (!recipient) return refusal('unknownRecipient');
         if (recipient.member_id === senderId) return refusal('toSelf');
-        await debit.in(tx).run(amount, senderId);
+        if ((await debit.in(tx).run(amount, senderId, amount)).changes !== 1) {
+          return refusal('overBalance');
+        }
         await credit.in(tx).run(amount, recipient.member_id);
         await record.in(tx).run({
           sender: senderId,
