@@ -83,7 +83,8 @@ export interface Toasts {
 }
 
 export interface Dialogs {
-  alert(text: string): void;
+  /** Non-blocking: resolves when the member has closed the message. */
+  alert(text: string): Promise<void>;
   /** Non-blocking: resolves when the member has answered. */
   confirm(text: string): Promise<boolean>;
 }

@@ -32,7 +32,7 @@ function openDialog(text: string, buttons: readonly DialogButton[]) {
 
 export const browserDialogs: Dialogs = {
   alert(text) {
-    void openDialog(text, [['OK', true, 'primary']]);
+    return openDialog(text, [['OK', true, 'primary']]).then(() => {});
   },
   confirm(text) {
     return openDialog(text, [

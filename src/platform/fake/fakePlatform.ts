@@ -91,6 +91,7 @@ export class FakePlatform implements Platform {
   readonly cookies: MemoryCookies;
   readonly toastsShown: ShownToast[] = [];
   readonly alerts: string[] = [];
+  private readonly openAlerts: Array<() => void> = [];
   readonly confirms: AskedConfirm[] = [];
   readonly beeps: number[] = [];
   readonly vibrations: number[][] = [];
@@ -131,9 +132,11 @@ export class FakePlatform implements Platform {
   };
 
   readonly dialogs: Dialogs = {
-    alert: (text) => {
-      this.alerts.push(text);
-    },
+    alert: (text) =>
+      new Promise<void>((resolve) => {
+        this.alerts.push(text);
+        this.openAlerts.push(resolve);
+      }),
     confirm: (text) =>
       new Promise<boolean>((resolve) => {
         this.confirms.push({
@@ -187,6 +190,14 @@ export class FakePlatform implements Platform {
         });
       }),
   };
+
+  /** The member closes the oldest message box still open; throws when none is. */
+  closeAlert(): Promise<void> {
+    const close = this.openAlerts.shift();
+    if (!close) throw new Error('no message box is open');
+    close();
+    return this.flush();
+  }
 
   /** The most recently opened chooser; throws when none was opened. */
   chooser(): OpenChooser {
