@@ -12,5 +12,7 @@ export function cardName(game: GameRecord, ownId: Id): string {
     const result = resultText(game, ownId);
     return `Game with ${name}: ${result ? result.toLowerCase() : 'ended'}`;
   }
+  // Only a game in play has a turn; a refused or withdrawn invitation keeps a stale `next`.
+  if (game.status !== GameStatus.inPlay) return `Game with ${name}: cancelled`;
   return `Game with ${name}: ${sameId(game.next, ownId) ? 'your turn' : `${name}'s turn`}`;
 }
