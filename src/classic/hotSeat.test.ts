@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePlatform, type FakeRequest } from '../platform/fake/fakePlatform';
 import { Scope } from '../platform/scope';
 import { POINT_IDS, type PointId } from '../game/rules';
-import { HotSeat } from './hotSeat';
+import { HotSeat, JUDGING_WAIT_MS } from './hotSeat';
 
 const BASE = 'https://play.test/tavorin/';
 
@@ -21,6 +21,9 @@ function hotSeat() {
 
 /** Player 1 at p22, p00, p11 (a diagonal), player 2 at p01, p02 between them. */
 const FIRST_FIVE: PointId[] = ['p22', 'p01', 'p00', 'p02', 'p11'];
+/** Player 1 at p00, p01, p12: three points on no straight line. */
+const NO_LINE: PointId[] = ['p00', 'p10', 'p01', 'p11', 'p12'];
+const PLAYER_1_WON = [[{ round: 1, moves: 5, winner: 'Player1' }], ['Player 1 won!!!!!!!!!!!!!']];
 
 describe('the hot-seat board', () => {
   it('places in turn from player 1; the first two points of each player send nothing', () => {
@@ -89,12 +92,24 @@ describe('the hot-seat board', () => {
     expect(game.turn.value.current).toBe(1);
   });
 
-  it('a win: row, message, empty board, counters 0, player 1 to move; the next win is round 2', async () => {
+  it('a win: row and message over the final grid; once closed, empty board, counters 0, player 1', async () => {
     const { platform, http, game, board, marks, taps } = hotSeat();
     taps(...FIRST_FIVE);
     await http.take('robot.php').ok('1');
-    expect(game.gameinfo.value).toEqual([{ round: 1, moves: 5, winner: 'Player1' }]);
-    expect(platform.alerts).toEqual(['Player 1 won!!!!!!!!!!!!!']);
+    expect([game.gameinfo.value, platform.alerts]).toEqual(PLAYER_1_WON);
+    const final = marks();
+    expect(final).toEqual([
+      'p00:selected1',
+      'p01:selected2',
+      'p02:selected2',
+      'p11:selected1',
+      'p22:selected1',
+    ]);
+    expect(board()).toMatchObject({ count1: 3, count2: 2, moves: 5, round: 2 });
+    taps('p20');
+    expect([marks(), game.turn.value.current]).toEqual([final, 2]);
+
+    await platform.closeAlert();
     expect([marks(), board()]).toMatchObject([[], { count1: 0, count2: 0, moves: 0, round: 2 }]);
     expect(game.turn.value).toEqual({ current: 1, waiting: 2, lastTouched: null });
 
@@ -109,27 +124,67 @@ describe('the hot-seat board', () => {
     await second.ok('1');
     expect(game.gameinfo.value.at(-1)).toEqual({ round: 2, moves: 6, winner: 'Player2' });
     expect(platform.alerts.at(-1)).toBe('Player 2 won!!!!!!!!!!!!!');
+    await platform.closeAlert();
     expect(game.turn.value.current).toBe(1);
   });
 
-  it.each([
-    ['0', (request: FakeRequest) => request.ok('0')],
-    ['failure', (request: FakeRequest) => request.fail()],
-  ])('an answer %s is not reported and play goes on', async (_name, settle) => {
+  type Settle = (request: FakeRequest, platform: FakePlatform) => Promise<void>;
+  const silence: Settle = (_request, platform) => platform.advance(JUDGING_WAIT_MS);
+  it.each<[string, PointId[], Settle, boolean]>([
+    ['an answer 1', FIRST_FIVE, (request) => request.ok('1'), true],
+    ['an answer 1 for three on no line', NO_LINE, (request) => request.ok('1'), true],
+    ['an answer 0 for a diagonal', FIRST_FIVE, (request) => request.ok('0'), false],
+    [
+      'an answer 0 just in time, the wait running out after it',
+      FIRST_FIVE,
+      async (request, platform) => {
+        await platform.advance(JUDGING_WAIT_MS - 1);
+        await request.ok('0');
+        await platform.advance(JUDGING_WAIT_MS);
+      },
+      false,
+    ],
+    ['no connection, for a diagonal', FIRST_FIVE, (request) => request.fail(), true],
+    ['no connection, for three on no line', NO_LINE, (request) => request.fail(), false],
+    ['an error status with 0, for a diagonal', FIRST_FIVE, (r) => r.answer(500, '0'), true],
+    ['an error status with 1, for three on no line', NO_LINE, (r) => r.answer(429, '1'), false],
+    ['no answer within the wait, for a diagonal', FIRST_FIVE, silence, true],
+    ['no answer within the wait, for three on no line', NO_LINE, silence, false],
+  ])('judged after %s', async (_name, placed, settle, wins) => {
     const { platform, http, game, marks, taps } = hotSeat();
-    taps(...FIRST_FIVE);
-    await settle(http.take('robot.php'));
-    expect([platform.alerts, game.gameinfo.value, marks()]).toEqual([
-      [],
-      [],
-      ['p00:selected1', 'p01:selected2', 'p02:selected2', 'p11:selected1', 'p22:selected1'],
-    ]);
+    taps(...placed);
+    const before = marks();
+    await settle(http.take('robot.php'), platform);
+    if (wins) {
+      expect([game.gameinfo.value, platform.alerts]).toEqual(PLAYER_1_WON);
+    } else {
+      expect([game.gameinfo.value, platform.alerts, marks()]).toEqual([[], [], before]);
+      expect(game.turn.value.current).toBe(2);
+    }
   });
 
+  it.each([
+    ['a diagonal', FIRST_FIVE, PLAYER_1_WON],
+    ['three on no line', NO_LINE, [[], []]],
+  ])(
+    'once the wait is over for %s, a late answer 1 changes nothing',
+    async (_name, placed, after) => {
+      const { platform, http, game, taps } = hotSeat();
+      taps(...placed);
+      const late = http.take('robot.php');
+      await platform.advance(JUDGING_WAIT_MS);
+      expect(late.aborted).toBe(true);
+      await late.ok('1');
+      await platform.advance(JUDGING_WAIT_MS);
+      expect([game.gameinfo.value, platform.alerts]).toEqual(after);
+    },
+  );
+
   it('a win answered after the next player tapped clears that point as well', async () => {
-    const { http, game, marks, taps } = hotSeat();
+    const { platform, http, game, marks, taps } = hotSeat();
     taps(...FIRST_FIVE, 'p20');
     await http.take('robot.php').ok('1');
+    await platform.closeAlert();
     expect([marks(), game.turn.value.current, game.gameinfo.value[0].moves]).toEqual([[], 1, 6]);
   });
 });

@@ -3,7 +3,7 @@ import type { Fields, Platform } from '../platform/types';
 import { Scope } from '../platform/scope';
 import { serviceUrl } from '../net/address';
 import { integerAnswer } from '../net/answer';
-import type { PointId } from '../game/rules';
+import { POINT_IDS, hasWinningLine, type PointId } from '../game/rules';
 import { ClassicPaths } from '../protocol/classic';
 import { digitLine, emptyGrid, markOf, withMark, type Grid, type PlayerNumber } from './grid';
 
@@ -32,6 +32,8 @@ export interface WonRound {
 
 const FRESH_TURN: Turn = { current: 1, waiting: 2, lastTouched: null };
 const WON = 1;
+/** How long the service has to judge a line before the board's own rules decide. */
+export const JUDGING_WAIT_MS = 5000;
 
 const freshBoard = (id: string): HotSeatBoard => ({
   id,
@@ -60,6 +62,8 @@ export class HotSeat {
   readonly turn = signal<Turn>(FRESH_TURN);
   /** The rows of `gameinfo`, oldest first. */
   readonly gameinfo = signal<readonly WonRound[]>([]);
+  /** Win boxes still open: play waits behind them, as behind a blocking message. */
+  private openBoxes = 0;
 
   constructor(
     private readonly deps: { readonly scope: Scope; readonly serviceBase: string },
@@ -70,7 +74,7 @@ export class HotSeat {
 
   tap(boardId: string, point: PointId): void {
     const board = this.board(boardId);
-    if (!board) return;
+    if (!board || this.openBoxes > 0) return;
     const { current, waiting, lastTouched } = this.turn.value;
     const mark = board.grid[point];
     if (mark === markOf(waiting)) return;
@@ -92,24 +96,40 @@ export class HotSeat {
     this.turn.value = { current: waiting, waiting: current, lastTouched: point };
   }
 
+  /**
+   * The service judges the line; when it cannot (no answer, an error status, or nothing within
+   * the wait), the game's own rules judge it instead, and whatever comes later is dropped.
+   */
   private judge(board: HotSeatBoard, mover: PlayerNumber): void {
     const { scope, serviceBase } = this.deps;
+    const mark = markOf(mover);
     const form: Fields = [
       ['r', 'gam'],
-      ['line', digitLine(board.grid, markOf(mover))],
+      ['line', digitLine(board.grid, mark)],
       ['game', board.id],
       ['p', String(mover)],
     ];
-    scope.send(
+    const ownVerdict = hasWinningLine(POINT_IDS.filter((point) => board.grid[point] === mark));
+    // Each way of deciding stops the other, so a round is decided once.
+    const decide = (won: boolean) => {
+      stopWaiting();
+      stopAsking();
+      if (won) this.won(board.id, mover);
+    };
+    const stopAsking = scope.send(
       { method: 'POST', url: serviceUrl(serviceBase, ClassicPaths.robot), form },
       (outcome) => {
         const answer = integerAnswer(outcome);
-        if (answer.ok && answer.value === WON) this.won(board.id, mover);
+        decide(answer.ok ? answer.value === WON : ownVerdict);
       },
     );
+    const stopWaiting = scope.after(JUDGING_WAIT_MS, () => decide(ownVerdict));
   }
 
-  /** The round goes into the table, and the board starts the next one with player 1 to move. */
+  /**
+   * The round goes into the table and the winner is named over the final grid; once the box is
+   * closed, the board starts the next round with player 1 to move.
+   */
   private won(boardId: string, winner: PlayerNumber): void {
     const board = this.board(boardId);
     if (!board) return;
@@ -117,8 +137,18 @@ export class HotSeat {
       ...this.gameinfo.value,
       { round: board.round, moves: board.moves, winner: `Player${winner}` },
     ];
-    this.deps.scope.platform.dialogs.alert(`Player ${winner} won!!!!!!!!!!!!!`);
-    this.store({ ...freshBoard(board.id), round: board.round + 1 });
+    this.store({ ...board, round: board.round + 1 });
+    this.openBoxes++;
+    void this.deps.scope.platform.dialogs.alert(`Player ${winner} won!!!!!!!!!!!!!`).then(() => {
+      this.openBoxes--;
+      this.startRound(boardId);
+    });
+  }
+
+  /** Empty cells and counters, the round as it stands, and player 1 to move. */
+  private startRound(boardId: string): void {
+    const board = this.board(boardId);
+    if (board) this.store({ ...freshBoard(boardId), round: board.round });
     this.turn.value = FRESH_TURN;
   }
 
