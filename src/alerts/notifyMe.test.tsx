@@ -37,7 +37,7 @@ describe('Notify me', () => {
   it.each([
     { name: 'no key', answer: (s: Screen) => s.http.take('push/key').fail() },
     {
-      name: 'a refused subscription',
+      name: 'the service refusing the subscription',
       answer: async (s: Screen) => {
         await s.http.take('push/key').ok({ key: 'K' });
         await s.http.take('push/subscribe').ok('-1');
@@ -48,6 +48,31 @@ describe('Notify me', () => {
     await screen.tap('Notify me');
     await answer(screen);
     expect(screen.platform.lastToast()).toMatchObject({ text: NotifyTexts.failed, colour: 'red' });
+  });
+});
+
+describe('Notify me where the browser refuses to subscribe', () => {
+  it('says alerts are not available and leaves the menu for the rest of the page', async () => {
+    const screen = await mounted();
+    screen.platform.subscribeRefused = true;
+    await screen.tap('Notify me');
+    await screen.http.take('push/key').ok({ key: 'K' });
+    expect(screen.platform.toastsShown).toEqual([
+      {
+        text: 'Turn alerts are not available in this browser.',
+        ms: 3000,
+        colour: 'red',
+        shade: 'darkened',
+      },
+    ]);
+    expect(screen.http.paths()).not.toContain('push/subscribe');
+    expect(screen.all('#sidenav .notifyme')).toEqual([]);
+
+    // a fresh start of the client in the same page does not bring it back
+    const refusedIn = screen.session();
+    await screen.act(() => screen.controller().restart());
+    expect(screen.session()).not.toBe(refusedIn);
+    expect(screen.all('#sidenav .notifyme')).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
 import type { PushDevice } from '../platform/types';
 import { serviceUrl } from '../net/address';
@@ -10,20 +11,35 @@ export const NotifyTexts = {
   blocked: 'Notifications are blocked for this site in the browser settings',
   unsupported: 'This browser cannot notify you here',
   failed: 'Could not turn notifications on. Try again later.',
+  refused: 'Turn alerts are not available in this browser.',
 } as const;
 
 const TOAST_MS = 3000;
+
+/**
+ * Devices that refused to subscribe: a browser that refuses once (a private window) refuses
+ * every time, so the control stays away for as long as the page's platform lives, across
+ * sessions.
+ */
+const refusing = new WeakSet<PushDevice>();
 
 /**
  * "Notify me" in the side menu: asks the browser's permission (on that tap only), subscribes
  * this device with the service's key and hands the subscription to the service.
  */
 export class NotifyMe {
+  /** Whether the side menu offers the control at all. */
+  readonly offered: ReadonlySignal<boolean>;
+  private readonly shown: Signal<boolean>;
+
   constructor(
     private readonly scope: Scope,
     private readonly serviceBase: string,
     private readonly push: PushDevice,
-  ) {}
+  ) {
+    this.shown = signal(!refusing.has(push));
+    this.offered = this.shown;
+  }
 
   notifyme(): void {
     // Asked first, while the tap still counts as the member's own gesture.
@@ -48,7 +64,9 @@ export class NotifyMe {
     void this.push.subscribe(key).then((device) => {
       if (this.scope.ended) return;
       if (!device.ok) {
-        this.tell(NotifyTexts.failed);
+        refusing.add(this.push);
+        this.shown.value = false;
+        this.tell(NotifyTexts.refused);
         return;
       }
       const url = serviceUrl(this.serviceBase, PushPaths.subscribe);

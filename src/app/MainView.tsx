@@ -31,6 +31,7 @@ function Menu({ controller, session }: Of) {
       name={user ? memberName(user).trim() : ''}
       photo={user?.photo ? session.imageUrl(user.photo, '80') : null}
       online={session.keepAlive.online.value}
+      notifyOffered={session.notifyMe.offered.value}
       onLogin={() => controller.logout()}
       onPresence={() => session.keepAlive.gooffline()}
       onNotify={() => session.notifyMe.notifyme()}

@@ -19,11 +19,13 @@ export function SideMenu(props: {
   name: string;
   photo: string | null;
   online: boolean;
+  /** False once this browser refused to subscribe: the control would only fail again. */
+  notifyOffered: boolean;
   onLogin: () => void;
   onPresence: () => void;
   onNotify: () => void;
 }) {
-  const { shell, name, photo, online, onLogin, onPresence, onNotify } = props;
+  const { shell, name, photo, online, notifyOffered, onLogin, onPresence, onNotify } = props;
   const open = shell.menuOpen.value;
   const panel = useRef<HTMLElement>(null);
   const touchStart = useRef<{ x: number; y: number } | null>(null);
@@ -90,10 +92,12 @@ export function SideMenu(props: {
             </li>
           ))}
         </ul>
-        <button type="button" class="menuitem notifyme" onClick={onNotify}>
-          <BellIcon />
-          <span>Notify me</span>
-        </button>
+        {notifyOffered && (
+          <button type="button" class="menuitem notifyme" onClick={onNotify}>
+            <BellIcon />
+            <span>Notify me</span>
+          </button>
+        )}
         <button
           type="button"
           class={online ? 'menuitem presence online' : 'menuitem presence offline'}

@@ -25,8 +25,13 @@ const supported = () =>
 export const browserPush: PushDevice = {
   async permit() {
     if (!supported()) return 'unsupported';
-    const answer = await Notification.requestPermission();
-    return answer === 'granted' ? 'granted' : 'denied';
+    try {
+      const answer = await Notification.requestPermission();
+      return answer === 'granted' ? 'granted' : 'denied';
+    } catch {
+      // A browser that cannot even ask would otherwise leave the tap without any answer.
+      return 'unsupported';
+    }
   },
 
   async subscribe(serviceKey) {

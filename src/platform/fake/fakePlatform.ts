@@ -103,6 +103,8 @@ export class FakePlatform implements Platform {
   permission: PushPermission = 'granted';
   /** The keys this device subscribed with, and how often it forgot its subscription. */
   readonly subscribedWith: string[] = [];
+  /** Whether the browser refuses to subscribe, as a private window does. */
+  subscribeRefused = false;
   forgotten = 0;
   private readonly laterQueue: Array<() => void> = [];
 
@@ -265,6 +267,7 @@ export class FakePlatform implements Platform {
     },
     subscribe: async (serviceKey) => {
       this.subscribedWith.push(serviceKey);
+      if (this.subscribeRefused) return { ok: false };
       return { ok: true, endpoint: 'https://push.test/device-1', p256dh: 'BKEY', auth: 'SECRET' };
     },
     forget: async () => {
