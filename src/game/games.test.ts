@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { launchFake, TEST_BASE } from '../testing/fakeClient';
 import { serviceGame } from '../testing/gameFixtures';
 import type { WireGame } from '../protocol/games';
-import { PLAY_LOST, QUIT_QUESTION } from './games';
+import { QUIT_QUESTION } from './games';
+import { PLAY_LOST } from './playsInFlight';
 import type { PointId } from './rules';
 import type { FakeRequest } from '../platform/fake/fakeHttp';
 

@@ -8,7 +8,7 @@ import { sameId, type Id } from '../protocol/ids';
 import { GamePaths, type WireGame } from '../protocol/games';
 import { readWireGame, setpoints, UPDATED_FIELDS, type GameRecord } from './gameRecord';
 import { pointclick } from './pointclick';
-import { PlaysInFlight } from './playsInFlight';
+import { PLAY_LOST, PlaysInFlight } from './playsInFlight';
 import type { PointId } from './rules';
 
 /** One card: the record it shows changes in place, so the card follows it. */
@@ -17,7 +17,7 @@ export interface GameEntry {
   readonly record: Signal<GameRecord>;
   /** Whether this card has the focus: it changes only when the focus comes or goes here. */
   readonly focused: ReadonlySignal<boolean>;
-  readonly plays: PlaysInFlight;
+  readonly plays: PlaysInFlight<GameRecord>;
 }
 
 export interface GamesDeps {
@@ -29,7 +29,6 @@ export interface GamesDeps {
 }
 
 export const QUIT_QUESTION = 'Are you sure you want to quit game?';
-export const PLAY_LOST = 'Your move did not reach the game. Please play it again.';
 
 function updated(shown: GameRecord, received: WireGame, ownId: Id): GameRecord {
   const copy: Record<string, unknown> = { ...shown };
@@ -125,7 +124,7 @@ export class Games {
     const focused = computed(() => sameId(this.focused.value, received.id));
     this.games.value = [
       ...this.games.value,
-      { id: received.id, record, focused, plays: new PlaysInFlight() },
+      { id: received.id, record, focused, plays: new PlaysInFlight<GameRecord>() },
     ];
   }
 

@@ -1,38 +1,51 @@
-import type { GameRecord } from './gameRecord';
+/** Said once when plays are put back because one of them never reached the game. */
+export const PLAY_LOST = 'Your move did not reach the game. Please play it again.';
 
-/** One play posted for a card and not yet answered. */
-export interface Play {
-  /** The card's record as it was before the tap that sent the play. */
-  readonly before: GameRecord;
+/** One play posted for a game and not yet answered. */
+export interface Play<T> {
+  /** What the game showed before the tap that sent the play. */
+  readonly before: T;
 }
 
 /**
- * The plays of one card still waiting for their answers, oldest first. Each play builds on the
- * ones before it, so when one fails every play still waiting is void as well: the card goes back
- * to the record before the oldest of them, once.
+ * The plays of one game still waiting for their answers, oldest first. Each play builds on the
+ * ones before it, so when one fails every play still waiting is void as well: the game goes back
+ * to what it showed before the oldest of them, once.
  */
-export class PlaysInFlight {
-  private waiting: Play[] = [];
+export class PlaysInFlight<T> {
+  private waiting: { before: T }[] = [];
 
-  sent(before: GameRecord): Play {
+  get any(): boolean {
+    return this.waiting.length > 0;
+  }
+
+  sent(before: T): Play<T> {
     const play = { before };
     this.waiting.push(play);
     return play;
   }
 
   /** False when an earlier failure voided the play: its answer then counts for nothing. */
-  answered(play: Play): boolean {
+  answered(play: Play<T>): boolean {
     const place = this.waiting.indexOf(play);
     if (place === -1) return false;
     this.waiting.splice(place, 1);
     return true;
   }
 
-  /** The record to put back; null when an earlier failure has put it back already. */
-  failed(play: Play): GameRecord | null {
+  /** What to put back; null when an earlier failure has put it back already. */
+  failed(play: Play<T>): T | null {
     if (!this.waiting.includes(play)) return null;
     const restore = this.waiting[0].before;
     this.waiting = [];
     return restore;
+  }
+
+  /**
+   * The service's word on the game, received after every waiting play was sent: newer than
+   * anything they kept, so it is what a failure puts back.
+   */
+  heard(now: T): void {
+    for (const play of this.waiting) play.before = now;
   }
 }
