@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test, watchPolicy } from './support/test';
 import { serviceOrigin } from './support/service';
 import { makeFriends, member, PASSWORD, phone, type Member } from './support/members';
-import { card, cell } from './support/games';
+import { card, cell, startGame } from './support/games';
 
 async function expectNoAccessibilityViolations(page: Page) {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -107,6 +107,41 @@ test('signed in on the web login page, a member plays a whole classic game again
   expect(await poll.text()).toBe('-20');
   await page.reload();
   await expect(page.getByText('You are not signed in.')).toBeVisible();
+  await context.close();
+  await bea.context.close();
+});
+
+test('a classic move whose request fails goes back off the grid, says so, and can be played again', async ({
+  browser,
+}) => {
+  const ana = await member(browser, 'Ana');
+  const bea = await member(browser, 'Bea');
+  await makeFriends(ana, bea);
+  await startGame(ana, bea);
+  await ana.context.close();
+  const { context, page } = await onClassicBoard(browser, ana);
+  await expect(page.locator('.classic-state')).toHaveText('Your turn');
+
+  const plays: string[] = [];
+  let dropped = false;
+  await page.route('**/tavorin/game', async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '');
+    if (form.get('cmd') !== 'play') return route.fallback();
+    plays.push(form.get('line') ?? '');
+    if (dropped) return route.fallback();
+    dropped = true;
+    return route.abort('internetdisconnected');
+  });
+
+  await classicCell(page, 'p11').click();
+  await acknowledge(page, 'Your move did not reach the game. Please play it again.');
+  await expect(classicCell(page, 'p11')).toHaveClass(/^cell\s*$/);
+  await expect(page.locator('.classic-state')).toHaveText('Your turn');
+  expect(plays).toEqual(['11']);
+
+  await classicTap(page, bea, 'p11', 'selected2');
+  await expect(page.locator('.classic-state')).toHaveText('Waiting for the other player');
+  expect(plays).toEqual(['11', '11']);
   await context.close();
   await bea.context.close();
 });

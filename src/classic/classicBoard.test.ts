@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlatform } from '../platform/fake/fakePlatform';
+import { FakePlatform, type FakeRequest } from '../platform/fake/fakePlatform';
 import { Scope } from '../platform/scope';
 import { serviceGame } from '../testing/gameFixtures';
 import type { ClassicGame } from '../protocol/classic';
 import { POINT_IDS, type PointId } from '../game/rules';
+import { PLAY_LOST } from '../game/playsInFlight';
 import { ClassicBoard } from './classicBoard';
 
 const BASE = 'https://play.test/tavorin/';
@@ -173,18 +174,89 @@ describe('sendline answers', () => {
     expect(plays().map((play) => [play.field('line'), play.field('count')])).toEqual([['11', '1']]);
   });
 
-  it.each([['0'], ['-7'], ['11'], ['won']])('%j changes nothing', async (body) => {
+  it.each([['0'], ['11'], ['won']])('%j changes nothing', async (body) => {
     const { platform, marks } = await answered(body);
     expect(platform.alerts).toEqual([]);
     expect(marks()).toContain('p02:selected1');
   });
+});
 
-  it('no answer, or an error status, keeps the local change unreported', async () => {
-    const { platform, board, http, marks } = boardWith();
-    board.tap(1, 'p11');
-    await http.take('game').answer(500, '1');
-    expect([platform.alerts, marks()]).toEqual([[], ['p11:selected1']]);
-  });
+describe('a play that does not go through', () => {
+  const settle = {
+    'no answer': (play: FakeRequest) => play.fail(),
+    'an error status': (play: FakeRequest) => play.answer(500, '1'),
+    'a refusal': (play: FakeRequest) => play.ok('-7'),
+  };
+
+  it.each([
+    ['no answer', [PLAY_LOST]],
+    ['an error status', [PLAY_LOST]],
+    ['a refusal', []],
+  ] as const)(
+    '%s: the grid and the record go back, nothing is sent again, the move can be played again',
+    async (how, alerts) => {
+      const { platform, board, plays, marks } = boardWith({ line1: '00', count1: 1 });
+      const before = board.existgamewithId(1);
+      board.tap(1, 'p11');
+      await settle[how](plays()[0]);
+      expect([platform.alerts, marks(), board.existgamewithId(1)]).toEqual([
+        alerts,
+        ['p00:selected1'],
+        before,
+      ]);
+      await platform.advance(60_000);
+      expect(platform.http.sent).toHaveLength(1);
+      board.tap(1, 'p11');
+      expect(plays().map((play) => play.field('line'))).toEqual(['0011']);
+    },
+  );
+
+  /** Member 7 with three points: a lift of p02, then a placement on p22, both in flight. */
+  function liftThenPlace() {
+    const fake = boardWith({ line1: '000211', count1: 3, current1: 'p11', moves: 5, line2: '20' });
+    const untouched = { record: fake.board.existgamewithId(1), marks: fake.marks() };
+    fake.board.tap(1, 'p02');
+    const lifted = { record: fake.board.existgamewithId(1), marks: fake.marks() };
+    fake.board.tap(1, 'p22');
+    const [lift, placement] = fake.plays();
+    expect([lift.field('line'), placement.field('line')]).toEqual(['0011', '001122']);
+    return { ...fake, untouched, lifted, lift, placement };
+  }
+
+  it.each([
+    ['the lift fails, then the placement is won', ['lift', 'placement:1'], 'untouched'],
+    ['the placement fails, then the lift', ['placement', 'lift'], 'untouched'],
+    ['the lift is taken, then the placement fails', ['lift:0', 'placement'], 'lifted'],
+  ] as const)(
+    '%s: back to the game before the oldest play still waiting, one message box',
+    async (_name, order, shown) => {
+      const fake = liftThenPlace();
+      for (const step of order) {
+        const [play, answer] = step.split(':') as ['lift' | 'placement', string | undefined];
+        await (answer ? fake[play].ok(answer) : fake[play].fail());
+      }
+      expect({ record: fake.board.existgamewithId(1), marks: fake.marks() }).toEqual(fake[shown]);
+      expect(fake.platform.alerts).toEqual([PLAY_LOST]);
+    },
+  );
+
+  it.each([
+    ['refused, the service’s record coming after', 'a refusal', false],
+    ['refused, the service’s record coming first', 'a refusal', true],
+    ['unanswered though the service took it', 'no answer', false],
+  ] as const)(
+    '%s: the service’s lines decide both players’ marks',
+    async (_name, how, recordFirst) => {
+      const { board, plays, marks } = boardWith({ line1: '00', count1: 1 });
+      const service = serviceGame({ line1: '0011', count1: 2, line2: '22', next: 9, moves: 2 });
+      board.tap(1, 'p12');
+      if (recordFirst) board.received(service);
+      await settle[how](plays()[0]);
+      if (!recordFirst) board.received(service);
+      expect(marks()).toEqual(['p00:selected1', 'p11:selected1', 'p22:selected2']);
+      expect(board.existgamewithId(1)).toEqual(service);
+    },
+  );
 });
 
 describe('drawing lines from the service', () => {

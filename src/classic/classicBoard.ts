@@ -8,6 +8,7 @@ import type { PointId } from '../game/rules';
 import { ClassicCommand, ClassicPaths, type ClassicGame } from '../protocol/classic';
 import { sameId, type Id } from '../protocol/ids';
 import { PlayAnswer } from '../protocol/games';
+import { PLAY_LOST, PlaysInFlight } from '../game/playsInFlight';
 import {
   digitLine,
   emptyGrid,
@@ -47,6 +48,18 @@ function touched(game: Sided, point: PointId, step: 1 | -1): Sided {
   return { ...game, ...own, currentpoint: point, count: game.count + step };
 }
 
+/** What a game showed at one moment: a play that does not go through puts it back. */
+export interface Shown {
+  readonly record: ClassicEntry;
+  readonly grid: Grid;
+}
+
+/** The service's record of a game, drawn whole. */
+const served = (record: ClassicGame): Shown => ({
+  record,
+  grid: withPlayerLine(withPlayerLine(emptyGrid(), 1, record.line1), 2, record.line2),
+});
+
 /** Statuses from this one up refuse taps; 1 and 2 (a won game) still take them. */
 const ENDED = 3;
 
@@ -57,13 +70,16 @@ const ENDED = 3;
 export class ClassicBoard {
   readonly GAMES = signal<readonly ClassicEntry[]>([]);
   readonly grids = signal<ReadonlyMap<string, Grid>>(new Map());
+  private readonly plays = new Map<string, PlaysInFlight<Shown>>();
+  /** Games put back after a play: the member's marks may no longer be the service's line. */
+  private readonly unsure = new Set<string>();
 
   constructor(private readonly deps: ClassicBoardDeps) {}
 
-  /** A game record from the games poll: a new id gets its grid, a known one keeps the member's marks. */
+  /** A game record from the games poll: a new id gets its grid, a known one is brought up to date. */
   received(record: ClassicGame): void {
     if (this.existgamewithId(record.id)) {
-      this.fill(record);
+      this.update(record);
       return;
     }
     this.GAMES.value = [...this.GAMES.value, record];
@@ -104,14 +120,15 @@ export class ClassicBoard {
       dialogs.alert('Please wait for your turn');
       return;
     }
+    const before: Shown = { record: found, grid: this.gridOf(gameId) };
     const game = this.takeSides(found);
     this.store(game);
-    const mark = this.gridOf(gameId)[point];
+    const mark = before.grid[point];
     if (mark === markOf(game.challenger)) return;
     if (mark === markOf(game.player)) {
-      if (game.count === 3) this.lift(game, point);
+      if (game.count === 3) this.lift(game, point, before);
     } else if (game.count < 3 && point !== game.currentpoint) {
-      this.place(game, point);
+      this.place(game, point, before);
     }
   }
 
@@ -121,8 +138,16 @@ export class ClassicBoard {
     return digitLine(this.gridOf(game.id), markOf(player));
   }
 
-  sendline(line: string, game: ClassicEntry): void {
+  /**
+   * Posts a move. A move the service did not take would leave the member's turn stuck on the
+   * service while the grid shows it made, so one that goes unanswered, meets an error status or
+   * is refused puts the game back as it was before the oldest play still waiting; only a move
+   * that never reached the service is worth a message.
+   */
+  sendline(line: string, game: ClassicEntry, before: Shown): void {
     const { scope, serviceBase } = this.deps;
+    const plays = this.playsOf(game.id);
+    const play = plays.sent(before);
     const form: Fields = [
       ['r', 'game'],
       ['cmd', ClassicCommand.play],
@@ -138,7 +163,15 @@ export class ClassicBoard {
       { method: 'POST', url: serviceUrl(serviceBase, ClassicPaths.game), form },
       (outcome) => {
         const answer = integerAnswer(outcome);
-        if (!answer.ok || answer.value !== PlayAnswer.won) return;
+        const refused = answer.ok && answer.value !== null && answer.value < 0;
+        if (!answer.ok || refused) {
+          const restore = plays.failed(play);
+          if (restore === null) return;
+          this.putBack(restore);
+          if (!answer.ok) scope.platform.dialogs.alert(PLAY_LOST);
+          return;
+        }
+        if (!plays.answered(play) || answer.value !== PlayAnswer.won) return;
         scope.platform.dialogs.alert('You won');
         this.setGrid(game.id, emptyGrid());
         const stored = this.existgamewithId(game.id);
@@ -186,6 +219,37 @@ export class ClassicBoard {
     this.store(record);
   }
 
+  /**
+   * A known game from the poll. While plays wait, the member's marks stay as his taps left them
+   * and the record is what a failure puts back; after a put-back, both players' marks are
+   * redrawn, so the member's are the service's line again.
+   */
+  private update(record: ClassicGame): void {
+    const plays = this.playsOf(record.id);
+    const unsure = this.unsure.delete(String(record.id));
+    if (plays.any) {
+      this.fill(record);
+      plays.heard(served(record));
+    } else if (unsure) this.refill(record);
+    else this.fill(record);
+  }
+
+  private putBack({ record, grid }: Shown): void {
+    if (!this.existgamewithId(record.id)) return;
+    this.store(record);
+    this.setGrid(record.id, grid);
+    this.unsure.add(String(record.id));
+  }
+
+  private playsOf(gameId: Id): PlaysInFlight<Shown> {
+    const key = String(gameId);
+    const known = this.plays.get(key);
+    if (known) return known;
+    const plays = new PlaysInFlight<Shown>();
+    this.plays.set(key, plays);
+    return plays;
+  }
+
   /** Which player the member is, his last point, and his count unless a tap set it already. */
   private takeSides(game: ClassicEntry): Sided {
     const player: PlayerNumber = sameId(game.player1, this.deps.member) ? 1 : 2;
@@ -199,23 +263,26 @@ export class ClassicBoard {
   }
 
   /** A lift keeps the turn and the placement count. */
-  private lift(game: Sided, point: PointId): void {
-    this.setGrid(game.id, withMark(this.gridOf(game.id), point, ''));
-    this.play(touched(game, point, -1));
+  private lift(game: Sided, point: PointId, before: Shown): void {
+    this.setGrid(game.id, withMark(before.grid, point, ''));
+    this.play(touched(game, point, -1), before);
   }
 
-  private place(game: Sided, point: PointId): void {
-    this.setGrid(game.id, withMark(this.gridOf(game.id), point, markOf(game.player)));
-    this.play({
-      ...touched(game, point, 1),
-      moves: game.moves + 1,
-      next: game.player === 1 ? game.player2 : game.player1,
-    });
+  private place(game: Sided, point: PointId, before: Shown): void {
+    this.setGrid(game.id, withMark(before.grid, point, markOf(game.player)));
+    this.play(
+      {
+        ...touched(game, point, 1),
+        moves: game.moves + 1,
+        next: game.player === 1 ? game.player2 : game.player1,
+      },
+      before,
+    );
   }
 
-  private play(game: Sided): void {
+  private play(game: Sided, before: Shown): void {
     this.store(game);
-    this.sendline(this.line(game), game);
+    this.sendline(this.line(game), game, before);
   }
 
   /** Puts a record in the place of the stored game with its id. */
