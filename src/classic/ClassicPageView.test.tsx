@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakePlatform } from '../platform/fake/fakePlatform';
+import { FakePlatform, type FakeRequest } from '../platform/fake/fakePlatform';
 import { serviceGame } from '../testing/gameFixtures';
 import { createClassicPage } from './classicPage';
 import { ClassicPageView } from './ClassicPageView';
@@ -80,6 +80,40 @@ describe('the classic page', () => {
     expect(one('[data-game-id="4"] [data-point="p11"]').className).toBe('cell selected1');
     expect(http.pending('tavorin/game').at(-1)?.field('line')).toBe('11');
   });
+
+  it.each([
+    ['before the first answer', [], ''],
+    ['after an answer with no games', ['none'], 'No games yet: find a friend and challenge them.'],
+    ['while the first poll fails', ['fail'], "Can't reach the game service. Trying again…"],
+    ['while a later poll fails', ['none', 'fail'], "Can't reach the game service. Trying again…"],
+    [
+      'once a retry is answered',
+      ['fail', 'none'],
+      'No games yet: find a friend and challenge them.',
+    ],
+    ['after an answer with a game', ['game'], ''],
+    [
+      'with a game, while a poll fails',
+      ['game', 'fail'],
+      "Can't reach the game service. Trying again…",
+    ],
+  ] as const)(
+    'the games list says nothing is there only when told: %s',
+    async (_name, polls, text) => {
+      const { platform, http, one, settled } = await shown();
+      const answers = {
+        none: (poll: FakeRequest) => poll.ok({ data: [], on: 1 }),
+        game: (poll: FakeRequest) => poll.ok({ data: [serviceGame()], on: 1 }),
+        fail: (poll: FakeRequest) => poll.fail(),
+      };
+      for (const answer of polls) {
+        await answers[answer](http.take('game'));
+        await platform.advance(3000);
+      }
+      await settled();
+      expect(one('.classic-games').querySelector('.classic-empty')?.textContent ?? '').toBe(text);
+    },
+  );
 
   it('search results are sanitised before they show, and keep their links', async () => {
     const { one, http, settled } = await shown();

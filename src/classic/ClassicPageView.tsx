@@ -26,6 +26,7 @@ export function ClassicPageView({ page, serviceBase }: { page: ClassicPage; serv
   };
   const open = social.sresult.value;
   const games = board.GAMES.value;
+  const reach = page.reach.value;
   return (
     <div class="classicpage">
       <header class="classic-topbar">
@@ -71,7 +72,12 @@ export function ClassicPageView({ page, serviceBase }: { page: ClassicPage; serv
               onLink={follow}
             />
             <section class="classic-games" aria-label="Your games">
-              {games.length === 0 && (
+              {reach === 'failing' && (
+                <p class="classic-empty" role="status">
+                  Can't reach the game service. Trying again…
+                </p>
+              )}
+              {reach === 'answered' && games.length === 0 && (
                 <p class="classic-empty">No games yet: find a friend and challenge them.</p>
               )}
               {games.map((game) => (

@@ -48,14 +48,19 @@ describe('the classic games poll', () => {
     ['no answer', (request: FakeRequest) => request.fail()],
     ['an error status', (request: FakeRequest) => request.answer(502)],
     ['a body that is no poll answer', (request: FakeRequest) => request.ok('{"on"')],
-  ])('%s: the same poll again after 3 s, silently', async (_name, settle) => {
-    const { platform, http } = opened();
+  ])('%s: the same poll again after 3 s, with no message', async (_name, settle) => {
+    const { platform, http, page } = opened();
+    expect(page.reach.value).toBe('waiting');
     await http.take('game').ok({ data: [], on: 4 });
+    expect(page.reach.value).toBe('answered');
     await settle(http.take('game'));
     await platform.advance(2999);
-    expect(http.pending('game')).toHaveLength(0);
+    expect([http.pending('game'), page.reach.value]).toEqual([[], 'failing']);
     await platform.advance(1);
-    expect(http.take('game').field('on')).toBe('4');
+    const retry = http.take('game');
+    expect(retry.field('on')).toBe('4');
+    await retry.ok({ data: [], on: 5 });
+    expect(page.reach.value).toBe('answered');
     expect([platform.alerts, platform.toastsShown]).toEqual([[], []]);
   });
 

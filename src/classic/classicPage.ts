@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { Platform } from '../platform/types';
 import { Scope } from '../platform/scope';
 import { getCookie, removeCookie } from '../account/cookies';
@@ -6,7 +6,7 @@ import { logout, resendPendingLogout } from '../account/logout';
 import { MEMBER_COOKIE } from '../protocol/auth';
 import { ClassicBoard } from './classicBoard';
 import { ClassicSocial } from './classicSocial';
-import { startGamesPoll } from './gamesPoll';
+import { startGamesPoll, type PollReach } from './gamesPoll';
 
 /** The classic board's page: the member from the cookie "user", his games, search and profiles. */
 export function createClassicPage(platform: Platform, serviceBase: string) {
@@ -18,17 +18,20 @@ export function createClassicPage(platform: Platform, serviceBase: string) {
   const signedIn = signal(member !== undefined);
   const board = new ClassicBoard({ scope, serviceBase, member });
   const social = new ClassicSocial({ scope, serviceBase });
-  if (member !== undefined) {
-    startGamesPoll({
-      scope,
-      serviceBase,
-      received: (game) => board.received(game),
-      signedOut: () => (signedIn.value = false),
-    });
-  }
+  const reach: ReadonlySignal<PollReach> =
+    member === undefined
+      ? signal('waiting')
+      : startGamesPoll({
+          scope,
+          serviceBase,
+          received: (game) => board.received(game),
+          signedOut: () => (signedIn.value = false),
+        });
   return {
     member,
     signedIn,
+    /** Whether the games shown are the service's word: an empty list means none only once answered. */
+    reach,
     board,
     social,
     /** A challenge link of a profile: the member asks the profile's owner for a game. */

@@ -1,3 +1,4 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { Fields } from '../platform/types';
 import type { Scope } from '../platform/scope';
 import { serviceUrl } from '../net/address';
@@ -7,6 +8,9 @@ import { Answer } from '../protocol/answers';
 import { ClassicCommand, ClassicPaths, type ClassicGame } from '../protocol/classic';
 
 const RETRY_MS = 3000;
+
+/** Where the games poll stands: before its first answer, answered, or failing and trying again. */
+export type PollReach = 'waiting' | 'answered' | 'failing';
 
 export interface GamesPollDeps {
   readonly scope: Scope;
@@ -19,10 +23,11 @@ export interface GamesPollDeps {
 
 /**
  * The classic board's own games chain: each answer's cursor goes straight out again; a poll that
- * fails is sent again after a pause, and nobody is told.
+ * fails is sent again after a pause. The page learns only whether the service can be reached.
  */
-export function startGamesPoll(deps: GamesPollDeps): void {
+export function startGamesPoll(deps: GamesPollDeps): ReadonlySignal<PollReach> {
   const { scope, serviceBase, received, signedOut } = deps;
+  const reach = signal<PollReach>('waiting');
   const url = serviceUrl(serviceBase, ClassicPaths.game);
   const poll = (on: string) => {
     const form: Fields = [
@@ -39,9 +44,11 @@ export function startGamesPoll(deps: GamesPollDeps): void {
       const answer = jsonAnswer(outcome);
       const value = answer.ok ? answer.value : null;
       if (!isRecord(value) || !Array.isArray(value.data) || value.on === undefined) {
+        reach.value = 'failing';
         scope.after(RETRY_MS, () => poll(on));
         return;
       }
+      reach.value = 'answered';
       for (const raw of value.data) {
         const game = readWireGame(raw);
         if (game) received(game);
@@ -50,4 +57,5 @@ export function startGamesPoll(deps: GamesPollDeps): void {
     });
   };
   poll('0');
+  return reach;
 }
