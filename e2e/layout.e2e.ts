@@ -1,6 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, watchPolicy } from './support/test';
-import { makeFriends, member, phone, signUp, type Member } from './support/members';
+import {
+  logIn,
+  makeFriends,
+  member,
+  PASSWORD,
+  phone,
+  signUp,
+  type Member,
+} from './support/members';
 import { serviceOrigin, uniqueEmail } from './support/service';
 
 const WIDTHS = [320, 360, 412];
@@ -162,4 +170,49 @@ test('no page scrolls sideways at phone widths, and long names break only betwee
     await page.context().close();
   }
   expect(found).toEqual([]);
+});
+
+/** The toast showing this text is drawn over whatever screen shows, not under or behind it. */
+async function expectToastOnTop(page: Page, text: string) {
+  const toast = page.locator('.toast', { hasText: text });
+  await expect(toast).toBeVisible();
+  const drawn = await toast.evaluate((element) => {
+    // Toasts let taps through to what lies below; for this look they take them for a moment.
+    const stack = element.parentElement!;
+    stack.style.pointerEvents = 'auto';
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    stack.style.pointerEvents = '';
+    return top === element;
+  });
+  expect(drawn, `${text} is drawn on top`).toBe(true);
+}
+
+test('a toast raised on a login screen stays over the screen that follows it', async ({
+  browser,
+}) => {
+  const ana = await member(browser, 'Ana');
+  const { page, email } = ana;
+  const short = 'Passwords length must be 6 and above characters';
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'LOGIN/LOGOUT' }).click();
+  await logIn(page, email, 'short');
+  await expectToastOnTop(page, short);
+  await logIn(page, email, PASSWORD);
+  await expect(page.locator('header.conts')).toBeVisible();
+  await expectToastOnTop(page, short);
+  // and it still goes once its time is up
+  await expect(page.locator('.toast')).toHaveCount(0);
+
+  await page.goto(`${serviceOrigin()}/legacy.html`);
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('tab', { name: 'Sign up' }).click();
+  await page.fill('#spass', 'short');
+  await page.locator('#signupform').getByRole('button', { name: 'Sign up' }).click();
+  await expectToastOnTop(page, short);
+  await logIn(page, email, PASSWORD);
+  await expect(page.locator('.legacy-sections')).toBeVisible();
+  await expectToastOnTop(page, short);
+  await ana.context.close();
 });
