@@ -129,6 +129,7 @@ describe('uploading', () => {
 
   it.each([
     ['"0" with a line break after it', (r: Answerable) => r.ok('0\n'), true],
+    ['-20, for a session that has ended', (r: Answerable) => r.ok(' -20\n'), true],
     ['no answer at all', (r: Answerable) => r.fail(), true],
     ['an error status', (r: Answerable) => r.answer(500, 'Internal Server Error'), true],
     ['the new id', (r: Answerable) => r.ok('17'), false],

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
-import type { Outcome } from '../platform/outcome';
+import { successBody, type Outcome } from '../platform/outcome';
 import type { PickedPhoto } from '../platform/types';
+import { Answer } from '../protocol/answers';
 import { PhotoAnswer, PhotoPaths } from '../protocol/photos';
 
 /** One upload under way: how much of it has gone out. */
@@ -21,14 +22,13 @@ export function uploadName(reference: string): string {
   return reference.slice(reference.lastIndexOf('/') + 1);
 }
 
-/** "0" (white space around it aside), an error status or no answer at all. */
+/** Nothing stored, or a session that has ended: white space around them aside. */
+const FAILED_ANSWERS: readonly string[] = [PhotoAnswer.refused, Answer.notLoggedIn].map(String);
+
+/** One of those answers, an error status or no answer at all. */
 function failed(outcome: Outcome): boolean {
-  if (outcome.kind === 'failure') return true;
-  return (
-    outcome.status < 200 ||
-    outcome.status > 299 ||
-    outcome.body.trim() === String(PhotoAnswer.refused)
-  );
+  const body = successBody(outcome);
+  return body === null || FAILED_ANSWERS.includes(body.trim());
 }
 
 /** The upload block: the chosen photos as tiles, one caption, and the uploads they start. */
@@ -47,8 +47,11 @@ export class PhotoUpload {
     this.bound.value = true;
   }
 
-  /** Opens the chooser; must run within the member's tap, or the browser refuses to open it. */
-  pick(): void {
+  /**
+   * Opens the chooser; must run within the member's tap, or the browser refuses to open it. A
+   * photo beyond `most` chosen ones is refused.
+   */
+  pick(most = Infinity): void {
     const { scope } = this.deps;
     if (!this.bound.value) return;
     void scope.platform.picker.pickPhoto().then((outcome) => {
@@ -59,6 +62,10 @@ export class PhotoUpload {
       scope.later(() => {
         const list = this.chosen.value;
         if (list.some((chosen) => chosen.reference === photo.reference)) return;
+        if (list.length >= most) {
+          scope.platform.toasts.toast(`At most ${most} photos at a time`, 3000, 'red');
+          return;
+        }
         this.chosen.value = [...list, photo];
       });
     });
