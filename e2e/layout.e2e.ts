@@ -174,7 +174,7 @@ test('no page scrolls sideways at phone widths, and long names break only betwee
 
 /** The toast showing this text is drawn over whatever screen shows, not under or behind it. */
 async function expectToastOnTop(page: Page, text: string) {
-  const toast = page.locator('.toast', { hasText: text });
+  const toast = page.locator('.toast', { hasText: text }).last();
   await expect(toast).toBeVisible();
   const drawn = await toast.evaluate((element) => {
     // Toasts let taps through to what lies below; for this look they take them for a moment.
@@ -215,4 +215,21 @@ test('a toast raised on a login screen stays over the screen that follows it', a
   await expect(page.locator('.legacy-sections')).toBeVisible();
   await expectToastOnTop(page, short);
   await ana.context.close();
+});
+
+test('a browser without popovers still shows toasts over the page', async ({ browser }) => {
+  const context = await browser.newContext(phone);
+  await watchPolicy(context);
+  await context.addInitScript(() => {
+    const element = HTMLElement.prototype as Partial<HTMLElement>;
+    delete element.showPopover;
+    delete element.hidePopover;
+  });
+  const page = await context.newPage();
+  await page.goto(`${serviceOrigin()}/`);
+  for (const attempt of ['first', 'second']) {
+    await logIn(page, `${attempt}@example.org`, 'short');
+    await expectToastOnTop(page, 'Passwords length must be 6 and above characters');
+  }
+  await context.close();
 });
