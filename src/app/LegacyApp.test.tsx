@@ -18,7 +18,6 @@ async function legacyPage(stored?: string) {
   root = document.createElement('div');
   document.body.append(root);
   render(<LegacyApp controller={fake.client.controller} />, root);
-  await fake.controller().session.value?.photos.comments.decoder.get();
   await fake.platform.flush();
   const one = (selector: string) => {
     const found = root?.querySelector<HTMLElement>(selector);

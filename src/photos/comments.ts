@@ -31,7 +31,11 @@ export class Comments {
 
   constructor(private readonly deps: CommentsDeps) {
     this.decoder = deps.decoder ?? new LazyDecoder();
-    void this.decoder.get();
+  }
+
+  /** The member turned to comments: the decoder is fetched while he reads or types. */
+  prepare(): void {
+    void this.decoder.start();
   }
 
   getcomments(photo: PhotoRecord, from: LoadFrom): void {
@@ -39,6 +43,7 @@ export class Comments {
       if (photo.already.value) return;
       photo.already.value = true;
     }
+    this.prepare();
     const { scope, serviceBase } = this.deps;
     const last = photo.comments.value[0]?.id ?? 0;
     const url = withQuery(serviceBase + PhotoPaths.commentsAll + segment(photo.id), [
@@ -55,8 +60,7 @@ export class Comments {
       if (isFalseLike(reading.value)) return refused();
       if (!Array.isArray(reading.value)) return;
       const batch = reading.value;
-      void this.decoder.get().then((decode) => {
-        if (!decode) return;
+      void this.decoder.forAnswer().then((decode) => {
         // Each goes to the front in the order received: a newest-first batch reads oldest on top.
         for (const raw of batch) {
           const comment = loadedComment(raw, decode);
@@ -97,8 +101,7 @@ export class Comments {
       const reading = readJson(body);
       if (!reading.ok) return;
       const value = reading.value;
-      void this.decoder.get().then((decode) => {
-        if (!decode) return;
+      void this.decoder.forAnswer().then((decode) => {
         scope.later(() => {
           const posted = postedComment(value, user.value, decode);
           if (!posted) return;

@@ -1,39 +1,78 @@
-import { signal } from '@preact/signals';
 import { describe, expect, it, vi } from 'vitest';
 import { decodeHTML } from 'entities/decode';
-import { FakePlatform } from '../platform/fake/fakePlatform';
-import { Scope } from '../platform/scope';
-import { TEST_BASE } from '../testing/fakeClient';
-import { wirePhoto } from '../testing/photoFixtures';
-import { Comments } from './comments';
-import { LazyDecoder, type Decode } from './decoder';
-import { freshPhoto } from './photoRecord';
+import { photosOnFake, wirePhoto } from '../testing/photoFixtures';
+import type { Decode } from './decoder';
 
-describe('the comment decoder, fetched with the session', () => {
-  it('is fetched as the comments start; a failed fetch shows nothing and is tried again', async () => {
-    const load = vi
-      .fn<() => Promise<Decode>>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue(decodeHTML);
-    const platform = new FakePlatform();
-    const comments = new Comments({
-      scope: new Scope(platform),
-      serviceBase: TEST_BASE,
-      user: signal(null),
-      decoder: new LazyDecoder(load),
-    });
-    expect(load).toHaveBeenCalledTimes(1);
-    const photo = freshPhoto(wirePhoto(5));
+const failing = () => Promise.reject(new Error('chunk failed'));
+
+/** A card whose comment decoder comes from `load`, counted. */
+async function onCard(load: () => Promise<Decode>) {
+  const fetches = vi.fn(load);
+  const fake = await photosOnFake(undefined, fetches);
+  await fake.batch([wirePhoto(5)]);
+  return { ...fake, fetches, comments: fake.photos.comments, photo: fake.card(5) };
+}
+
+type Card = Awaited<ReturnType<typeof onCard>>;
+
+/** Both ways a comment arrives: posted by the member, or loaded as the panel opens. */
+const arrivals = [
+  [
+    'a posted comment',
+    async ({ comments, photo, http }: Card) => {
+      comments.prepare();
+      comments.type(photo, 'a & b');
+      comments.comment(photo);
+      await http.take('comments/add').ok({ id: 9, text: 'a &amp; b', anonymous: 1 });
+    },
+  ],
+  [
+    'a loaded comment',
+    async ({ comments, photo, http }: Card) => {
+      comments.getcomments(photo, 'opening');
+      await http.take('comments/all/5').ok([{ id: 9, text: 'a &amp; b', anonymous: 1 }]);
+    },
+  ],
+] as const;
+
+describe('the comment decoder', () => {
+  it('is not fetched as the photos start; turning to comments fetches it once', async () => {
+    const { fetches, comments, photo } = await onCard(() => Promise.resolve(decodeHTML));
+    expect(fetches).not.toHaveBeenCalled();
+    comments.prepare();
     comments.getcomments(photo, 'opening');
-    await platform.http.take('comments/all/5').ok([{ id: 1, text: 'a &amp; b', anonymous: 0 }]);
-    expect(photo.comments.value).toEqual([]);
+    comments.prepare();
+    expect(fetches).toHaveBeenCalledTimes(1);
+  });
 
-    comments.getcomments(photo, 'previous');
-    await platform.http.take('comments/all/5').ok([{ id: 1, text: 'a &amp; b', anonymous: 0 }]);
-    comments.getcomments(photo, 'previous');
-    await platform.http.take('comments/all/5').ok([{ id: 0, text: 'c', anonymous: 0 }]);
-    expect(photo.comments.value.map((comment) => comment.text)).toEqual(['c', 'a & b']);
-    expect(load).toHaveBeenCalledTimes(3);
+  it.each(arrivals)(
+    '%s whose decoder fails to load twice shows as received, as plain text',
+    async (_name, arrive) => {
+      const card = await onCard(failing);
+      await arrive(card);
+      expect(card.photo.comments.value.map((comment) => [comment.id, comment.text])).toEqual([
+        [9, 'a &amp; b'],
+      ]);
+      expect(card.fetches).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each(arrivals)('%s decodes after one failed fetch and one more try', async (_name, arrive) => {
+    const card = await onCard(
+      vi
+        .fn<() => Promise<Decode>>()
+        .mockRejectedValueOnce(new Error('chunk failed'))
+        .mockResolvedValue(decodeHTML),
+    );
+    await arrive(card);
+    expect(card.photo.comments.value.map((comment) => comment.text)).toEqual(['a & b']);
+    expect(card.fetches).toHaveBeenCalledTimes(2);
+  });
+
+  it('a post whose decoder cannot be had still empties the field and says it is posted', async () => {
+    const card = await onCard(failing);
+    await arrivals[0][1](card);
+    expect(card.photo.comment.value).toEqual({ text: '', ano: false });
+    expect(card.platform.lastToast()?.text).toBe('Comment posted');
   });
 });

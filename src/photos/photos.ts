@@ -3,6 +3,7 @@ import type { Scope } from '../platform/scope';
 import type { UserRecord } from '../protocol/members';
 import type { WirePhoto } from '../protocol/photos';
 import { Comments } from './comments';
+import type { LazyDecoder } from './decoder';
 import { PhotoFeed } from './feed';
 import { materialbox } from './materialbox';
 import { makecover, makeprofile, type ProfileImageDeps } from './profileImages';
@@ -19,6 +20,8 @@ export class Photos {
     readonly scope: Scope;
     readonly serviceBase: string;
     readonly user: Signal<UserRecord | null>;
+    /** Tests hand in their own fetch of the comment decoder. */
+    readonly decoder?: LazyDecoder;
   }) {
     this.feed = new PhotoFeed(deps.scope);
     this.upload = new PhotoUpload(deps);

@@ -18,8 +18,6 @@ export async function mounted(stored = '42') {
   document.body.append(root);
   container = root;
   render(<App controller={fake.client.controller} />, root);
-  // the comment decoder is fetched as the session starts; the tests begin once it is there
-  await fake.client.controller.value?.session.value?.photos.comments.decoder.get();
   await fake.platform.flush();
 
   const one = <T extends Element = HTMLElement>(selector: string) => {

@@ -1,8 +1,10 @@
 import { signal } from '@preact/signals';
+import { decodeHTML } from 'entities/decode';
 import { FakePlatform } from '../platform/fake/fakePlatform';
 import { Scope } from '../platform/scope';
 import type { UserRecord } from '../protocol/members';
 import type { WirePhoto } from '../protocol/photos';
+import { LazyDecoder, type Decode } from '../photos/decoder';
 import { Photos } from '../photos/photos';
 import { TEST_BASE } from './fakeClient';
 
@@ -13,13 +15,19 @@ export function wirePhoto(id: number | string, fields: Partial<WirePhoto> = {}):
   return { id, photo: `p${id}.jpg`, about: `Photo ${id}`, time_posted: 1_767_225_000, ...fields };
 }
 
+/** The comment decoder at hand without a fetch, so answers decode within one flush. */
+const decoderAtHand = () => Promise.resolve<Decode>(decodeHTML);
+
 /** One session's photos on a fresh fake platform, the own record filled in. */
-export async function photosOnFake(user: UserRecord | null = OWNER) {
+export async function photosOnFake(
+  user: UserRecord | null = OWNER,
+  loadDecoder: () => Promise<Decode> = decoderAtHand,
+) {
   const platform = new FakePlatform();
   const scope = new Scope(platform);
   const own = signal<UserRecord | null>(user);
-  const photos = new Photos({ scope, serviceBase: TEST_BASE, user: own });
-  await photos.comments.decoder.get();
+  const decoder = new LazyDecoder(loadDecoder);
+  const photos = new Photos({ scope, serviceBase: TEST_BASE, user: own, decoder });
   /** Delivers one feed batch and lets it apply. */
   const batch = (data: unknown) => {
     photos.feed.receive(data);
