@@ -3,8 +3,9 @@ import './dialogs.css';
 
 type DialogButton = [label: string, value: boolean, kind: 'primary' | 'secondary'];
 
-function openDialog(text: string, buttons: readonly DialogButton[]) {
+function openDialog(text: string, buttons: readonly DialogButton[], signal?: AbortSignal) {
   return new Promise<boolean>((resolve) => {
+    if (signal?.aborted) return resolve(false);
     const dialog = document.createElement('dialog');
     dialog.className = 'message-dialog';
     const message = document.createElement('p');
@@ -20,8 +21,11 @@ function openDialog(text: string, buttons: readonly DialogButton[]) {
       row.append(button);
     }
     dialog.append(message, row);
-    // Escape or a tap on the backdrop means "no".
+    // Escape, a tap on the backdrop or the signal means "no".
+    const decline = () => dialog.close('false');
+    signal?.addEventListener('abort', decline, { once: true });
     dialog.addEventListener('close', () => {
+      signal?.removeEventListener('abort', decline);
       dialog.remove();
       resolve(dialog.returnValue === 'true');
     });
@@ -31,13 +35,17 @@ function openDialog(text: string, buttons: readonly DialogButton[]) {
 }
 
 export const browserDialogs: Dialogs = {
-  alert(text) {
-    return openDialog(text, [['OK', true, 'primary']]).then(() => {});
+  alert(text, signal) {
+    return openDialog(text, [['OK', true, 'primary']], signal).then(() => {});
   },
-  confirm(text) {
-    return openDialog(text, [
-      ['Cancel', false, 'secondary'],
-      ['OK', true, 'primary'],
-    ]);
+  confirm(text, signal) {
+    return openDialog(
+      text,
+      [
+        ['Cancel', false, 'secondary'],
+        ['OK', true, 'primary'],
+      ],
+      signal,
+    );
   },
 };

@@ -8,7 +8,7 @@ import { browserDialogs } from './dialogs';
 import { browserFeedback } from './feedback';
 import { browserViewer } from './viewer';
 import { browserPicker } from './picker';
-import { browserHistory } from './history';
+import { createBrowserHistory } from './history';
 import { browserBadge, browserVisibility } from './attention';
 import { browserPush } from './push';
 
@@ -25,7 +25,7 @@ export function createBrowserPlatform(): Platform {
     feedback: browserFeedback,
     viewer: browserViewer,
     picker: browserPicker,
-    history: browserHistory,
+    history: createBrowserHistory(),
     badge: browserBadge,
     visibility: browserVisibility,
     push: browserPush,

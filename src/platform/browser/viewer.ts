@@ -1,13 +1,17 @@
 import type { Viewer } from '../types';
 
-/** The viewer's code is only fetched the first time an image is enlarged. */
-async function show(url: string, caption: string | null): Promise<void> {
+/**
+ * The viewer's code is only fetched the first time an image is enlarged. Settles once the image
+ * is closed; one closed by the signal while still loading never shows.
+ */
+async function show(url: string, caption: string | null, signal?: AbortSignal): Promise<void> {
   const [{ default: PhotoSwipe }, size] = await Promise.all([
     import('photoswipe'),
     naturalSize(url),
     import('photoswipe/style.css'),
     import('./viewer.css'),
   ]);
+  if (signal?.aborted) return;
   const viewer = new PhotoSwipe({
     dataSource: [{ src: url, alt: caption ?? '', ...size }],
     showHideAnimationType: 'fade',
@@ -26,7 +30,22 @@ async function show(url: string, caption: string | null): Promise<void> {
       });
     });
   }
+  // The viewer ignores a close while it is still fading in: that one waits for the fade to end.
+  let shown = false;
+  let closing = false;
+  viewer.on('openingAnimationEnd', () => {
+    shown = true;
+    if (closing) viewer.close();
+  });
+  const close = () => {
+    closing = true;
+    if (shown) viewer.close();
+  };
+  const closed = new Promise<void>((resolve) => viewer.on('destroy', () => resolve()));
+  signal?.addEventListener('abort', close, { once: true });
   viewer.init();
+  await closed;
+  signal?.removeEventListener('abort', close);
 }
 
 function naturalSize(url: string): Promise<{ width: number; height: number }> {
@@ -40,10 +59,6 @@ function naturalSize(url: string): Promise<{ width: number; height: number }> {
 }
 
 export const browserViewer: Viewer = {
-  zoom(url) {
-    void show(url, null);
-  },
-  open(url, caption) {
-    void show(url, caption);
-  },
+  zoom: (url, signal) => show(url, null, signal),
+  open: (url, caption, signal) => show(url, caption, signal),
 };

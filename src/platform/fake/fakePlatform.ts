@@ -52,6 +52,29 @@ export interface AskedConfirm {
   answer(yes: boolean): Promise<void>;
 }
 
+/**
+ * Something shown until it is closed, by the member or by the signal of the code that showed it;
+ * `shown` holds the ways to close what is still open, oldest first, and a second close does
+ * nothing.
+ */
+function untilClosed<T>(
+  shown: Array<(value: T) => void>,
+  onAbort: T,
+  signal?: AbortSignal,
+): Promise<T> {
+  return new Promise((resolve) => {
+    const close = (value: T) => {
+      const at = shown.indexOf(close);
+      if (at < 0) return;
+      shown.splice(at, 1);
+      resolve(value);
+    };
+    shown.push(close);
+    if (signal?.aborted) close(onAbort);
+    signal?.addEventListener('abort', () => close(onAbort));
+  });
+}
+
 class MemoryStorage implements KeyValueStorage {
   readonly entries: Map<string, string>;
   constructor(initial: Record<string, string>) {
@@ -93,10 +116,12 @@ export class FakePlatform implements Platform {
   readonly alerts: string[] = [];
   private readonly openAlerts: Array<() => void> = [];
   readonly confirms: AskedConfirm[] = [];
+  private readonly openConfirms: Array<(yes: boolean) => void> = [];
   readonly beeps: number[] = [];
   readonly vibrations: number[][] = [];
   readonly zoomed: string[] = [];
   readonly opened: OpenedPhoto[] = [];
+  private readonly openImages: Array<() => void> = [];
   readonly choosers: OpenChooser[] = [];
   /** How often the permission was asked, and what the browser answers to it. */
   permissionAsked = 0;
@@ -134,22 +159,28 @@ export class FakePlatform implements Platform {
   };
 
   readonly dialogs: Dialogs = {
-    alert: (text) =>
-      new Promise<void>((resolve) => {
-        this.alerts.push(text);
-        this.openAlerts.push(resolve);
-      }),
-    confirm: (text) =>
-      new Promise<boolean>((resolve) => {
-        this.confirms.push({
-          text,
-          answer: (yes) => {
-            resolve(yes);
-            return this.flush();
-          },
-        });
-      }),
+    alert: (text, signal) => {
+      this.alerts.push(text);
+      return untilClosed(this.openAlerts, undefined, signal);
+    },
+    confirm: (text, signal) => {
+      const answered = untilClosed(this.openConfirms, false, signal);
+      const close = this.openConfirms.at(-1);
+      this.confirms.push({
+        text,
+        answer: (yes) => {
+          close?.(yes);
+          return this.flush();
+        },
+      });
+      return answered;
+    },
   };
+
+  /** Message boxes and confirmations still open. */
+  get dialogsOpen(): number {
+    return this.openAlerts.length + this.openConfirms.length;
+  }
 
   readonly feedback: Feedback = {
     beep: (times) => {
@@ -162,13 +193,28 @@ export class FakePlatform implements Platform {
   };
 
   readonly viewer: Viewer = {
-    zoom: (url) => {
+    zoom: (url, signal) => {
       this.zoomed.push(url);
+      return untilClosed(this.openImages, undefined, signal);
     },
-    open: (url, caption) => {
+    open: (url, caption, signal) => {
       this.opened.push({ url, caption });
+      return untilClosed(this.openImages, undefined, signal);
     },
   };
+
+  /** Images shown full-screen and not closed yet. */
+  get imagesOpen(): number {
+    return this.openImages.length;
+  }
+
+  /** The member closes the image shown last, by a tap or Escape; throws when none is open. */
+  closeImage(): Promise<void> {
+    const close = this.openImages.at(-1);
+    if (!close) throw new Error('no image is shown');
+    close();
+    return this.flush();
+  }
 
   readonly picker: PhotoPicker = {
     pickPhoto: () =>
@@ -195,7 +241,7 @@ export class FakePlatform implements Platform {
 
   /** The member closes the oldest message box still open; throws when none is. */
   closeAlert(): Promise<void> {
-    const close = this.openAlerts.shift();
+    const close = this.openAlerts[0];
     if (!close) throw new Error('no message box is open');
     close();
     return this.flush();
@@ -208,24 +254,33 @@ export class FakePlatform implements Platform {
     return last;
   }
 
-  /** Entries pushed above the page's own; a step back reaches the listeners on the next turn. */
+  /** Entries pushed above the page's own; the member's step back is heard on the next turn. */
   historyDepth = 0;
+  /** Back was pressed with no entry above the page's own: the client was left. */
+  leftPage = false;
   private readonly backListeners = new Set<() => void>();
 
   readonly history: BackHistory = {
     push: () => {
       this.historyDepth++;
     },
-    back: () => this.pressBack(),
+    back: (steps) => {
+      if (steps > this.historyDepth)
+        throw new Error(`${steps} steps back over ${this.historyDepth}`);
+      this.historyDepth -= steps;
+    },
     onBack: (run) => {
       this.backListeners.add(run);
       return () => this.backListeners.delete(run);
     },
   };
 
-  /** The phone's Back gesture: below the page's own entry it would leave the client. */
+  /** The phone's Back gesture. */
   pressBack(): void {
-    if (this.historyDepth === 0) return;
+    if (this.historyDepth === 0) {
+      this.leftPage = true;
+      return;
+    }
     this.historyDepth--;
     this.later(() => {
       for (const run of [...this.backListeners]) run();
