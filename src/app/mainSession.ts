@@ -7,6 +7,8 @@ import { createRequestRunner, type RequestRunner } from '../net/request';
 import { Socket } from '../net/socket';
 import { Loaders } from '../ui/loaders';
 import { ShellState } from '../ui/shellState';
+import { OpenLayers } from '../ui/openLayers';
+import { withModalLayers } from '../ui/modalLayers';
 import { bindBackGesture } from '../ui/backGesture';
 import { Attention } from '../ui/attention';
 import { Games } from '../game/games';
@@ -41,6 +43,8 @@ export class MainSession {
   readonly scope: Scope;
   readonly server: string;
   readonly loaders = new Loaders(['friendsloader']);
+  /** What is open over the main screen, for the Back gesture to close the top-most first. */
+  readonly layers = new OpenLayers();
   readonly shell: ShellState;
   readonly social: Friends;
   readonly search: PeopleSearch;
@@ -67,7 +71,7 @@ export class MainSession {
 
   constructor(private readonly deps: SessionDeps) {
     const { platform, serviceBase, login } = deps;
-    this.scope = new Scope(platform);
+    this.scope = new Scope(withModalLayers(platform, this.layers));
     this.server = serviceBase;
     this.runner = createRequestRunner({ scope: this.scope, loaders: this.loaders, login });
     this.channel = new Socket(this.scope, login, serviceBase);
@@ -80,7 +84,7 @@ export class MainSession {
       openTab: (tab) => this.shell.openProfile(tab),
       closeSearch: () => this.shell.closeSearch(),
     });
-    this.shell = new ShellState((text) => this.search.searchperson(text));
+    this.shell = new ShellState((text) => this.search.searchperson(text), this.layers);
     this.attention = new Attention(platform.badge, platform.visibility);
     this.board = new Games({
       scope: this.scope,
@@ -131,8 +135,13 @@ export class MainSession {
       balance: () => walletOf(this.user.value).balance,
     });
     this.pinSetting = new PinSetting({ scope: this.scope, url: url(TransferPaths.setPin) });
+    this.layers.follow(
+      () => this.transferDialog.open.value,
+      () => this.transferDialog.close(),
+      { level: 'modal' },
+    );
     this.scope.every(1000, () => this.tick.value++);
-    this.unbindBack = bindBackGesture(this.shell, platform.history);
+    this.unbindBack = bindBackGesture(this.layers, platform.history, platform.later);
   }
 
   /**
@@ -150,7 +159,7 @@ export class MainSession {
   }
 
   zoom(url: string): void {
-    this.deps.platform.viewer.zoom(url);
+    void this.scope.platform.viewer.zoom(url);
   }
 
   get ended(): boolean {
@@ -175,6 +184,7 @@ export class MainSession {
   end(): void {
     this.scope.end();
     this.unbindBack();
+    this.layers.end();
     this.attention.end();
   }
 }

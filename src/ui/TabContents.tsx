@@ -1,22 +1,35 @@
 import type { ComponentChildren } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { LayerPlace, type OpenLayerHere } from './layerPlace';
 import { TAB_NAMES, type ShellState, type TabName } from './shellState';
 import { tabId } from './TabBar';
 
 function Panel({
   name,
-  selected,
+  shell,
   children,
 }: {
   name: TabName;
-  selected: TabName;
+  shell: ShellState;
   children?: ComponentChildren;
 }) {
+  // A layer opened in a tab is out of sight, and left alone by Back, while another tab shows.
+  const openHere = useMemo<OpenLayerHere>(
+    () => (close) => shell.layers.open(close, { inSight: () => shell.tab.value === name }),
+    [shell, name],
+  );
   // The user profile has no tab to name its panel, so it names itself.
   const label =
     name === 'userprofile' ? { 'aria-label': 'User profile' } : { 'aria-labelledby': tabId(name) };
   return (
-    <section id={name} class="tabcontent" role="tabpanel" hidden={name !== selected} {...label}>
-      {children}
+    <section
+      id={name}
+      class="tabcontent"
+      role="tabpanel"
+      hidden={name !== shell.tab.value}
+      {...label}
+    >
+      <LayerPlace.Provider value={openHere}>{children}</LayerPlace.Provider>
     </section>
   );
 }
@@ -26,11 +39,10 @@ export type TabContentsByName = Readonly<Partial<Record<TabName, ComponentChildr
 
 /** The seven tab panels, the selected one shown. */
 export function TabContents(props: { shell: ShellState; contents: TabContentsByName }) {
-  const selected = props.shell.tab.value;
   return (
     <>
       {TAB_NAMES.map((name) => (
-        <Panel key={name} name={name} selected={selected}>
+        <Panel key={name} name={name} shell={props.shell}>
           {props.contents[name]}
         </Panel>
       ))}

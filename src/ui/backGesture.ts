@@ -1,42 +1,38 @@
 import { effect } from '@preact/signals';
-import type { BackHistory, Cancel } from '../platform/types';
-import type { ShellState } from './shellState';
+import type { BackHistory, Cancel, Later } from '../platform/types';
+import type { OpenLayers } from './openLayers';
 
 /**
- * Keeps one history entry above the page's own while the shell has something open, so the phone's
- * Back gesture closes it (search, then an opened profile, then the menu) before leaving the client.
+ * Keeps one history entry above the page's own for each layer in sight, so the phone's Back
+ * gesture closes the top-most layer before it leaves the client. A layer closed by its own means
+ * takes its entry away again. The entries follow the layers on the next turn, so that one tap that
+ * closes one layer and opens another leaves the history as it was.
  */
-export function bindBackGesture(shell: ShellState, history: BackHistory): Cancel {
-  let pushed = false;
-  let stepping = false;
+export function bindBackGesture(layers: OpenLayers, history: BackHistory, later: Later): Cancel {
+  let entries = 0;
+  let due = false;
+  let bound = true;
+  const settle = () => {
+    due = false;
+    const wanted = bound ? layers.stack.peek().length : 0;
+    for (; entries < wanted; entries++) history.push();
+    if (entries > wanted) history.back(entries - wanted);
+    entries = wanted;
+  };
   const stopWatching = effect(() => {
-    const open = shell.layered.value;
-    if (open && !pushed) {
-      history.push();
-      pushed = true;
-    } else if (!open && pushed && !stepping) {
-      // closed by a tap: take our entry away again, so the next Back leaves as it should
-      pushed = false;
-      history.back();
-    }
+    void layers.stack.value;
+    if (!due) later(settle);
+    due = true;
   });
   const stopListening = history.onBack(() => {
-    // a step back that only takes away our own entry after a tap closed everything
-    if (!pushed) return;
-    pushed = false;
-    stepping = true;
-    shell.back();
-    stepping = false;
-    // still something open: the next Back must find an entry of ours again
-    if (shell.layered.value) {
-      history.push();
-      pushed = true;
-    }
+    // the member's step took one entry of ours away, whatever the step closes
+    entries = Math.max(0, entries - 1);
+    layers.back();
   });
   return () => {
+    bound = false;
     stopWatching();
     stopListening();
-    if (pushed) history.back();
-    pushed = false;
+    settle();
   };
 }

@@ -1,4 +1,5 @@
-import { computed, signal } from '@preact/signals';
+import { signal } from '@preact/signals';
+import { OpenLayers } from './openLayers';
 
 export const TAB_NAMES = [
   'board',
@@ -20,13 +21,34 @@ export class ShellState {
   readonly menuOpen = signal(false);
   /** The tab to go back to while a profile opened from the search shows; null otherwise. */
   readonly profileFrom = signal<TabName | null>(null);
-  /** Something the Back gesture closes is open. */
-  readonly layered = computed(
-    () => this.searching.value || this.profileFrom.value !== null || this.menuOpen.value,
-  );
 
-  /** The people search plugs in here; until it does, a key release only keeps the text. */
-  constructor(private readonly searchperson: (text: string) => void = () => {}) {}
+  /**
+   * The people search plugs in here; until it does, a key release only keeps the text. The search,
+   * the menu and an opened profile are layers over the page, and a tab other than the board one
+   * under them all, so Back ends on the board tab.
+   */
+  constructor(
+    private readonly searchperson: (text: string) => void = () => {},
+    readonly layers = new OpenLayers(),
+  ) {
+    layers.follow(
+      () => this.searching.value,
+      () => this.closeSearch(),
+    );
+    layers.follow(
+      () => this.menuOpen.value,
+      () => this.closeMenu(),
+    );
+    layers.follow(
+      () => this.profileFrom.value !== null,
+      () => this.selectTab(this.profileFrom.value ?? 'board'),
+    );
+    layers.follow(
+      () => this.tab.value !== 'board',
+      () => this.selectTab('board'),
+      { level: 'tab' },
+    );
+  }
 
   /** The search icon and the back arrow both flip the view; the text and results stay. */
   toggleSearch(): void {
@@ -53,14 +75,6 @@ export class ShellState {
     const from = this.profileFrom.value ?? this.tab.value;
     this.tab.value = name;
     this.profileFrom.value = from;
-  }
-
-  /** The Back gesture: closes the search, else an opened profile, else the side menu. */
-  back(): void {
-    const from = this.profileFrom.value;
-    if (this.searching.value) this.closeSearch();
-    else if (from !== null) this.selectTab(from);
-    else this.closeMenu();
   }
 
   openMenu(): void {
