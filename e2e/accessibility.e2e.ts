@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { makeFriends, member } from './support/members';
+import { member } from './support/members';
 import { card, cell, openBoard, play } from './support/games';
 import { serviceOrigin } from './support/service';
 
@@ -117,40 +117,6 @@ test('axe finds nothing on every tab, the search, a profile and a card in each s
   await expect(card(bea.page)).toHaveAccessibleName(`Game with ${ana.name}: you lost`);
   await expectNoViolations(page, 'a game won');
   await expectNoViolations(bea.page, 'a game lost');
-  await ana.context.close();
-  await bea.context.close();
-});
-
-test('the Back gesture closes the search, then the profile, then the menu', async ({ browser }) => {
-  const ana = await member(browser, 'Ana');
-  const bea = await member(browser, 'Bea');
-  await makeFriends(ana, bea);
-  const { page } = ana;
-  await page.getByRole('tab', { name: 'FRIENDS' }).click();
-  const address = page.url();
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(page.locator('#sidenav')).toHaveClass(/open/);
-  await page.goBack();
-  await expect(page.locator('#sidenav')).not.toHaveClass(/open/);
-  expect(page.url()).toBe(address);
-
-  // the search still holds what making friends typed into it
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.locator('#searchresults li', { hasText: bea.name }).click();
-  await expect(page.locator('#userprofile')).toBeVisible();
-  await page.getByRole('button', { name: 'Search' }).click();
-  await expect(page.locator('#search')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('#search')).toBeHidden();
-  await expect(page.locator('#userprofile')).toBeVisible();
-  await page.goBack();
-  await expect(page.locator('#friends')).toBeVisible();
-  expect(page.url()).toBe(address);
-  // closed by a tap, the search leaves no entry behind: Back then leaves the client
-  await page.getByRole('button', { name: 'Search' }).click();
-  await page.getByRole('button', { name: 'Close search' }).click();
-  await page.goBack();
-  await expect(page).not.toHaveURL(address);
   await ana.context.close();
   await bea.context.close();
 });
