@@ -47,7 +47,7 @@ function OlderUpload({ session }: { session: MainSession }) {
       showsLogo={form.showsLogo.value}
       onAbout={(text) => (form.about.value = text)}
       onProfilePic={(ticked) => (form.profilePic.value = ticked)}
-      onPick={() => chooser.pick()}
+      onPick={() => form.pick()}
       onRemove={(reference) => chooser.removephoto(reference)}
       onSubmit={() => form.submit()}
     />

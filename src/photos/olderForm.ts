@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
-import { OlderFormFields, PhotoPaths } from '../protocol/photos';
+import { integerAnswer } from '../net/answer';
+import { OlderFormFields, PhotoLimits, PhotoPaths } from '../protocol/photos';
 import { uploadName, type PhotoUpload } from './upload';
 
 export interface OlderFormDeps {
@@ -19,29 +20,41 @@ export class OlderPhotoForm {
 
   constructor(private readonly deps: OlderFormDeps) {}
 
+  /** The service refuses a form with more files than it takes at once. */
+  pick(): void {
+    this.deps.chooser.pick(PhotoLimits.formFiles);
+  }
+
   submit(): void {
     const { scope, serviceBase, chooser } = this.deps;
     const chosen = chooser.chosen.value;
     if (!chooser.bound.value || chosen.length === 0) return;
-    const form: [string, string][] = [[OlderFormFields.about, this.about.value]];
-    if (this.profilePic.value) form.push([OlderFormFields.profilePic, 'on']);
+    const after: [string, string][] = this.profilePic.value
+      ? [[OlderFormFields.profilePic, 'on']]
+      : [];
     const files = chosen.map((photo) => ({
       field: OlderFormFields.files,
       name: uploadName(photo.reference),
       type: 'image/jpg',
       content: photo.content,
     }));
-    scope.send({ method: 'POST', url: serviceBase + PhotoPaths.add, form, files }, (outcome) => {
-      if (outcome.kind === 'answer' && outcome.status >= 200 && outcome.status <= 299) {
-        // Whatever the body says, the form has been sent: it starts afresh.
-        this.about.value = '';
-        this.profilePic.value = false;
-        chooser.chosen.value = [];
-        this.showsLogo.value = true;
+    const form = [[OlderFormFields.about, this.about.value]] as const;
+    const url = serviceBase + PhotoPaths.add;
+    scope.send({ method: 'POST', url, form, files, after }, (outcome) => {
+      const answer = integerAnswer(outcome);
+      // The service answers how many it stored: none (or a session gone) leaves all for a retry.
+      const stored = answer.ok ? answer.value : null;
+      if (!answer.ok || (stored !== null && stored <= 0)) {
+        scope.platform.toasts.toast("Couldn't upload the photos", 3000, 'red');
         return;
       }
-      // Not sent at all: the photos stay chosen, so the member can send them again.
-      scope.platform.toasts.toast("Couldn't upload the photos", 3000, 'red');
+      this.about.value = '';
+      this.profilePic.value = false;
+      chooser.chosen.value = [];
+      this.showsLogo.value = true;
+      if (stored !== null && stored < chosen.length) {
+        scope.platform.toasts.toast(`Uploaded ${stored} of ${chosen.length} photos`, 3000, 'red');
+      }
     });
   }
 }

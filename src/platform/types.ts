@@ -27,11 +27,12 @@ export type HttpRequest =
       readonly signal?: AbortSignal;
     }
   | {
-      /** Multipart form data: the text fields in order, then the files in order. */
+      /** Multipart form data: the text fields in order, then the files, then `after`. */
       readonly method: 'POST';
       readonly url: string;
       readonly form: Fields;
       readonly files: readonly UploadFile[];
+      readonly after?: Fields;
       readonly progress?: UploadProgress;
       readonly signal?: AbortSignal;
     };

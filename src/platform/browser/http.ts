@@ -11,6 +11,7 @@ function sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
     for (const file of files) {
       body.append(file.field, new Blob([file.content], { type: file.type }), file.name);
     }
+    for (const [name, value] of request.after ?? []) body.append(name, value);
     const xhr = new XMLHttpRequest();
     xhr.open('POST', request.url);
     xhr.withCredentials = true;

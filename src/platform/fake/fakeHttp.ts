@@ -11,6 +11,8 @@ export class FakeRequest {
   readonly form: Fields;
   /** The file parts of a multipart request, in order. */
   readonly files: readonly UploadFile[];
+  /** The text fields a multipart request sends after its files. */
+  readonly after: Fields;
   state: 'pending' | 'answered' | 'failed' = 'pending';
   private readonly signal: AbortSignal | undefined;
   private readonly progress: UploadProgress | undefined;
@@ -24,6 +26,7 @@ export class FakeRequest {
     this.url = request.url;
     this.form = request.method === 'POST' ? request.form : [];
     this.files = 'files' in request ? request.files : [];
+    this.after = ('after' in request && request.after) || [];
     this.progress = 'progress' in request ? request.progress : undefined;
     this.signal = request.signal;
   }
@@ -41,6 +44,13 @@ export class FakeRequest {
   /** A query parameter's value; null when the parameter is absent. */
   query(name: string): string | null {
     return new URL(this.url).searchParams.get(name);
+  }
+
+  /** The names of the body's parts in the order they go out: fields, files, then `after`. */
+  get parts(): string[] {
+    return [...this.form, ...this.files.map((file) => [file.field]), ...this.after].map(
+      ([name]) => name,
+    );
   }
 
   /** A form field's value; null when the field is absent. */
