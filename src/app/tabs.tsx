@@ -140,6 +140,7 @@ function cardActions(photos: Photos): CardActions {
     type: (photo, text) => comments.type(photo, text),
     tick: (photo, ano) => comments.tick(photo, ano),
     post: (photo) => comments.comment(photo),
+    prepareComments: () => comments.prepare(),
   };
 }
 

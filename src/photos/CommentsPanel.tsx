@@ -49,6 +49,7 @@ export interface CommentsPanelProps {
   readonly onType: (text: string) => void;
   readonly onTick: (ano: boolean) => void;
   readonly onPost: () => void;
+  readonly onFocus: () => void;
 }
 
 /** A card's comments over the card: older ones on demand, and a field to add one. */
@@ -83,6 +84,7 @@ export function CommentsPanel(props: CommentsPanelProps) {
         maxLength={PhotoLimits.comment}
         value={draft.text}
         onInput={(event) => props.onType(event.currentTarget.value)}
+        onFocus={() => props.onFocus()}
         onKeyDown={postOnEnter(props.onPost)}
       />
     </section>

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAKE_START } from '../platform/fake/fakePlatform';
 import { TEST_BASE } from '../testing/fakeClient';
 import { mounted } from '../testing/mountFake';
 import { wirePhoto } from '../testing/photoFixtures';
+import { LazyDecoder } from './decoder';
 
 const IMAGES = `${TEST_BASE}public/images/profile/`;
 const OWN = { id: 42, fname: 'Ada', lname: 'Kingsley', photo: 'ada.jpg' };
@@ -104,9 +105,42 @@ describe('a photo card', () => {
 });
 
 describe('the comments panel', () => {
+  const tapCaption = (screen: Screen, id = 7) =>
+    screen.act(() => screen.inCard(id, '.captionline').click());
+
+  /** The panel open, and the decoder its opening fetched at hand before any answer comes. */
   async function opened(screen: Screen, id = 7) {
-    await screen.act(() => screen.inCard(id, '.captionline').click());
+    await tapCaption(screen, id);
+    await screen.client.controller.value?.session.value?.photos.comments.decoder.start();
   }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [
+      'the line below the card gets the focus',
+      async (screen: Screen) => {
+        await screen.act(() => screen.inCard(7, '.commentline').focus());
+      },
+    ],
+    ['the panel opens', (screen: Screen) => tapCaption(screen)],
+    [
+      'the panel field gets the focus',
+      async (screen: Screen) => {
+        await tapCaption(screen);
+        vi.mocked(LazyDecoder.prototype.start).mockClear();
+        await screen.act(() => screen.inCard(7, '.commentfield').focus());
+      },
+    ],
+  ])('the decoder is fetched when %s, not as the session starts', async (_name, turn) => {
+    const start = vi.spyOn(LazyDecoder.prototype, 'start');
+    const screen = await withFeed(wirePhoto(7));
+    expect(start).not.toHaveBeenCalled();
+    await turn(screen);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
 
   it('opens on the caption, loads once, and closes on its title', async () => {
     const screen = await withFeed(wirePhoto(7, { about: 'Lake' }));

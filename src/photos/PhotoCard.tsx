@@ -19,6 +19,8 @@ export interface CardActions {
   readonly type: (photo: PhotoRecord, text: string) => void;
   readonly tick: (photo: PhotoRecord, ano: boolean) => void;
   readonly post: (photo: PhotoRecord) => void;
+  /** A comment field got the focus: what showing comments needs can start loading. */
+  readonly prepareComments: () => void;
 }
 
 export interface PhotoCardProps {
@@ -104,6 +106,7 @@ export function PhotoCard({ photo, owner, now, imageUrl, actions }: PhotoCardPro
             onType={(text) => actions.type(photo, text)}
             onTick={(ano) => actions.tick(photo, ano)}
             onPost={() => actions.post(photo)}
+            onFocus={() => actions.prepareComments()}
           />
         )}
       </div>
@@ -114,6 +117,7 @@ export function PhotoCard({ photo, owner, now, imageUrl, actions }: PhotoCardPro
         maxLength={PhotoLimits.comment}
         value={draft.text}
         onInput={(event) => actions.type(photo, event.currentTarget.value)}
+        onFocus={() => actions.prepareComments()}
         onKeyDown={postOnEnter(() => actions.post(photo))}
       />
     </article>
