@@ -2,6 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import { LoginPanel } from '../account/LoginScreen';
 import type { OlderPageLogin } from '../account/olderPageLogin';
 import { RefreshIcon } from '../ui/icons';
+import { LayerPlace, type OpenLayerHere } from '../ui/layerPlace';
 import type { TabName } from '../ui/shellState';
 import type { AppController } from './controller';
 import type { MainSession } from './mainSession';
@@ -60,14 +61,17 @@ function LegacyMain({ session }: { session: MainSession }) {
     ...mainTabs(session),
     profile: <OwnProfileTab session={session} upload={<OlderUpload session={session} />} />,
   };
+  const openHere = useMemo<OpenLayerHere>(() => (close) => session.layers.open(close), [session]);
   return (
     <main class="legacy-sections">
-      {SECTIONS.map(([name, title]) => (
-        <section key={name} id={name} aria-labelledby={`${name}-title`}>
-          <h2 id={`${name}-title`}>{title}</h2>
-          {tabs[name]}
-        </section>
-      ))}
+      <LayerPlace.Provider value={openHere}>
+        {SECTIONS.map(([name, title]) => (
+          <section key={name} id={name} aria-labelledby={`${name}-title`}>
+            <h2 id={`${name}-title`}>{title}</h2>
+            {tabs[name]}
+          </section>
+        ))}
+      </LayerPlace.Provider>
     </main>
   );
 }

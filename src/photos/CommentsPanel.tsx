@@ -2,6 +2,7 @@ import { Avatar } from './Avatar';
 import type { TargetedKeyboardEvent } from 'preact';
 import { post_time } from '../ui/timeAgo';
 import { ArrowUpIcon, CloseIcon } from '../ui/icons';
+import { useLayer } from '../ui/layerPlace';
 import type { CommentRecord } from './commentRecord';
 import type { DraftComment } from './photoRecord';
 import type { ImageUrl } from './imageAddress';
@@ -55,6 +56,7 @@ export interface CommentsPanelProps {
 /** A card's comments over the card: older ones on demand, and a field to add one. */
 export function CommentsPanel(props: CommentsPanelProps) {
   const { about, comments, draft, now, imageUrl } = props;
+  useLayer(props.onClose);
   return (
     <section class="commentspanel" aria-label="Comments">
       <button type="button" class="paneltitle" onClick={() => props.onClose()}>

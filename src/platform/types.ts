@@ -83,11 +83,12 @@ export interface Toasts {
   toast(text: string, ms: number, colour: ToastColour, shade?: 'darkened' | 'plain'): void;
 }
 
+/** Each box stays open until the member closes it, or until `signal` is aborted. */
 export interface Dialogs {
-  /** Non-blocking: resolves when the member has closed the message. */
-  alert(text: string): Promise<void>;
-  /** Non-blocking: resolves when the member has answered. */
-  confirm(text: string): Promise<boolean>;
+  /** Non-blocking: resolves when the message is closed. */
+  alert(text: string, signal?: AbortSignal): Promise<void>;
+  /** Non-blocking: resolves with the member's answer; closed by the signal, the answer is no. */
+  confirm(text: string, signal?: AbortSignal): Promise<boolean>;
 }
 
 export interface Feedback {
@@ -96,12 +97,15 @@ export interface Feedback {
   vibrate(pattern: readonly number[]): void;
 }
 
-/** Full-screen image display over the page. */
+/**
+ * Full-screen image display over the page. Each image shown resolves once it is closed, by the
+ * member or by aborting `signal`.
+ */
 export interface Viewer {
   /** Enlarges one image, pinch and pan included, without a caption. */
-  zoom(url: string): void;
+  zoom(url: string, signal?: AbortSignal): Promise<void>;
   /** Shows one photo full-screen with its caption as given. */
-  open(url: string, caption: string): void;
+  open(url: string, caption: string, signal?: AbortSignal): Promise<void>;
 }
 
 /** A photo taken from the device, prepared for upload; the logic only passes it along. */
@@ -132,9 +136,9 @@ export interface PhotoPicker {
  */
 export interface BackHistory {
   push(): void;
-  /** Goes back one entry, as the Back gesture does. */
-  back(): void;
-  /** Runs on every step back through the history. */
+  /** Takes away the newest entries pushed, never the page's own. */
+  back(steps: number): void;
+  /** Runs on each of the member's steps back; never on the steps `back` takes. */
   onBack(run: () => void): Cancel;
 }
 
