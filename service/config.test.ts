@@ -2,19 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { configFromEnv, defaultLimits } from './config';
 
 describe('configFromEnv', () => {
-  it.each([
-    ['unset', undefined, defaultLimits.signupPerAddress.max],
-    ['set', '250', 250],
-  ])('sign-ups per address and hour, %s', (_name, value, max) => {
-    const { limits } = configFromEnv({ TAVORIN_SIGNUPS_PER_HOUR: value });
-    expect(limits.signupPerAddress).toEqual({ max, windowMs: 60 * 60_000 });
-    expect(limits.loginPerAddress).toEqual(defaultLimits.loginPerAddress);
+  const addressLimits = [
+    ['TAVORIN_SIGNUPS_PER_HOUR', 'signupPerAddress'],
+    ['TAVORIN_LOGINS_PER_ADDRESS', 'loginPerAddress'],
+    ['TAVORIN_CODES_PER_ADDRESS', 'codePerAddress'],
+  ] as const;
+
+  it.each(addressLimits)('%s sets %s alone, in its usual window', (variable, limit) => {
+    expect(configFromEnv({}).limits[limit]).toEqual(defaultLimits[limit]);
+    const { limits } = configFromEnv({ [variable]: '250' });
+    expect(limits[limit]).toEqual({ ...defaultLimits[limit], max: 250 });
+    for (const [, other] of addressLimits) {
+      if (other !== limit) expect(limits[other]).toEqual(defaultLimits[other]);
+    }
   });
 
-  it('refuses a sign-up limit that is no positive whole number', () => {
-    expect(() => configFromEnv({ TAVORIN_SIGNUPS_PER_HOUR: '0' })).toThrow(
-      /TAVORIN_SIGNUPS_PER_HOUR/,
-    );
+  it.each(addressLimits)('refuses a %s that is no positive whole number', (variable) => {
+    expect(() => configFromEnv({ [variable]: '0' })).toThrow(new RegExp(variable));
   });
 
   it('reads lists of public origins and trusted proxies', () => {

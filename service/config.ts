@@ -231,10 +231,9 @@ export function configFromEnv(env: Env): ServiceConfig {
     codeMaxTries: 5,
     limits: {
       ...defaultLimits,
-      signupPerAddress: {
-        ...defaultLimits.signupPerAddress,
-        max: integer(env, 'TAVORIN_SIGNUPS_PER_HOUR', defaultLimits.signupPerAddress.max, 1, 1e6),
-      },
+      signupPerAddress: perAddress(env, 'signupPerAddress', 'TAVORIN_SIGNUPS_PER_HOUR'),
+      loginPerAddress: perAddress(env, 'loginPerAddress', 'TAVORIN_LOGINS_PER_ADDRESS'),
+      codePerAddress: perAddress(env, 'codePerAddress', 'TAVORIN_CODES_PER_ADDRESS'),
     },
     bodyLimit: 16 * 1024,
     pushSubject: pushSubject(text(env, 'TAVORIN_PUSH_SUBJECT'), publicOrigins[0]),
@@ -244,6 +243,15 @@ export function configFromEnv(env: Env): ServiceConfig {
     timers: systemTimers,
     log: { level: text(env, 'TAVORIN_LOG_LEVEL') ?? 'info' },
   };
+}
+
+/**
+ * An address limit whose count a setting may change, in its usual window: many members behind one
+ * address (a school's network, a test run) need more than one person does.
+ */
+function perAddress(env: Env, name: keyof RateLimits, variable: string): RateLimit {
+  const limit = defaultLimits[name];
+  return { ...limit, max: integer(env, variable, limit.max, 1, 1e6) };
 }
 
 /** The service runs behind HTTPS when it terminates TLS itself or is published on https. */

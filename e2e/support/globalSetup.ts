@@ -14,8 +14,10 @@ export default async function globalSetup() {
     TAVORIN_PUBLIC_ORIGIN: origin,
     // a hold short enough that a closed page's polls end soon
     TAVORIN_POLL_HOLD_MS: '10000',
-    // every test signs its members up from this one address
+    // every test signs its members up, confirms and logs them in from this one address
     TAVORIN_SIGNUPS_PER_HOUR: '1000',
+    TAVORIN_CODES_PER_ADDRESS: '1000',
+    TAVORIN_LOGINS_PER_ADDRESS: '1000',
   });
   process.env.E2E_ORIGIN = origin;
   process.env.E2E_DATA = dataDir;
