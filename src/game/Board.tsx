@@ -1,6 +1,16 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
 import { ContactsIcon, GridIcon, MinimiseIcon, RefreshIcon } from '../ui/icons';
 import './board.css';
+
+/** An icon drawn in the text, with words for those who hear the text rather than see it. */
+function IconNamed({ name, Icon }: { name: string; Icon: ComponentType }) {
+  return (
+    <>
+      <Icon />
+      <span class="visually-hidden">{name}</span>
+    </>
+  );
+}
 
 function Help() {
   return (
@@ -13,11 +23,12 @@ function Help() {
       <h2>How to start a game</h2>
       <ol>
         <li>
-          Open the friends tab (<ContactsIcon />
+          Open the friends tab (<IconNamed name="friends icon" Icon={ContactsIcon} />
           ).
         </li>
         <li>
-          Tap the board icon (<GridIcon />) at the right of a friend.
+          Tap the board icon (<IconNamed name="board icon" Icon={GridIcon} />) at the right of a
+          friend.
         </li>
         <li>
           Wait for your friend to accept. You can also cancel the game with its CANCEL button.
@@ -35,10 +46,11 @@ function Help() {
       <h2>Description of game board links</h2>
       <ul class="links">
         <li>
-          <MinimiseIcon /> minimises a game; bring it back with the board icon in the friends tab.
+          <IconNamed name="Minimise" Icon={MinimiseIcon} /> minimises a game; bring it back with the
+          board icon in the friends tab.
         </li>
         <li>
-          <RefreshIcon /> restarts a game after it has ended.
+          <IconNamed name="Restart" Icon={RefreshIcon} /> restarts a game after it has ended.
         </li>
         <li>
           <strong>Exit game</strong> ends a game.

@@ -6,6 +6,7 @@ import { hasEnded, playerNumber, resultText, type GameRecord, type Mark } from '
 import { POINT_IDS, type PointId } from './rules';
 import { cardName } from './cardName';
 import { liftedFrom } from './pointclick';
+import { cellAfterKey, useRovingFocus } from '../ui/rovingFocus';
 
 /** What the controls of one card do. */
 export interface GameCardActions {
@@ -30,15 +31,17 @@ const cellName = (point: PointId, mark: Mark, lifted: boolean) =>
 
 function Grid({ game, ownId, actions }: { game: GameRecord; ownId: Id; actions: GameCardActions }) {
   const lifted = liftedFrom(game, ownId);
+  const roving = useRovingFocus(cellAfterKey);
   return (
     <div class="grid" role="group" aria-label="Board">
-      {POINT_IDS.map((point) => (
+      {POINT_IDS.map((point, at) => (
         <button
           key={point}
           type="button"
           class={`cell ${game.marks[point]}`}
           data-point={point}
           aria-label={cellName(point, game.marks[point], point === lifted)}
+          {...roving(at)}
           onClick={() => actions.play(point)}
         />
       ))}

@@ -1,4 +1,5 @@
-import type { ComponentType } from 'preact';
+import type { ComponentType, TargetedKeyboardEvent } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { ShellState, TabName } from './shellState';
 import {
   BooksIcon,
@@ -8,6 +9,7 @@ import {
   PersonIcon,
   PersonWithChildIcon,
 } from './icons';
+import { itemAfterKey } from './rovingFocus';
 
 /** The tabs the bar shows, in order; the user profile is reached only from code. */
 const TABS: ReadonlyArray<{
@@ -25,11 +27,34 @@ const TABS: ReadonlyArray<{
 
 export const tabId = (name: TabName) => `tab-${name}`;
 
+/** The tab bar: one Tab stop, the selected tab; the arrow keys select another. */
 export function TabBar({ shell }: { shell: ShellState }) {
   const selected = shell.tab.value;
+  // The user profile has no tab: the first one keeps the Tab stop meanwhile.
+  const at = Math.max(
+    0,
+    TABS.findIndex(({ name }) => name === selected),
+  );
+  const bar = useRef<HTMLDivElement>(null);
+
+  // A keyboard user starts in the tabs, next to the cards, rather than at the page's top.
+  useEffect(() => {
+    const doc = bar.current?.ownerDocument;
+    if (doc && doc.activeElement === doc.body)
+      bar.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+  }, []);
+
+  const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
+    const next = itemAfterKey(at, TABS.length, event.key);
+    if (next === null) return;
+    event.preventDefault();
+    shell.selectTab(TABS[next]!.name);
+    (event.currentTarget.children[next] as HTMLElement | undefined)?.focus();
+  };
+
   return (
-    <div class="tabbar" role="tablist" aria-label="Sections">
-      {TABS.map(({ name, label, Icon }) => (
+    <div class="tabbar" role="tablist" aria-label="Sections" ref={bar} onKeyDown={onKeyDown}>
+      {TABS.map(({ name, label, Icon }, index) => (
         <button
           key={name}
           id={tabId(name)}
@@ -37,6 +62,7 @@ export function TabBar({ shell }: { shell: ShellState }) {
           role="tab"
           class={name === selected ? 'tab active' : 'tab'}
           aria-selected={name === selected}
+          tabIndex={index === at ? 0 : -1}
           aria-controls={name}
           aria-label={label}
           title={label}

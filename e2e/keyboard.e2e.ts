@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { makeFriends, member } from './support/members';
+import { card, cell, startGame } from './support/games';
+import { serviceOrigin } from './support/service';
+
+test.describe.configure({ mode: 'serial' });
+
+/** The point of the cell that has the focus, or null when the focus is elsewhere. */
+const focusedPoint = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('data-point') ?? null);
+
+/** Width and height of every element the selector finds that is in sight. */
+const sizes = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((elements) =>
+    elements
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+        return { name, width: box.width, height: box.height };
+      })
+      .filter(({ width, height }) => width > 0 && height > 0),
+  );
+
+function expectAtLeast(found: { name: string; width: number; height: number }[], side: number) {
+  expect(found.length).toBeGreaterThan(0);
+  for (const { name, width, height } of found) {
+    expect({ name, big: width >= side && height >= side }).toEqual({ name, big: true });
+  }
+}
+
+test('the grid is one Tab stop, reached from the loaded main screen, and the arrow keys move in it', async ({
+  browser,
+}) => {
+  const ana = await member(browser, 'Ana');
+  const bea = await member(browser, 'Bea');
+  await makeFriends(ana, bea);
+  await startGame(ana, bea);
+  const page = ana.page;
+  await page.reload();
+  await expect(cell(page, 'p00')).toBeVisible();
+
+  let presses = 0;
+  while ((await focusedPoint(page)) === null && presses < 4) {
+    await page.keyboard.press('Tab');
+    presses++;
+  }
+  expect(await focusedPoint(page)).toBe('p00');
+  await expect(card(page).locator('.cell[tabindex="0"]')).toHaveCount(1);
+
+  for (const [key, point] of [
+    ['ArrowRight', 'p01'],
+    ['ArrowDown', 'p11'],
+    ['ArrowLeft', 'p10'],
+    ['ArrowLeft', 'p10'],
+    ['End', 'p12'],
+    ['ArrowUp', 'p02'],
+  ] as const) {
+    await page.keyboard.press(key);
+    expect(await focusedPoint(page), key).toBe(point);
+  }
+  await expect(card(page).locator('.cell[tabindex="0"]')).toHaveAttribute('data-point', 'p02');
+
+  await page.keyboard.press('Enter');
+  await expect(cell(bea.page, 'p02')).toHaveClass(/cell selected2\s*$/);
+  await page.keyboard.press('Tab');
+  expect(await focusedPoint(page)).toBeNull();
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusedPoint(page)).toBe('p02');
+
+  // The tab bar is one stop too: the arrows select the next tab.
+  await page.getByRole('tab', { name: 'BOARD' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'FRIEND REQUESTS' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'FRIEND REQUESTS' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(page.locator('.tab[tabindex="0"]')).toHaveCount(1);
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('tab', { name: 'BOARD' })).toBeFocused();
+
+  // Controls are large enough to touch; the header keeps its sixth of the card.
+  expectAtLeast(await sizes(page, '.mainscreen button, .mainscreen a, .mainscreen input'), 24);
+  expectAtLeast(await sizes(page, '#board .cell, .tab'), 44);
+  const [header, whole] = await Promise.all([
+    card(page).locator('.gameheader').boundingBox(),
+    card(page).boundingBox(),
+  ]);
+  expect(header!.height).toBeCloseTo(whole!.height / 6, 0);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('#sidenav')).toHaveClass(/open/);
+  expectAtLeast(await sizes(page, '#sidenav .menuitem'), 44);
+});
+
+test('a hot-seat grid is one Tab stop that the arrow keys cross', async ({ page }) => {
+  await page.goto(`${serviceOrigin()}/hotseat.html`);
+  const grid = page.locator('.classic-grid').first();
+  await grid.locator('[data-point="p00"]').focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  expect(await focusedPoint(page)).toBe('p11');
+  await expect(grid.locator('.cell[tabindex="0"]')).toHaveAttribute('data-point', 'p11');
+  expectAtLeast(await sizes(page, '.classic-grid .cell'), 44);
+});
