@@ -20,6 +20,9 @@ export default defineConfig({
     ),
   },
   build: {
+    // Without module preloads a browser fetches the lazy pieces one after another, which still works;
+    // a polyfill would weigh on every page.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         index: page('index'),

@@ -1,13 +1,20 @@
 import { signal } from '@preact/signals';
 import type { Platform } from '../platform/types';
 import { Scope } from '../platform/scope';
-import { MainSession } from './mainSession';
+import type { MainSession } from './mainSession';
+import type { Lazy } from './lazyCode';
 import type { LoginForms } from '../account/loginForms';
 import type { LoginScreen, LoginScreenDeps } from '../account/loginScreen';
 import { forgetMember, readStoredMember, storeMember } from './storedMember';
 import { forgetPendingLogout, logout, resendPendingLogout } from '../account/logout';
 
-export type Screen = 'login' | 'main';
+/** While the main screen's code is on its way the page shows nothing; if it fails, a notice. */
+export type Screen = 'login' | 'main' | 'loading' | 'unloaded';
+
+/** The main session's code, which a page may fetch only once a member is signed in. */
+export interface SessionCode {
+  readonly MainSession: typeof MainSession;
+}
 
 /** What a page sets up its client with. */
 export interface ClientSettings<L extends LoginForms = LoginScreen> {
@@ -16,6 +23,7 @@ export interface ClientSettings<L extends LoginForms = LoginScreen> {
   readonly transferUrl: string;
   /** The page's login and sign-up handlers: the main page's screen, or an older page's. */
   readonly loginForms: (deps: LoginScreenDeps) => L;
+  readonly mainCode: Lazy<SessionCode>;
 }
 
 export interface ControllerDeps<L extends LoginForms> extends ClientSettings<L> {
@@ -57,8 +65,13 @@ export class AppController<L extends LoginForms = LoginScreen> {
       this.login();
       return;
     }
+    const code = this.deps.mainCode.current;
+    if (!code) {
+      this.awaitMainCode();
+      return;
+    }
     this.session.value?.end();
-    const session = new MainSession({
+    const session = new code.MainSession({
       platform: this.deps.platform,
       serviceBase: this.deps.serviceBase,
       transferUrl: this.deps.transferUrl,
@@ -68,6 +81,20 @@ export class AppController<L extends LoginForms = LoginScreen> {
     this.session.value = session;
     this.screen.value = 'main';
     session.start();
+  }
+
+  /** Starts the main screen in the turn its code arrives, unless this launch has moved on. */
+  private awaitMainCode(): void {
+    this.screen.value = 'loading';
+    const waiting = () => !this.scope.ended && this.screen.value === 'loading';
+    this.deps.mainCode.load().then(
+      () => {
+        if (waiting()) this.startmain();
+      },
+      () => {
+        if (waiting()) this.screen.value = 'unloaded';
+      },
+    );
   }
 
   login(): void {

@@ -1,8 +1,14 @@
 import { FakePlatform } from '../platform/fake/fakePlatform';
 import { createClient } from '../app/client';
-import type { ClientSettings } from '../app/controller';
+import type { ClientSettings, SessionCode } from '../app/controller';
 import type { LoginForms } from '../account/loginForms';
 import { LoginScreen } from '../account/loginScreen';
+import { bundled, type Lazy } from '../app/lazyCode';
+import { MainSession } from '../app/mainSession';
+import { MainView } from '../app/MainView';
+
+/** The main screen's code as the tests have it: there from the start, so launch is one turn. */
+export const bundledMain = bundled({ MainSession, MainView });
 
 export const TEST_BASE = 'https://play.test/tavorin/';
 export const TEST_TRANSFER = 'https://play.test/transfer';
@@ -13,7 +19,7 @@ export const TEST_TRANSFER = 'https://play.test/transfer';
  */
 export function launchPage<L extends LoginForms>(
   loginForms: ClientSettings<L>['loginForms'],
-  options: { stored?: string; platform?: FakePlatform } = {},
+  options: { stored?: string; platform?: FakePlatform; mainCode?: Lazy<SessionCode> } = {},
 ) {
   const platform =
     options.platform ??
@@ -22,6 +28,7 @@ export function launchPage<L extends LoginForms>(
     serviceBase: TEST_BASE,
     transferUrl: TEST_TRANSFER,
     loginForms,
+    mainCode: options.mainCode ?? bundledMain,
   });
   const controller = () => {
     const current = client.controller.value;
@@ -37,5 +44,5 @@ export function launchPage<L extends LoginForms>(
 }
 
 /** The main page's client. */
-export const launchFake = (options: { stored?: string; platform?: FakePlatform } = {}) =>
+export const launchFake = (options: Parameters<typeof launchPage>[1] = {}) =>
   launchPage((deps) => new LoginScreen(deps), options);
