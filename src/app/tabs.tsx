@@ -45,7 +45,7 @@ function BoardCard({ session, entry }: Of & { entry: GameEntry }) {
 
 function BoardTab({ session }: Of) {
   return (
-    <Board>
+    <Board reserved={session.board.space.reserved.value}>
       {session.board.games.value.map((entry) => (
         <BoardCard key={String(entry.id)} session={session} entry={entry} />
       ))}

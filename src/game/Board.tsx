@@ -1,6 +1,7 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { ContactsIcon, GridIcon, MinimiseIcon, RefreshIcon } from '../ui/icons';
 import './board.css';
+import './cardSpace.css';
 
 /** An icon drawn in the text, with words for those who hear the text rather than see it. */
 function IconNamed({ name, Icon }: { name: string; Icon: ComponentType }) {
@@ -60,11 +61,22 @@ function Help() {
   );
 }
 
-/** The board tab: the game cards, then how to play. */
-export function Board({ children }: { children?: ComponentChildren }) {
+/** The board tab: the game cards, then how to play; `reserved` empty places hold the cards' room. */
+export function Board({
+  children,
+  reserved = 0,
+}: {
+  children?: ComponentChildren;
+  reserved?: number;
+}) {
   return (
     <>
-      <div class="gamecards">{children}</div>
+      <div class="gamecards">
+        {children}
+        {Array.from({ length: reserved }, () => (
+          <div class="gamecard cardspace" aria-hidden="true" />
+        ))}
+      </div>
       <Help />
     </>
   );

@@ -9,6 +9,7 @@ import { GamePaths, type WireGame } from '../protocol/games';
 import { readWireGame, setpoints, UPDATED_FIELDS, type GameRecord } from './gameRecord';
 import { pointclick } from './pointclick';
 import { PLAY_LOST, PlaysInFlight } from './playsInFlight';
+import { CardSpace } from './cardSpace';
 import type { PointId } from './rules';
 
 /** One card: the record it shows changes in place, so the card follows it. */
@@ -40,8 +41,11 @@ function updated(shown: GameRecord, received: WireGame, ownId: Id): GameRecord {
 export class Games {
   readonly games = signal<readonly GameEntry[]>([]);
   readonly focused = signal<Id | null>(null);
+  readonly space: CardSpace;
 
-  constructor(private readonly deps: GamesDeps) {}
+  constructor(private readonly deps: GamesDeps) {
+    this.space = new CardSpace(deps.scope.platform.storage);
+  }
 
   /** Merges a games poll answer; always 1, so the chain never stops on its data. */
   readonly gamesmanager = (data: unknown): 1 => {
@@ -51,6 +55,8 @@ export class Games {
       // Looked up when applied, so a second record of the same new id updates the first.
       if (received) this.deps.scope.later(() => this.update_game(received) || this.add(received));
     }
+    // Queued behind the merges, so the count is that of the cards this answer leaves shown.
+    this.deps.scope.later(() => this.space.shown(this.games.value.length));
     return 1;
   };
 
