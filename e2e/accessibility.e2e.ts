@@ -31,7 +31,9 @@ function cardColours(page: Page) {
       '.cell.selected2',
     ].map((selector) => {
       const found = selector === '.gamecard' ? shown : shown.querySelector(selector)!;
-      return getComputedStyle(found).backgroundColor;
+      const { backgroundColor, backgroundImage } = getComputedStyle(found);
+      // A point is a shape drawn in the cell: its colour is the first one of that drawing.
+      return /rgb\([^)]*\)/.exec(backgroundImage)?.[0] ?? backgroundColor;
     }),
   );
 }
