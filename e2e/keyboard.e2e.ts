@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { makeFriends, member } from './support/members';
-import { card, cell, startGame } from './support/games';
+import { accept, card, cell, invite, play } from './support/games';
 import { serviceOrigin } from './support/service';
 
 test.describe.configure({ mode: 'serial' });
@@ -9,6 +9,9 @@ test.describe.configure({ mode: 'serial' });
 /** The point of the cell that has the focus, or null when the focus is elsewhere. */
 const focusedPoint = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-point') ?? null);
+
+/** What the games' live region says on a phone. */
+const news = (page: Page) => page.locator('.gamenews');
 
 /** Width and height of every element the selector finds that is in sight. */
 const sizes = (page: Page, selector: string) =>
@@ -35,7 +38,9 @@ test('the grid is one Tab stop, reached from the loaded main screen, and the arr
   const ana = await member(browser, 'Ana');
   const bea = await member(browser, 'Bea');
   await makeFriends(ana, bea);
-  await startGame(ana, bea);
+  await invite(ana, bea);
+  await expect(news(bea.page)).toHaveText(/^Ana \w+ invites you to a game$/);
+  await accept(ana, bea);
   const page = ana.page;
   await page.reload();
   await expect(cell(page, 'p00')).toBeVisible();
@@ -67,6 +72,31 @@ test('the grid is one Tab stop, reached from the loaded main screen, and the arr
   expect(await focusedPoint(page)).toBeNull();
   await page.keyboard.press('Shift+Tab');
   expect(await focusedPoint(page)).toBe('p02');
+  await expect(news(bea.page)).toHaveText(/^Ana \w+ moved: your turn$/);
+  await expect(news(page)).toHaveText('');
+
+  // Controls are large enough to touch; the header keeps its sixth of the card.
+  expectAtLeast(await sizes(page, '.mainscreen button, .mainscreen a, .mainscreen input'), 24);
+  expectAtLeast(await sizes(page, '#board .cell, .tab'), 44);
+  const [header, whole] = await Promise.all([
+    card(page).locator('.gameheader').boundingBox(),
+    card(page).boundingBox(),
+  ]);
+  expect(header!.height).toBeCloseTo(whole!.height / 6, 0);
+  await expect(card(page).locator('.gameturn')).toHaveText(/^BEA \w+'s turn$/);
+
+  // Ana wins by keys alone down the right column; her focus stays on the card.
+  await play(bea, ana, 'p10', 'selected2');
+  await expect(card(page).locator('.gameturn')).toHaveText('Your turn');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(cell(bea.page, 'p12')).toHaveClass(/cell selected2\s*$/);
+  await play(bea, ana, 'p11', 'selected2');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(card(page).locator('.result')).toHaveText('YOU WON');
+  await expect(card(page)).toBeFocused();
+  await expect(news(bea.page)).toHaveText(/^You lost against Ana \w+$/);
 
   // The tab bar is one stop too: the arrows select the next tab.
   await page.getByRole('tab', { name: 'BOARD' }).focus();
@@ -80,14 +110,6 @@ test('the grid is one Tab stop, reached from the loaded main screen, and the arr
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByRole('tab', { name: 'BOARD' })).toBeFocused();
 
-  // Controls are large enough to touch; the header keeps its sixth of the card.
-  expectAtLeast(await sizes(page, '.mainscreen button, .mainscreen a, .mainscreen input'), 24);
-  expectAtLeast(await sizes(page, '#board .cell, .tab'), 44);
-  const [header, whole] = await Promise.all([
-    card(page).locator('.gameheader').boundingBox(),
-    card(page).boundingBox(),
-  ]);
-  expect(header!.height).toBeCloseTo(whole!.height / 6, 0);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.locator('#sidenav')).toHaveClass(/open/);
   expectAtLeast(await sizes(page, '#sidenav .menuitem'), 44);

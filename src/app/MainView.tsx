@@ -6,6 +6,7 @@ import type { AppController } from './controller';
 import type { MainSession } from './mainSession';
 import { TransferDialog } from '../account/TransferDialog';
 import { mainTabs } from './tabs';
+import { LiveRegion } from '../game/LiveRegion';
 
 type Of = { controller: AppController; session: MainSession };
 
@@ -71,6 +72,7 @@ export function MainView({ controller, session }: Of) {
         menu={<Menu controller={controller} session={session} />}
       />
       <Transfer session={session} />
+      <LiveRegion announcer={session.announcer} />
     </>
   );
 }

@@ -13,6 +13,7 @@ import { bindBackGesture } from '../ui/backGesture';
 import { Attention } from '../ui/attention';
 import { Games } from '../game/games';
 import { gamesAskingMember } from '../game/gameNews';
+import { GameAnnouncer } from '../game/announcer';
 import { Friends } from '../social/friends';
 import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
@@ -63,6 +64,7 @@ export class MainSession {
   readonly pinSetting: PinSetting;
   /** The app badge while the page is out of sight. */
   readonly attention: Attention;
+  readonly announcer = new GameAnnouncer();
   /** Member images as the views show them, from this session's service. */
   readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
   /** Bumped once a second, so that relative times and presence icons are drawn anew. */
@@ -101,6 +103,7 @@ export class MainSession {
         const shown = (id: Id) =>
           this.board.games.value.find((entry) => sameId(entry.id, id))?.record.value;
         this.attention.note(gamesAskingMember(data, shown, this.ownId));
+        this.announcer.answer(data, shown, this.ownId);
         this.board.gamesmanager(data);
       },
     });

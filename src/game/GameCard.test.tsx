@@ -59,16 +59,22 @@ describe('a game card', () => {
   });
 
   it.each([
-    ['own turn', {}, 'Game with BO STONE: your turn'],
-    ["the opponent's turn", { next: 9 }, "Game with BO STONE: BO STONE's turn"],
-    ['an invitation to the member', { status: -1, player1: 9, player2: 7 }, 'BO STONE invites you'],
-    ['an invitation by the member', { status: -1 }, 'Waiting for BO STONE'],
-    ['won', { status: 1 }, 'Game with BO STONE: you won'],
-    ['lost', { status: 2 }, 'Game with BO STONE: you lost'],
-    ['ended without a winner', { status: 3 }, 'Game with BO STONE: ended'],
-  ])('%s is named so', async (_name, fields, name) => {
+    ['own turn', {}, 'Game with BO STONE: your turn', 'Your turn'],
+    ["the opponent's turn", { next: 9 }, "Game with BO STONE: BO STONE's turn", "BO STONE's turn"],
+    [
+      'an invitation to the member',
+      { status: -1, player1: 9, player2: 7 },
+      'BO STONE invites you',
+      undefined,
+    ],
+    ['an invitation by the member', { status: -1 }, 'Waiting for BO STONE', undefined],
+    ['won', { status: 1 }, 'Game with BO STONE: you won', undefined],
+    ['lost', { status: 2 }, 'Game with BO STONE: you lost', undefined],
+    ['ended without a winner', { status: 3 }, 'Game with BO STONE: ended', undefined],
+  ])('%s is named so, and its turn shown in words', async (_name, fields, name, turn) => {
     const { card } = await cardOf(fields);
     expect(card.getAttribute('aria-label')).toBe(name);
+    expect(card.querySelector('.gameturn')?.textContent).toBe(turn);
   });
 
   const liftedCells = (card: Element) =>

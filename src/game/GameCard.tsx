@@ -1,4 +1,5 @@
-import type { Id } from '../protocol/ids';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { sameId, type Id } from '../protocol/ids';
 import { GameStatus } from '../protocol/games';
 import type { ImageUrl } from '../photos/imageAddress';
 import { MinimiseIcon, RefreshIcon } from '../ui/icons';
@@ -32,8 +33,18 @@ const cellName = (point: PointId, mark: Mark, lifted: boolean) =>
 function Grid({ game, ownId, actions }: { game: GameRecord; ownId: Id; actions: GameCardActions }) {
   const lifted = liftedFrom(game, ownId);
   const roving = useRovingFocus(cellAfterKey);
+  const grid = useRef<HTMLDivElement>(null);
+  // The grid goes when the game ends: a cell's focus stays on its card rather than on the page.
+  useLayoutEffect(() => {
+    const element = grid.current;
+    return () => {
+      if (element?.contains(element.ownerDocument.activeElement)) {
+        element.closest<HTMLElement>('.gamecard')?.focus();
+      }
+    };
+  }, []);
   return (
-    <div class="grid" role="group" aria-label="Board">
+    <div class="grid" role="group" aria-label="Board" ref={grid}>
       {POINT_IDS.map((point, at) => (
         <button
           key={point}
@@ -111,15 +122,30 @@ export function GameCard(props: {
       data-game-id={String(game.id)}
       data-status={String(game.status)}
       aria-label={cardName(game, ownId)}
+      tabIndex={-1}
       onClickCapture={() => actions.focus()}
     >
       <header class={`gameheader ${game.canplay}`}>
         <img class="gamephoto" src={imageUrl(game.playerphoto)} alt="" width={50} height={50} />
         <div class="gametitle">
           <span class="gamename">{name}</span>
-          <button type="button" class="exitgame" onClick={() => actions.exit()}>
-            Exit game
-          </button>
+          <div class="gamerow">
+            {game.status === GameStatus.inPlay && (
+              <span class="gameturn">
+                {sameId(game.next, ownId) ? (
+                  'Your turn'
+                ) : (
+                  // a long name gives way, so that the words of the turn stay whole
+                  <>
+                    <span class="turnname">{name}</span>'s turn
+                  </>
+                )}
+              </span>
+            )}
+            <button type="button" class="exitgame" onClick={() => actions.exit()}>
+              Exit game
+            </button>
+          </div>
         </div>
         {game.status === GameStatus.inPlay && (
           <button
