@@ -4,6 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OlderPageLogin } from '../account/olderPageLogin';
 import { launchPage } from '../testing/fakeClient';
 import { LegacyApp } from './LegacyApp';
+import { bundled, lazy } from './lazyCode';
+import { MainSession } from './mainSession';
+import { LegacySignedIn } from './LegacyMain';
+
+const main = bundled({ MainSession, LegacySignedIn });
 
 let root: HTMLElement | null = null;
 
@@ -13,18 +18,18 @@ afterEach(() => {
   root = null;
 });
 
-async function legacyPage(stored?: string) {
-  const fake = launchPage((deps) => new OlderPageLogin(deps), { stored });
+async function legacyPage(stored?: string, mainCode = main) {
+  const fake = launchPage((deps) => new OlderPageLogin(deps), { stored, mainCode });
   root = document.createElement('div');
   document.body.append(root);
-  render(<LegacyApp controller={fake.client.controller} />, root);
+  render(<LegacyApp controller={fake.client.controller} main={mainCode} />, root);
   await fake.platform.flush();
   const one = (selector: string) => {
     const found = root?.querySelector<HTMLElement>(selector);
     if (!found) throw new Error(`nothing matches ${selector}`);
     return found;
   };
-  return { ...fake, one };
+  return { ...fake, root: root!, one };
 }
 
 describe('the older page', () => {
@@ -54,5 +59,16 @@ describe('the older page', () => {
     expect(http.pending().map((request) => request.path)).toEqual([
       'https://play.test/tavorin/auth/logout',
     ]);
+  });
+
+  it('signed in, sections whose code does not arrive leave the notice under the bar', async () => {
+    const { http, one, root } = await legacyPage(
+      '42',
+      lazy(() => Promise.reject(new Error())),
+    );
+    expect(one('[role=alert]').textContent).toBe("Couldn't load the game. Check your connection.");
+    expect(root.querySelector('#loginpage')).toBeNull();
+    expect(root.querySelectorAll('button[aria-label="Reload"]')).toHaveLength(1);
+    expect(http.sent).toHaveLength(0);
   });
 });

@@ -2,24 +2,11 @@ import type { ReadonlySignal } from '@preact/signals';
 import { LoginPanel } from '../account/LoginScreen';
 import type { OlderPageLogin } from '../account/olderPageLogin';
 import { RefreshIcon } from '../ui/icons';
-import { LayerPlace, type OpenLayerHere } from '../ui/layerPlace';
-import type { TabName } from '../ui/shellState';
-import type { AppController } from './controller';
-import type { MainSession } from './mainSession';
-import { Transfer } from './MainView';
-import { useMemo } from 'preact/hooks';
-import { OlderPhotoForm } from '../photos/olderForm';
-import { OlderUploadForm } from '../photos/OlderUploadForm';
-import { mainTabs, OwnProfileTab } from './tabs';
+import type { AppController, SessionCode } from './controller';
+import type { Lazy } from './lazyCode';
+import type { LegacySignedIn } from './LegacyMain';
+import { LoadFailed } from './LoadFailed';
 import './legacy.css';
-
-/** The older page's sections, top to bottom, and their headings. */
-const SECTIONS: readonly (readonly [TabName, string])[] = [
-  ['profile', 'Profile'],
-  ['board', 'Games'],
-  ['friendrequests', 'Friend requests'],
-  ['friends', 'Friends'],
-];
 
 /** The login and sign-up forms, without progress indicators or a verification step. */
 function LegacyLogin({ screen }: { screen: OlderPageLogin }) {
@@ -32,53 +19,28 @@ function LegacyLogin({ screen }: { screen: OlderPageLogin }) {
   );
 }
 
-/** The older upload form, picking through the session's chooser as the main page's block does. */
-function OlderUpload({ session }: { session: MainSession }) {
-  const chooser = session.photos.upload;
-  const form = useMemo(
-    () => new OlderPhotoForm({ scope: session.scope, serviceBase: session.server, chooser }),
-    [session, chooser],
-  );
-  return (
-    <OlderUploadForm
-      about={form.about.value}
-      profilePic={form.profilePic.value}
-      chosen={chooser.chosen.value}
-      bound={chooser.bound.value}
-      showsLogo={form.showsLogo.value}
-      onAbout={(text) => (form.about.value = text)}
-      onProfilePic={(ticked) => (form.profilePic.value = ticked)}
-      onPick={() => form.pick()}
-      onRemove={(reference) => chooser.removephoto(reference)}
-      onSubmit={() => form.submit()}
-    />
-  );
+export interface LegacyMainCode extends SessionCode {
+  readonly LegacySignedIn: typeof LegacySignedIn;
 }
 
-/** The main screen's contents as one scrolling page instead of tabs. */
-function LegacyMain({ session }: { session: MainSession }) {
-  const tabs = {
-    ...mainTabs(session),
-    profile: <OwnProfileTab session={session} upload={<OlderUpload session={session} />} />,
-  };
-  const openHere = useMemo<OpenLayerHere>(() => (close) => session.layers.open(close), [session]);
-  return (
-    <main class="legacy-sections">
-      <LayerPlace.Provider value={openHere}>
-        {SECTIONS.map(([name, title]) => (
-          <section key={name} id={name} aria-labelledby={`${name}-title`}>
-            <h2 id={`${name}-title`}>{title}</h2>
-            {tabs[name]}
-          </section>
-        ))}
-      </LayerPlace.Provider>
-    </main>
-  );
-}
+type Props = { controller: AppController<OlderPageLogin>; main: Lazy<LegacyMainCode> };
 
-function LegacyPage({ controller }: { controller: AppController<OlderPageLogin> }) {
+/** Below the bar: the sections once signed in, nothing while their code is on its way. */
+function Below({ controller, main }: Props) {
   const session = controller.session.value;
-  const signedIn = controller.screen.value === 'main' && session !== null;
+  const screen = controller.screen.value;
+  const code = main.current;
+  if (screen === 'main' && session && code) {
+    return <code.LegacySignedIn key={session as object} session={session} />;
+  }
+  if (screen === 'loading') return null;
+  // the bar's reload control is the one to try again with
+  if (screen === 'unloaded') return <LoadFailed />;
+  return <LegacyLogin screen={controller.loginScreen} />;
+}
+
+function LegacyPage({ controller, main }: Props) {
+  const signedIn = controller.screen.value === 'main' && controller.session.value !== null;
   return (
     <div class="legacy">
       <header class="legacy-bar">
@@ -97,12 +59,7 @@ function LegacyPage({ controller }: { controller: AppController<OlderPageLogin> 
           <RefreshIcon />
         </button>
       </header>
-      {signedIn ? (
-        <LegacyMain key={session as object} session={session} />
-      ) : (
-        <LegacyLogin screen={controller.loginScreen} />
-      )}
-      {signedIn && <Transfer key={session as object} session={session} />}
+      <Below controller={controller} main={main} />
     </div>
   );
 }
@@ -110,9 +67,11 @@ function LegacyPage({ controller }: { controller: AppController<OlderPageLogin> 
 /** The older main page: the main page's session and views, laid out as its earlier version. */
 export function LegacyApp({
   controller,
+  main,
 }: {
   controller: ReadonlySignal<AppController<OlderPageLogin> | null>;
+  main: Lazy<LegacyMainCode>;
 }) {
   const current = controller.value;
-  return current ? <LegacyPage key={current as object} controller={current} /> : null;
+  return current ? <LegacyPage key={current as object} controller={current} main={main} /> : null;
 }

@@ -4,15 +4,16 @@ import { browserServiceBase, browserTransferUrl } from '../platform/browser/serv
 import { createClient } from '../app/client';
 import { LegacyApp } from '../app/LegacyApp';
 import { OlderPageLogin } from '../account/olderPageLogin';
-import { bundled } from '../app/lazyCode';
-import { MainSession } from '../app/mainSession';
+import { lazy } from '../app/lazyCode';
 import '../ui/main.css';
 import '../ui/dark.css';
 
+// As on the main page: signed out, only the login forms' code; signed in, the rest at once.
+const main = lazy(() => import('../app/legacyMainCode'));
 const client = createClient(createBrowserPlatform(), {
   serviceBase: browserServiceBase(),
   transferUrl: browserTransferUrl(),
   loginForms: (deps) => new OlderPageLogin(deps),
-  mainCode: bundled({ MainSession }),
+  mainCode: main,
 });
-render(<LegacyApp controller={client.controller} />, document.getElementById('app')!);
+render(<LegacyApp controller={client.controller} main={main} />, document.getElementById('app')!);

@@ -1,0 +1,3 @@
+// What the older page fetches once a member is signed in, as one piece.
+export { MainSession } from './mainSession';
+export { LegacySignedIn } from './LegacyMain';
