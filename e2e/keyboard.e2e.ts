@@ -110,6 +110,13 @@ test('the grid is one Tab stop, reached from the loaded main screen, and the arr
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByRole('tab', { name: 'BOARD' })).toBeFocused();
 
+  for (const tab of ['FRIEND REQUESTS', 'FRIENDS', 'PROFILE', 'NOTIFICATIONS', 'POST', 'BOARD']) {
+    await page.getByRole('tab', { name: tab }).click();
+    expectAtLeast(await sizes(page, '.mainscreen button, .mainscreen a, .mainscreen input'), 24);
+  }
+  await expect(page.locator('.gamehelp li').first()).toHaveText(
+    'Open the friends tab (friends icon).',
+  );
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(page.locator('#sidenav')).toHaveClass(/open/);
   expectAtLeast(await sizes(page, '#sidenav .menuitem'), 44);
