@@ -5,10 +5,13 @@
  */
 export function LoadFailed({ onReload }: { onReload?: () => void }) {
   return (
-    <main class="loadfailed">
-      <p role="alert">Couldn't load the game. Check your connection.</p>
+    // dressed as a loader's network error, whose colours both schemes already have
+    <main class="loader">
+      <p class="networkerror" role="alert">
+        Couldn't load the game. Check your connection.
+      </p>
       {onReload && (
-        <button type="button" onClick={onReload}>
+        <button type="button" class="retry" onClick={onReload}>
           Reload
         </button>
       )}
