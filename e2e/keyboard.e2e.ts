@@ -32,7 +32,7 @@ function expectAtLeast(found: { name: string; width: number; height: number }[],
   }
 }
 
-test('the grid is one Tab stop, reached from the loaded main screen, and the arrow keys move in it', async ({
+test('a game by keys alone: the grid one Tab stop three presses in, the turn told in words and aloud, every control big enough to touch', async ({
   browser,
 }) => {
   const ana = await member(browser, 'Ana');
