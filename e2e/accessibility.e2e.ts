@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { member } from './support/members';
+import { makeFriends, member, PASSWORD, phone } from './support/members';
 import { card, cell, openBoard, play } from './support/games';
 import { serviceOrigin } from './support/service';
 
@@ -120,5 +120,47 @@ test('axe finds nothing on every tab, the search, a profile and a card in each s
   await expectNoViolations(page, 'a game won');
   await expectNoViolations(bea.page, 'a game lost');
   await ana.context.close();
+  await bea.context.close();
+});
+
+test('axe finds nothing on the classic boards, the web login and the older page signed out', async ({
+  browser,
+  page,
+}) => {
+  await page.goto(`${serviceOrigin()}/classic.html`);
+  await expect(page.getByText('You are not signed in.')).toBeVisible();
+  await expectNoViolations(page, 'classic signed out');
+  await page.goto(`${serviceOrigin()}/legacy.html`);
+  await expect(page.locator('#showsignup')).toBeVisible();
+  await expectNoViolations(page, 'older page signed out');
+  await page.goto(`${serviceOrigin()}/hotseat.html`);
+  await page.locator('[data-board="1"] [data-point="p00"]').click();
+  await page.locator('[data-board="1"] [data-point="p11"]').click();
+  await expect(page.locator('#turn')).toHaveText('Player 1');
+  await expectNoViolations(page, 'hot seat');
+
+  const ana = await member(browser, 'Ana');
+  const bea = await member(browser, 'Bea');
+  await makeFriends(ana, bea);
+  await ana.context.close();
+  const context = await browser.newContext(phone);
+  const classic = await context.newPage();
+  await classic.goto(`${serviceOrigin()}/weblogin.html`);
+  await expect(classic.locator('#loginform')).toBeVisible();
+  await expectNoViolations(classic, 'web login');
+  await classic.fill('#lemail', ana.email);
+  await classic.fill('#lpass', PASSWORD);
+  await classic.locator('#loginform').getByRole('button', { name: 'Log in' }).click();
+  await classic.locator('#searchbox').pressSequentially(bea.lname.slice(0, 6));
+  await expect(classic.locator('#sresult')).toHaveClass('open');
+  await expectNoViolations(classic, 'classic search results');
+  await classic.locator('#resultpanel a[data-profile]', { hasText: bea.lname }).click();
+  await classic.locator('#profilepanel a[data-challenge]').click();
+  await classic.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await openBoard(bea);
+  await card(bea.page).getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(classic.locator('.classic-state')).toHaveText('Your turn');
+  await expectNoViolations(classic, 'classic signed in');
+  await context.close();
   await bea.context.close();
 });

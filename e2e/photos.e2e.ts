@@ -105,6 +105,7 @@ test('a member posts a photo, sees it arrive, makes it his profile photo and com
   await card.locator('.photobutton').click();
   await expect(page.locator(`.pswp img[src="${images}${file}"]`)).toBeVisible();
   await expect(page.locator('.pswp__caption')).toHaveText('Sunset at the Lake');
+  await expect(page.getByRole('dialog', { name: 'Sunset at the Lake' })).toBeVisible();
   await page.screenshot({ path: 'test-results/screens/photo-viewer.png' });
   await page.keyboard.press('Escape');
   await expect(page.locator('.pswp')).toHaveCount(0);

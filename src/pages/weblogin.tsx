@@ -5,6 +5,7 @@ import { Scope } from '../platform/scope';
 import { WebLogin } from '../account/webLogin';
 import { WebLoginScreen } from '../account/WebLoginScreen';
 import '../ui/main.css';
+import '../ui/dark.css';
 
 const platform = createBrowserPlatform();
 const screen = new WebLogin({

@@ -44,6 +44,8 @@ async function show(url: string, caption: string | null, signal?: AbortSignal): 
   const closed = new Promise<void>((resolve) => viewer.on('destroy', () => resolve()));
   signal?.addEventListener('abort', close, { once: true });
   viewer.init();
+  // the viewer's own dialog has a role but no name
+  viewer.element?.setAttribute('aria-label', caption || 'Photo');
   await closed;
   signal?.removeEventListener('abort', close);
 }
