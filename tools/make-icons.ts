@@ -1,5 +1,5 @@
 /**
- * Draws the manifest's PNG icons from the vector icon: 192 and 512 as they are, and a maskable 512
+ * Draws the manifest's PNG icons from the vector icon: 192 and 512 as they are, and a maskable 192 and 512
  * whose grid keeps inside the circle a launcher may cut it to.
  *
  *   npx tsx tools/make-icons.ts
@@ -24,4 +24,5 @@ const draw = (svg: string, size: number, name: string) =>
 
 await draw(vector, 192, 'icon-192.png');
 await draw(vector, 512, 'icon-512.png');
+await draw(maskable, 192, 'icon-maskable-192.png');
 await draw(maskable, 512, 'icon-maskable-512.png');
