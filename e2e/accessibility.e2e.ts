@@ -1,20 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { makeFriends, member, PASSWORD, phone } from './support/members';
+import { logIn, makeFriends, member, PASSWORD, phone } from './support/members';
+import { postPhoto } from './support/photos';
 import { card, cell, openBoard, play } from './support/games';
-import { serviceOrigin } from './support/service';
+import { serviceOrigin, uniqueEmail } from './support/service';
 
 /**
  * What axe finds on the page as it stands, in the dark scheme and the light one, by rule and
- * element, so a failure names both.
+ * element, so a failure names both. A screen that goes by itself, as a toast does, is brought
+ * back by `show` in each scheme.
  */
-async function expectNoViolations(page: Page, where: string) {
+async function expectNoViolations(page: Page, where: string, show?: () => Promise<void>) {
   for (const colorScheme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme });
+    await show?.();
     const { violations } = await new AxeBuilder({ page }).analyze();
     const found = violations.map(
-      ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target).join(' ')}`,
+      ({ id, nodes }) =>
+        `${id}: ${nodes.map((node) => `${node.target} ${node.failureSummary}`).join(' ')}`,
     );
     expect(found, `${where}, ${colorScheme}`).toEqual([]);
   }
@@ -50,11 +54,79 @@ async function inBothSchemes<T>(page: Page, look: () => Promise<T>, name: string
 
 test.describe.configure({ mode: 'serial' });
 
-// The login form and the side menu are checked where the account tests pass them.
-test('the sign-up form', async ({ page }) => {
+test('axe finds nothing on the login form, a refusal, the sign-up form and the code form', async ({
+  page,
+}) => {
   await page.goto(`${serviceOrigin()}/`);
+  await expect(page.locator('#loginform')).toBeVisible();
+  await expectNoViolations(page, 'login form');
+  await logIn(page, uniqueEmail('nobody'), 'not the password');
+  await expect(page.locator('#error')).toHaveText('Wrong e-mail or password.');
+  await expectNoViolations(page, 'login refused');
+
   await page.getByRole('tab', { name: 'Sign up' }).click();
   await expectNoViolations(page, 'sign-up form');
+  const email = uniqueEmail('ada');
+  await page.fill('#signupemail', email);
+  await page.fill('#fname', 'Ada');
+  await page.fill('#lname', 'Kingsley');
+  await page.fill('#country', 'Ghana');
+  await page.fill('#dob', '1990-04-01');
+  await page.fill('#spass', PASSWORD);
+  await page.fill('#rpass', `${PASSWORD}!`);
+  const send = page.locator('#signupform').getByRole('button', { name: 'Sign up' });
+  await send.click();
+  await expect(
+    page.getByText("Passwords don't match or password length is less than 6"),
+  ).toBeVisible();
+  await expectNoViolations(page, 'sign-up with passwords that differ');
+  await page.fill('#rpass', PASSWORD);
+  await send.click();
+  await expect(page.locator('#vcodecontainer')).toBeVisible();
+  await expectNoViolations(page, 'code form');
+});
+
+test('axe finds nothing on the menu, the photos, the viewer, comments, the transfer dialog and the older page signed in', async ({
+  browser,
+}) => {
+  const ada = await member(browser, 'Ada');
+  const { page } = ada;
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.locator('#sidenav')).toHaveCSS('transform', 'none');
+  await expectNoViolations(page, 'side menu');
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: 'PROFILE' }).click();
+  const photo = await postPhoto(page);
+  await expectNoViolations(page, 'profile tab with a photo');
+
+  await photo.locator('.photobutton').click();
+  await expect(page.locator('.pswp__caption')).toHaveText('Harbour');
+  await expect(page.getByRole('dialog', { name: 'Harbour' })).toBeVisible();
+  // until its fade-in ends, the viewer's text is as faint as the fade
+  await expect(page.locator('.pswp')).toHaveCSS('opacity', '1');
+  await expectNoViolations(page, 'photo viewer');
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.pswp')).toHaveCount(0);
+
+  // a comment under a name and an anonymous one, as each is drawn differently
+  await photo.locator('.commentline').fill('What a light');
+  await photo.locator('.commentline').press('Enter');
+  await photo.locator('.captionline').click();
+  const panel = photo.getByRole('region', { name: 'Comments' });
+  await panel.getByLabel('Anonymous').check();
+  await panel.getByPlaceholder('Comment on this').fill('Tom & Jerry');
+  await panel.getByPlaceholder('Comment on this').press('Enter');
+  await expect(panel.locator('[data-comment-id]')).toHaveCount(2);
+  await expectNoViolations(page, 'comments panel');
+
+  await page.getByRole('button', { name: 'Transfer' }).click();
+  await expect(page.locator('#transfer_form')).toBeVisible();
+  await expectNoViolations(page, 'transfer dialog');
+
+  await page.goto(`${serviceOrigin()}/legacy.html`);
+  await expect(page.locator('.legacy-sections')).toBeVisible();
+  await expectNoViolations(page, 'older page signed in');
+  await ada.context.close();
 });
 
 test('axe finds nothing on every tab, the search, a profile and a card in each status', async ({
@@ -100,6 +172,12 @@ test('axe finds nothing on every tab, the search, a profile and a card in each s
   await expect(card(page)).toHaveAccessibleName(`Game with ${bea.name}: your turn`);
   await expect(card(bea.page)).toHaveAccessibleName(`Game with ${ana.name}: ${ana.name}'s turn`);
   await expectNoViolations(page, 'a game in play');
+  await expectNoViolations(bea.page, 'a toast', async () => {
+    await cell(bea.page, 'p22').click();
+    await expect(
+      bea.page.locator('.toast', { hasText: 'Wait for your turn' }).last(),
+    ).toBeVisible();
+  });
 
   await play(ana, bea, 'p00', 'selected2');
   await play(bea, ana, 'p10', 'selected2');

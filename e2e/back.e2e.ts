@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import sharp from 'sharp';
 import { expect, test } from './support/test';
 import { makeFriends, member } from './support/members';
+import { postPhoto } from './support/photos';
 
 /**
  * The Back gesture as a person makes it, well after the tap before it: by then the page's own
@@ -18,23 +18,6 @@ async function back(page: Page) {
       }),
   );
   await page.goBack();
-}
-
-/** Posts one small photo from the profile tab and waits for its card. */
-async function postPhoto(page: Page) {
-  const buffer = await sharp({
-    create: { width: 640, height: 480, channels: 3, background: '#4a7fb0' },
-  })
-    .jpeg()
-    .toBuffer();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('#picture').click();
-  await (await chooser).setFiles({ name: 'image.jpg', mimeType: 'image/jpeg', buffer });
-  await page.locator('#pabout').fill('Harbour');
-  await page.locator('#uploadPictures').click();
-  const card = page.locator('#profile [data-photo-id]');
-  await expect(card).toHaveCount(1);
-  return card;
 }
 
 test('Back closes the search, a profile and the menu, then shows the board tab, then leaves', async ({
