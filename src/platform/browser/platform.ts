@@ -4,13 +4,11 @@ import { browserStorage } from './storage';
 import { browserCookies } from './cookies';
 import { browserClock, browserTimers, createBrowserLater } from './time';
 import { browserToasts } from './toasts';
-import { browserDialogs } from './dialogs';
 import { browserFeedback } from './feedback';
-import { browserViewer } from './viewer';
-import { browserPicker } from './picker';
 import { createBrowserHistory } from './history';
 import { browserBadge, browserVisibility } from './attention';
 import { browserPush } from './push';
+import { lazyDialogs, lazyPicker, lazyViewer } from './onFirstUse';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -21,10 +19,10 @@ export function createBrowserPlatform(): Platform {
     timers: browserTimers,
     later: createBrowserLater(),
     toasts: browserToasts,
-    dialogs: browserDialogs,
+    dialogs: lazyDialogs,
     feedback: browserFeedback,
-    viewer: browserViewer,
-    picker: browserPicker,
+    viewer: lazyViewer,
+    picker: lazyPicker,
     history: createBrowserHistory(),
     badge: browserBadge,
     visibility: browserVisibility,

@@ -1,0 +1,4 @@
+// The devices a member reaches only by a tap, fetched together on first use.
+export { browserDialogs } from './dialogs';
+export { browserViewer } from './viewer';
+export { browserPicker } from './picker';
