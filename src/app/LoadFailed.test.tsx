@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bundledMain, launchFake, TEST_BASE } from '../testing/fakeClient';
+import { bundledLogin, bundledMain, launchFake, TEST_BASE } from '../testing/fakeClient';
 import { App } from './App';
 import { lazy } from './lazyCode';
 
@@ -15,17 +15,27 @@ afterEach(() => {
   root = null;
 });
 
-/** The main page on a network that fails the main screen's code until `online` is set. */
-async function flakyPage(stored?: string) {
+/** A screen's code on a network that fails it until `online` is set. */
+function flaky<T>(code: T) {
   const network = { online: false, fetches: 0 };
-  const main = lazy(() => {
+  const loaded = lazy(() => {
     network.fetches++;
-    return network.online ? Promise.resolve(bundledMain.current!) : Promise.reject(new Error());
+    return network.online ? Promise.resolve(code) : Promise.reject(new Error());
   });
-  const fake = launchFake({ stored, mainCode: main });
+  return { network, loaded };
+}
+
+/** The main page on a network that fails one screen's code: the main screen's unless told. */
+async function flakyPage(stored?: string, failing: 'main' | 'login' = 'main') {
+  const main = flaky(bundledMain.current!);
+  const login = flaky(bundledLogin.current!);
+  const { network } = failing === 'main' ? main : login;
+  const other = failing === 'main' ? login : main;
+  other.network.online = true;
+  const fake = launchFake({ stored, mainCode: main.loaded, loginCode: login.loaded });
   root = document.createElement('div');
   document.body.append(root);
-  render(<App controller={fake.client.controller} main={main} />, root);
+  render(<App controller={fake.client.controller} login={login.loaded} main={main.loaded} />, root);
   await fake.platform.flush();
   const reload = () =>
     [...root!.querySelectorAll('button')].find((button) => button.textContent === 'Reload');
@@ -61,5 +71,35 @@ describe('the main screen cannot be fetched', () => {
     await platform.flush();
     expect(root.querySelector('[role=alert]')?.textContent).toBe(NOTICE);
     expect(root.querySelector('#loginpage')).toBeNull();
+  });
+});
+
+describe("the login screen's code", () => {
+  it('with a stored member, it is not fetched', async () => {
+    const { network, root } = await flakyPage('42', 'login');
+    expect(network.fetches).toBe(0);
+    expect(root.querySelector('#loginpage')).toBeNull();
+    expect(root.textContent).not.toContain(NOTICE);
+  });
+
+  it('signed out and failing, the notice shows and Reload brings the login screen', async () => {
+    const { network, platform, root, reload } = await flakyPage(undefined, 'login');
+    expect(root.querySelector('[role=alert]')?.textContent).toBe(NOTICE);
+    expect(root.querySelector('#loginpage')).toBeNull();
+
+    network.online = true;
+    reload()!.click();
+    await platform.flush();
+    expect(network.fetches).toBe(2);
+    expect(root.querySelector('#loginpage')).not.toBeNull();
+  });
+
+  it('is fetched at a logout, and the login screen shows', async () => {
+    const { network, controller, platform, root } = await flakyPage('42', 'login');
+    network.online = true;
+    controller().logout();
+    await platform.flush();
+    expect(network.fetches).toBe(1);
+    expect(root.querySelector('#loginpage')).not.toBeNull();
   });
 });

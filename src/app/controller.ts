@@ -16,13 +16,18 @@ export interface SessionCode {
   readonly MainSession: typeof MainSession;
 }
 
+/** The login screen's code, which a page with a stored member need not fetch at all. */
+export interface LoginCode<L extends LoginForms = LoginScreen> {
+  /** The page's login and sign-up handlers: the main page's screen, or an older page's. */
+  readonly loginForms: (deps: LoginScreenDeps) => L;
+}
+
 /** What a page sets up its client with. */
 export interface ClientSettings<L extends LoginForms = LoginScreen> {
   readonly serviceBase: string;
   /** The transfer's address, at the root of the pages' own origin. */
   readonly transferUrl: string;
-  /** The page's login and sign-up handlers: the main page's screen, or an older page's. */
-  readonly loginForms: (deps: LoginScreenDeps) => L;
+  readonly loginCode: Lazy<LoginCode<L>>;
   readonly mainCode: Lazy<SessionCode>;
 }
 
@@ -36,22 +41,29 @@ export interface ControllerDeps<L extends LoginForms> extends ClientSettings<L> 
 export class AppController<L extends LoginForms = LoginScreen> {
   readonly screen = signal<Screen>('login');
   readonly session = signal<MainSession | null>(null);
-  readonly loginScreen: L;
+  private built: L | null = null;
   /** This launch: the login screen's requests are tied to it, so a restart ends them too. */
   private readonly scope: Scope;
 
   constructor(private readonly deps: ControllerDeps<L>) {
     this.scope = new Scope(deps.platform);
-    this.loginScreen = deps.loginForms({
+  }
+
+  /** Built on first sight, once the screen is 'login': its code has arrived by then. */
+  get loginScreen(): L {
+    const code = this.deps.loginCode.current;
+    if (!code) throw new Error("the login screen's code has not arrived");
+    this.built ??= code.loginForms({
       scope: this.scope,
-      serviceBase: deps.serviceBase,
+      serviceBase: this.deps.serviceBase,
       storeMember: (id) => {
-        storeMember(deps.platform.storage, id);
+        storeMember(this.deps.platform.storage, id);
         // The new session's cookie has replaced the one a pending logout was meant to end.
-        forgetPendingLogout(deps.platform.storage);
+        forgetPendingLogout(this.deps.platform.storage);
       },
       startmain: () => this.startmain(),
     });
+    return this.built;
   }
 
   launch(): void {
@@ -67,7 +79,7 @@ export class AppController<L extends LoginForms = LoginScreen> {
     }
     const code = this.deps.mainCode.current;
     if (!code) {
-      this.awaitMainCode();
+      this.whenArrived(this.deps.mainCode, () => this.startmain());
       return;
     }
     this.session.value?.end();
@@ -83,13 +95,13 @@ export class AppController<L extends LoginForms = LoginScreen> {
     session.start();
   }
 
-  /** Starts the main screen in the turn its code arrives, unless this launch has moved on. */
-  private awaitMainCode(): void {
+  /** Goes on in the turn a screen's code arrives, unless this launch has moved on. */
+  private whenArrived(code: Lazy<unknown>, next: () => void): void {
     this.screen.value = 'loading';
     const waiting = () => !this.scope.ended && this.screen.value === 'loading';
-    this.deps.mainCode.load().then(
+    code.load().then(
       () => {
-        if (waiting()) this.startmain();
+        if (waiting()) next();
       },
       () => {
         if (waiting()) this.screen.value = 'unloaded';
@@ -98,13 +110,14 @@ export class AppController<L extends LoginForms = LoginScreen> {
   }
 
   login(): void {
-    if (this.screen.value === 'main') this.loginScreen.forgetSecrets();
+    if (this.screen.value === 'main') this.built?.forgetSecrets();
     forgetMember(this.deps.platform.storage);
     // A shared phone must not go on showing the last member's notices to the next one.
     void this.deps.platform.push.forget();
     this.session.value?.end();
     this.session.value = null;
-    this.screen.value = 'login';
+    if (this.deps.loginCode.current) this.screen.value = 'login';
+    else this.whenArrived(this.deps.loginCode, () => (this.screen.value = 'login'));
   }
 
   /**

@@ -4,7 +4,7 @@ import { browserServiceBase, browserTransferUrl } from '../platform/browser/serv
 import { createClient } from '../app/client';
 import { LegacyApp } from '../app/LegacyApp';
 import { OlderPageLogin } from '../account/olderPageLogin';
-import { lazy } from '../app/lazyCode';
+import { bundled, lazy } from '../app/lazyCode';
 import '../ui/main.css';
 import '../ui/dark.css';
 
@@ -13,7 +13,7 @@ const main = lazy(() => import('../app/legacyMainCode'));
 const client = createClient(createBrowserPlatform(), {
   serviceBase: browserServiceBase(),
   transferUrl: browserTransferUrl(),
-  loginForms: (deps) => new OlderPageLogin(deps),
+  loginCode: bundled({ loginForms: (deps) => new OlderPageLogin(deps) }),
   mainCode: main,
 });
 render(<LegacyApp controller={client.controller} main={main} />, document.getElementById('app')!);

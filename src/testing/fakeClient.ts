@@ -1,25 +1,37 @@
 import { FakePlatform } from '../platform/fake/fakePlatform';
 import { createClient } from '../app/client';
-import type { ClientSettings, SessionCode } from '../app/controller';
+import type { LoginCode, SessionCode } from '../app/controller';
 import type { LoginForms } from '../account/loginForms';
-import { LoginScreen } from '../account/loginScreen';
+import { LoginScreen as LoginView } from '../account/LoginScreen';
+import type { LoginScreen } from '../account/loginScreen';
+import { loginForms as mainPageLogin } from '../account/loginScreenCode';
 import { bundled, type Lazy } from '../app/lazyCode';
 import { MainSession } from '../app/mainSession';
 import { MainView } from '../app/MainView';
 
 /** The main screen's code as the tests have it: there from the start, so launch is one turn. */
 export const bundledMain = bundled({ MainSession, MainView });
+/** The main page's login screen as the tests have it: there from the start. */
+export const bundledLogin = bundled({ loginForms: mainPageLogin, LoginView });
 
 export const TEST_BASE = 'https://play.test/tavorin/';
 export const TEST_TRANSFER = 'https://play.test/transfer';
+
+interface LaunchOptions<L extends LoginForms> {
+  readonly stored?: string;
+  readonly platform?: FakePlatform;
+  readonly mainCode?: Lazy<SessionCode>;
+  /** Stands in for `loginForms` when given, as on a page that fetches that code. */
+  readonly loginCode?: Lazy<LoginCode<L>>;
+}
 
 /**
  * Launches a page's client, as a test's starting point: on a fresh fake platform, or on one that
  * another page of the site has already used.
  */
 export function launchPage<L extends LoginForms>(
-  loginForms: ClientSettings<L>['loginForms'],
-  options: { stored?: string; platform?: FakePlatform; mainCode?: Lazy<SessionCode> } = {},
+  loginForms: LoginCode<L>['loginForms'],
+  options: LaunchOptions<L> = {},
 ) {
   const platform =
     options.platform ??
@@ -27,7 +39,7 @@ export function launchPage<L extends LoginForms>(
   const client = createClient(platform, {
     serviceBase: TEST_BASE,
     transferUrl: TEST_TRANSFER,
-    loginForms,
+    loginCode: options.loginCode ?? bundled({ loginForms }),
     mainCode: options.mainCode ?? bundledMain,
   });
   const controller = () => {
@@ -44,5 +56,5 @@ export function launchPage<L extends LoginForms>(
 }
 
 /** The main page's client. */
-export const launchFake = (options: Parameters<typeof launchPage>[1] = {}) =>
-  launchPage((deps) => new LoginScreen(deps), options);
+export const launchFake = (options: LaunchOptions<LoginScreen> = {}) =>
+  launchPage(mainPageLogin, options);

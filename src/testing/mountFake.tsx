@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { afterEach } from 'vitest';
 import { App } from '../app/App';
-import { bundledMain, launchFake } from './fakeClient';
+import { bundledLogin, bundledMain, launchFake } from './fakeClient';
 
 let container: HTMLElement | null = null;
 
@@ -17,7 +17,7 @@ export async function mounted(stored = '42') {
   const root = document.createElement('div');
   document.body.append(root);
   container = root;
-  render(<App controller={fake.client.controller} main={bundledMain} />, root);
+  render(<App controller={fake.client.controller} login={bundledLogin} main={bundledMain} />, root);
   await fake.platform.flush();
 
   const one = <T extends Element = HTMLElement>(selector: string) => {
