@@ -7,6 +7,7 @@ import type { MainSession } from './mainSession';
 import { TransferDialog } from '../account/TransferDialog';
 import { mainTabs } from './tabs';
 import { LiveRegion } from '../game/LiveRegion';
+import { IconSprite } from '../ui/icons';
 
 type Of = { controller: AppController; session: MainSession };
 
@@ -73,6 +74,7 @@ export function MainView({ controller, session }: Of) {
       />
       <Transfer session={session} />
       <LiveRegion announcer={session.announcer} />
+      <IconSprite />
     </>
   );
 }

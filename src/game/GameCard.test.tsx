@@ -35,6 +35,16 @@ describe('a game card', () => {
   });
 
   it.each([
+    ['in play', 0],
+    ['ended', 3],
+  ])('%s, its icon points at a drawn symbol of the page', async (_name, status) => {
+    const { card } = await cardOf({ status });
+    const href = card.querySelector('.gameicon use')?.getAttribute('href') ?? '';
+    const symbol = card.ownerDocument.querySelector(`symbol${href}`);
+    expect(symbol?.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
+  });
+
+  it.each([
     [1, 'YOU WON', 'won'],
     [2, 'YOU LOST', 'lost'],
     [3, '', ''],

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { sameId, type Id } from '../protocol/ids';
 import { GameStatus } from '../protocol/games';
 import type { ImageUrl } from '../photos/imageAddress';
-import { MinimiseIcon, RefreshIcon } from '../ui/icons';
+import { SymbolIcon } from '../ui/icons';
 import { hasEnded, playerNumber, resultText, type GameRecord, type Mark } from './gameRecord';
 import { POINT_IDS, type PointId } from './rules';
 import { cardName } from './cardName';
@@ -44,7 +44,17 @@ function Grid({ game, ownId, actions }: { game: GameRecord; ownId: Id; actions: 
     };
   }, []);
   return (
-    <div class="grid" role="group" aria-label="Board" ref={grid}>
+    // One listener per grid rather than per cell: a board of many cards is drawn faster.
+    <div
+      class="grid"
+      role="group"
+      aria-label="Board"
+      ref={grid}
+      onClick={(event) => {
+        const point = (event.target as HTMLElement).dataset.point as PointId | undefined;
+        if (point) actions.play(point);
+      }}
+    >
       {POINT_IDS.map((point, at) => (
         <button
           key={point}
@@ -53,7 +63,6 @@ function Grid({ game, ownId, actions }: { game: GameRecord; ownId: Id; actions: 
           data-point={point}
           aria-label={cellName(point, game.marks[point], point === lifted)}
           {...roving(at)}
-          onClick={() => actions.play(point)}
         />
       ))}
     </div>
@@ -154,7 +163,7 @@ export function GameCard(props: {
             aria-label="Minimise game"
             onClick={() => actions.minimise()}
           >
-            <MinimiseIcon />
+            <SymbolIcon name="minimise" />
           </button>
         )}
         {hasEnded(game) && (
@@ -164,7 +173,7 @@ export function GameCard(props: {
             aria-label="Restart game"
             onClick={() => actions.restart()}
           >
-            <RefreshIcon />
+            <SymbolIcon name="refresh" />
           </button>
         )}
       </header>

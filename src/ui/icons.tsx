@@ -9,8 +9,33 @@ function Icon({ d, ...rest }: { d: string } & SVGAttributes<SVGSVGElement>) {
   );
 }
 
-export const RefreshIcon = () => (
-  <Icon d="M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" />
+const REFRESH =
+  'M17.65 6.35A7.95 7.95 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z';
+const MINIMISE = 'M5 11h14v2H5z';
+
+export const RefreshIcon = () => <Icon d={REFRESH} />;
+
+// Icons that every game card repeats: drawn once per page as symbols, each card points at them.
+const SYMBOLS = { refresh: REFRESH, minimise: MINIMISE } as const;
+export type SymbolName = keyof typeof SYMBOLS;
+
+/** The page's one copy of the repeated icons; hidden, it only lends them to `SymbolIcon`. */
+export function IconSprite() {
+  return (
+    <svg display="none" aria-hidden="true">
+      {Object.entries(SYMBOLS).map(([name, d]) => (
+        <symbol key={name} id={`icon-${name}`} viewBox="0 0 24 24">
+          <path d={d} fill="currentColor" />
+        </symbol>
+      ))}
+    </svg>
+  );
+}
+
+export const SymbolIcon = ({ name }: { name: SymbolName }) => (
+  <svg width="24" height="24" aria-hidden="true">
+    <use href={`#icon-${name}`} />
+  </svg>
 );
 
 // Outline icons for the shell: one stroke weight so the bar and the menu read as one set.
@@ -100,7 +125,7 @@ export const AddPersonIcon = () => (
 
 export const MinusOneIcon = () => <Icon d="M3 11h8v2H3v-2zm15-6h-2.2L12 7.2v2l3.5-1.5V19H18V5z" />;
 
-export const MinimiseIcon = () => <Icon d="M5 11h14v2H5z" />;
+export const MinimiseIcon = () => <Icon d={MINIMISE} />;
 
 /** A person in a frame: make this the cover image. */
 export const FramedPersonIcon = () => (
