@@ -6,7 +6,10 @@
  * - answer to paint: from the end of the games poll answer that carries an opponent's move to
  *   the first frame drawn with it; the floor fetches a bare answer and changes the copy's cell;
  * - tap to paint, at 4× CPU throttling: from the click of a tap on a cell to the first frame
- *   that shows the point placed and the card focused; the floor's tap does that to a copy.
+ *   that shows the point placed and the card focused; the floor's tap does that to a copy;
+ * - first render after a restart: from the end of the games answer that carries all the cards
+ *   after a reload to the first frame drawn with them; the floor fetches a bare answer and sets
+ *   the board's list to the same markup by `innerHTML`.
  *
  * Prints figures and their ratios; never fails on a number.
  *
@@ -28,13 +31,14 @@ const CARDS = 200;
 const SAMPLES = Math.min(CARDS, Number(process.argv[2] ?? 100));
 const THROTTLING = 4;
 const PORT = 18_093;
+const RESTARTS = 15;
 
 /**
- * Two bare copies of the first card in a list of their own after the board's, and what a bare
- * script does to them: a tap focuses the copy and places its first point, an answer puts the
+ * At every load, `makeBareCards()` makes two bare copies of the first card in a list of their own
+ * after the board's, and what a bare script does to them: a tap focuses the copy and places its first point, an answer puts the
  * opponent's point there after a fetch; `reset` clears the point again, outside the timing.
  */
-const BARE_CARDS = `(() => {
+const BARE_CARDS = `window.makeBareCards = () => {
   const source = document.querySelector('#board .gamecard');
   const list = document.createElement('div');
   list.className = 'gamecards';
@@ -68,24 +72,92 @@ const BARE_CARDS = `(() => {
     };
   });
   window.bareCards = cards;
+};`;
+
+/**
+ * At every load: `firstRender` settles with when the board first holds all its cards and when the
+ * next frame was drawn; `bareFirstRender(url)` fetches `url`, then swaps the board's list for one
+ * with the same markup set by `innerHTML`, and settles with the same two times.
+ */
+const FIRST_RENDER = `(() => {
+  const afterFrame = () =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  const drawn = (changed) => afterFrame().then((painted) => ({ changed, painted }));
+  window.firstRender = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll('#board .gamecard[data-game-id]').length < ${CARDS}) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document, { subtree: true, childList: true });
+  }).then(drawn);
+  window.bareFirstRender = (url) => {
+    const board = document.querySelector('#board .gamecards');
+    const markup = board.innerHTML;
+    return fetch(url)
+      .then((response) => response.text())
+      .then(() => {
+        const list = document.createElement('div');
+        list.className = 'gamecards';
+        list.innerHTML = markup;
+        board.replaceWith(list);
+        return drawn(performance.now());
+      });
+  };
 })()`;
+
+interface Drawn {
+  changed: number;
+  painted: number;
+}
+interface BareCard {
+  answer(url: string): Promise<void>;
+  reset(): void;
+}
+// What the scripts above and the paint probe leave in the page.
+declare const window: Window & {
+  makeBareCards(): void;
+  bareCards: BareCard[];
+  sample: Promise<number>;
+  firstRender: Promise<Drawn>;
+  bareFirstRender(url: string): Promise<Drawn>;
+  paintProbe: {
+    painted(selector: string, className: string): Promise<Drawn>;
+    answerEnd(pathPart: string, before: number): Promise<number>;
+    nextClick(): Promise<number>;
+    settled(): Promise<void>;
+  };
+};
 
 const js = (value: unknown) => JSON.stringify(value);
 
 /** The figures of a run and its floor, with their ratio at the median. */
-function report(title: string, ours: number[], floor: number[], goal: string) {
+function report(
+  title: string,
+  ours: number[],
+  floor: number[],
+  goal: string,
+  floorName = 'bare DOM change',
+) {
   const line = (name: string, values: number[]) =>
     `    ${name} p50 ${ms(quantile(values, 0.5))}  p95 ${ms(quantile(values, 0.95))}  max ${ms(Math.max(...values))}`;
   console.log(`  ${title}`);
-  console.log(line('floor (bare DOM change):', floor));
-  console.log(line('our card:               ', ours));
+  const floorLabel = `floor (${floorName}):`;
+  console.log(line(floorLabel, floor));
+  console.log(line('our card:'.padEnd(floorLabel.length), ours));
   console.log(
     `    ratio at p50: ${ratio(quantile(ours, 0.5), quantile(floor, 0.5))} (goal: within ${goal})`,
   );
 }
 
 async function main() {
-  const { t, base } = await pageService(PORT);
+  const { t, base } = await pageService(PORT, process.env.TAVORIN_STATIC);
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const { games } = t.app.services;
   const boards: { game: WireGame; opponent: number }[] = [];
@@ -110,12 +182,15 @@ async function main() {
   await context.addCookies([{ name: 'session', value: ana.jar.get('session')!, url: base }]);
   await context.addInitScript(`localStorage.setItem('user', ${js(String(ana.id))})`);
   await context.addInitScript(PAINT_PROBE);
+  await context.addInitScript(FIRST_RENDER);
+  await context.addInitScript(BARE_CARDS);
   const page: Page = await context.newPage();
   await page.goto(`${base}/`);
   await page.waitForFunction(
-    `document.querySelectorAll('#board .gamecard[data-status="${GameStatus.inPlay}"]').length === ${CARDS}`,
+    ([selector, count]) => document.querySelectorAll(selector).length === count,
+    [`#board .gamecard[data-status="${GameStatus.inPlay}"]`, CARDS] as const,
   );
-  await page.evaluate(BARE_CARDS);
+  await page.evaluate(() => window.makeBareCards());
   const cdp = await context.newCDPSession(page);
 
   const cellOf = (game: WireGame, tap: Tap) =>
@@ -123,19 +198,26 @@ async function main() {
   const bareCell = (n: number) => `#board [data-bare="${n}"] [data-point="p00"]`;
   /** Brings the cell into view and lets the page draw it and go quiet. */
   const inView = async (cell: string) => {
-    await page.evaluate(`document.querySelector(${js(cell)}).scrollIntoView({ block: 'center' })`);
-    await page.evaluate('paintProbe.settled()');
+    await page.evaluate(
+      (at) => document.querySelector(at)!.scrollIntoView({ block: 'center' }),
+      cell,
+    );
+    await page.evaluate(() => window.paintProbe.settled());
     await sleep(100);
   };
   const tapToPaint = async (cell: string, mark: string): Promise<number> => {
     await inView(cell);
-    await page.evaluate(`void (window.sample = Promise.all([
-      paintProbe.nextClick(),
-      paintProbe.painted(${js(cell)}, ${js(mark)}),
-    ]).then(([clicked, { painted }]) => painted - clicked))`);
+    await page.evaluate(
+      ([at, shown]) =>
+        void (window.sample = Promise.all([
+          window.paintProbe.nextClick(),
+          window.paintProbe.painted(at, shown),
+        ]).then(([clicked, { painted }]) => painted - clicked)),
+      [cell, mark] as const,
+    );
     const box = (await page.locator(cell).boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    return (await page.evaluate('window.sample')) as number;
+    return page.evaluate(() => window.sample);
   };
   const answerToPaint = async (
     cell: string,
@@ -144,12 +226,18 @@ async function main() {
     answer: () => Promise<unknown>,
   ): Promise<number> => {
     await inView(cell);
-    await page.evaluate(`void (window.sample = paintProbe
-      .painted(${js(cell)}, ${js(mark)})
-      .then(async ({ changed, painted }) =>
-        painted - (await paintProbe.answerEnd(${js(answered)}, changed))))`);
+    await page.evaluate(
+      ([at, shown, part]) =>
+        void (window.sample = window.paintProbe
+          .painted(at, shown)
+          .then(
+            async ({ changed, painted }) =>
+              painted - (await window.paintProbe.answerEnd(part, changed)),
+          )),
+      [cell, mark, answered] as const,
+    );
     await answer();
-    return (await page.evaluate('window.sample')) as number;
+    return page.evaluate(() => window.sample);
   };
 
   // Taps first: each places the member's first point on the next card, focusing it.
@@ -162,7 +250,7 @@ async function main() {
     tapped.push(await tapToPaint(cellOf(board.game, tap), 'selected1'));
     board.game = applied(board.game, tap);
     bareTapped.push(await tapToPaint(bareCell(n % 2), 'selected1'));
-    await page.evaluate(`bareCards[${n % 2}].reset()`);
+    await page.evaluate((bare) => window.bareCards[bare].reset(), n % 2);
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // Let the last play's answer and its poll echo land.
@@ -192,17 +280,46 @@ async function main() {
     const url = `${API_ROOT}no-such-path?bare=${n}`;
     bareAnswered.push(
       await answerToPaint(bareCell(n % 2), 'selected2', url, () =>
-        page.evaluate(`bareCards[${n % 2}].answer(${js(url)})`),
+        page.evaluate(([bare, address]) => window.bareCards[bare].answer(address), [
+          n % 2,
+          url,
+        ] as const),
       ),
     );
-    await page.evaluate(`bareCards[${n % 2}].reset()`);
+    await page.evaluate((bare) => window.bareCards[bare].reset(), n % 2);
+  }
+
+  // Last, restarts: each reload draws the board of all the cards from one games answer.
+  const firstRendered: number[] = [];
+  const bareFirstRendered: number[] = [];
+  const sinceAnswer = (pathPart: string) => (drawn: Drawn) =>
+    page.evaluate(
+      async ([part, { changed, painted }]) =>
+        painted - (await window.paintProbe.answerEnd(part, changed)),
+      [pathPart, drawn] as const,
+    );
+  for (let n = 0; n < RESTARTS; n++) {
+    await page.reload();
+    const drawn = await page.evaluate(() => window.firstRender);
+    firstRendered.push(await sinceAnswer(GamePaths.points)(drawn));
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    const url = `${API_ROOT}no-such-path?restart=${n}`;
+    const bare = await page.evaluate((address) => window.bareFirstRender(address), url);
+    bareFirstRendered.push(await sinceAnswer(url)(bare));
   }
   await browser.close();
   await t.app.close();
 
   console.log(`card rendering on a board of ${CARDS} cards, ${SAMPLES} samples each`);
   report('answer to paint (an opponent move)', answered, bareAnswered, '1.3×');
-  report(`tap to paint at ${THROTTLING}× CPU throttling`, tapped, bareTapped, '2×');
+  report(`tap to paint at ${THROTTLING}× CPU throttling`, tapped, bareTapped, '1.5×');
+  report(
+    `first render of ${CARDS} cards after a restart, ${RESTARTS} restarts`,
+    firstRendered,
+    bareFirstRendered,
+    '1.5×',
+    'same markup by innerHTML',
+  );
 }
 
 await main();
