@@ -1,7 +1,6 @@
 /**
- * Card rendering on a board of 200 games, in Chromium against the real service. Two figures, each
- * beside its floor, the same visible change made by a bare script on bare copies of a card in the
- * same page and run (samples taken in turn, so both see the same page and the same noise):
+ * Card rendering on a board of 200 games, in Chromium against the real service. Three figures,
+ * each beside its floor, the same visible change made by a bare script in the same page and run (samples taken in turn, so both see the same page and the same noise):
  *
  * - answer to paint: from the end of the games poll answer that carries an opponent's move to
  *   the first frame drawn with it; the floor fetches a bare answer and changes the copy's cell;
@@ -14,6 +13,8 @@
  * Prints figures and their ratios; never fails on a number.
  *
  *   npx vite build && npx tsx bench/card-render.ts [samples, at most 200]
+ *
+ * TAVORIN_STATIC names another folder of built pages to measure instead of dist/.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Page } from '@playwright/test';
