@@ -1,24 +1,35 @@
 /**
- * Page quality: Lighthouse (mobile, its default) and axe on the login screen and the main screen,
- * against the real service in the system's Chromium; beside them the floor, a bare static page
- * served the same way. Prints scores, LCP, TBT and CLS, the axe findings and the bundle sizes;
- * never fails on a number.
+ * Page quality: Lighthouse (mobile, its default) on the login screen and on the signed-in main
+ * screen of a member with four friends and four cards, against the real service in the system's
+ * Chromium, and axe on both; beside them the floor, a bare static page served the same way. The
+ * pages are built afresh into a folder of their own. Every Lighthouse run starts from a fresh
+ * browser profile: for the main screen only the member's session cookie, stored id and the card
+ * count of an earlier visit are set, on the floor page, so that nothing of the pages is cached.
+ * Beside it the same member's first visit on the phone, with no card count kept.
+ * Prints the median of the runs (each run too), LCP, TBT and CLS, and the audits short of full
+ * marks; never fails on a number.
  *
- *   npm run build && npx tsx bench/lighthouse.ts
+ *   npx tsx bench/lighthouse.ts [runs of each page, default 3]
  */
-import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type BrowserContext } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { build } from 'vite';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
-import { signedInMember, testApp } from '../service/test-support/test-app';
-import { systemTimers } from '../service/timers';
+import { befriend, storedMember } from '../service/test-support/store-shortcuts';
+import { signedInMember } from '../service/test-support/test-app';
+import { SHOWN_CARDS_KEY } from '../src/game/cardSpace';
 import { freePort } from '../tools/free-port';
+import { quantile } from './support/load';
+import { pageService } from './support/page-service';
 
-const DIST = path.resolve('dist');
+const CARDS = 4;
+const RUNS = Number(process.argv[2] ?? 3);
+const FLOOR = 'floor.html';
 const FLOOR_PAGE = `<!doctype html>
 <html lang="en">
   <head>
@@ -31,164 +42,165 @@ const FLOOR_PAGE = `<!doctype html>
   <body><main><h1>TAVORIN</h1><p>A bare static page.</p></main></body>
 </html>
 `;
+// Root may only run Chromium without its sandbox.
+const FLAGS = ['--headless', '--no-sandbox', ...CHROMIUM_FLAGS];
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 interface Figures {
   scores: number[];
-  /** Lighthouse's simulated slow phone, and what this machine's run observed. */
   lcp: number;
-  observedLcp: number;
   tbt: number;
   cls: number;
-  warnings: string[];
   /** The audits short of full marks outside performance. */
   failing: string[];
+  warnings: string[];
 }
 
-async function audit(url: string, port: number, keepStorage: boolean): Promise<Figures> {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: [...CATEGORIES],
-    disableStorageReset: keepStorage,
-  });
-  if (!result) throw new Error(`Lighthouse gave nothing for ${url}`);
-  const { categories, audits, runWarnings } = result.lhr;
-  const value = (id: string) => audits[id]?.numericValue ?? NaN;
-  const observed = (audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
-    ?.items?.[0]?.observedLargestContentfulPaint;
-  const failing = CATEGORIES.filter((name) => name !== 'performance').flatMap((name) =>
-    (categories[name]?.auditRefs ?? [])
-      .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
-      .map((ref) => ref.id),
-  );
-  const consoleErrors = (
-    audits['errors-in-console']?.details as
-      { items?: { description?: string; sourceLocation?: { url?: string } }[] } | undefined
-  )?.items?.map((item) => `${item.description ?? ''} ${item.sourceLocation?.url ?? ''}`.trim());
-  if (consoleErrors?.length) failing.push(`console: ${consoleErrors.join('; ')}`);
-  return {
-    scores: CATEGORIES.map((name) => Math.round((categories[name]?.score ?? NaN) * 100)),
-    lcp: value('largest-contentful-paint'),
-    observedLcp: observed ?? NaN,
-    tbt: value('total-blocking-time'),
-    cls: value('cumulative-layout-shift'),
-    warnings: runWarnings,
-    failing,
-  };
+/** What a fresh profile holds before Lighthouse opens the page. */
+interface Stored {
+  readonly cookie: string;
+  readonly storage: Readonly<Record<string, string>>;
 }
 
-async function axeFindings(context: BrowserContext, url: string, ready: string): Promise<string> {
+async function keep(port: number, base: string, stored: Stored): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0]!;
+  await context.addCookies([{ name: 'session', value: stored.cookie, url: base }]);
+  const tab = await context.newPage();
+  await tab.goto(`${base}/${FLOOR}`);
+  await tab.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, stored.storage);
+  await tab.close();
+  await browser.close();
+}
+
+async function audit(base: string, page: string, stored: Stored | null): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: FLAGS });
+  try {
+    if (stored) await keep(chrome.port, base, stored);
+    const result = await lighthouse(`${base}/${page}`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+      disableStorageReset: stored !== null,
+      // The main screen's held polls keep the network busy for good: Lighthouse would wait
+      // its longest, 45 s, for a quiet that never comes, and then go on as it does here.
+      maxWaitForLoad: 15_000,
+    });
+    if (!result) throw new Error(`Lighthouse gave nothing for ${page}`);
+    const { categories, audits, runWarnings } = result.lhr;
+    const value = (id: string) => audits[id]?.numericValue ?? NaN;
+    const failing = CATEGORIES.filter((name) => name !== 'performance').flatMap((name) =>
+      (categories[name]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => ref.id),
+    );
+    return {
+      scores: CATEGORIES.map((name) => Math.round((categories[name]?.score ?? NaN) * 100)),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      failing,
+      warnings: runWarnings,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function axeFindings(base: string, stored: Stored | null, ready: string): Promise<string> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const context = await browser.newContext();
+  if (stored) {
+    await context.addCookies([{ name: 'session', value: stored.cookie, url: base }]);
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, stored.storage);
+  }
   const page = await context.newPage();
-  await page.goto(url);
+  await page.goto(`${base}/`);
   await page.locator(ready).first().waitFor();
   const { violations } = await new AxeBuilder({ page }).analyze();
-  await page.close();
+  await browser.close();
   if (violations.length === 0) return 'none';
   return violations.map((found) => `${found.id} (${found.nodes.length})`).join(', ');
 }
 
-/** Every built file with its size and gzipped size, the worker's list included. */
-async function bundleSizes() {
-  const files = (await readdir(DIST, { recursive: true, withFileTypes: true }))
-    .filter((entry) => entry.isFile())
-    .map((entry) => path.join(entry.parentPath, entry.name));
-  const rows = await Promise.all(
-    files.map(async (file) => {
-      const bytes = await readFile(file);
-      return { name: path.relative(DIST, file), size: bytes.length, gzip: gzipSync(bytes).length };
-    }),
-  );
-  return rows.sort((a, b) => a.name.localeCompare(b.name));
+/** The median of each figure over the runs. */
+function median(runs: Figures[]): Figures {
+  const mid = (values: number[]) => quantile(values, 0.5);
+  return {
+    scores: CATEGORIES.map((_, at) => mid(runs.map((run) => run.scores[at]!))),
+    lcp: mid(runs.map((run) => run.lcp)),
+    tbt: mid(runs.map((run) => run.tbt)),
+    cls: mid(runs.map((run) => run.cls)),
+    failing: [...new Set(runs.flatMap((run) => run.failing))],
+    warnings: [...new Set(runs.flatMap((run) => run.warnings))],
+  };
 }
 
-const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-
 async function main() {
-  await stat(path.join(DIST, 'sw.js')).catch(() => {
-    throw new Error('no build with its service worker in dist/: run npm run build first');
-  });
-  // The built pages and the floor page, served together by the real service.
-  const pages = await mkdtemp(path.join(tmpdir(), 'tavorin-lighthouse-'));
-  await cp(DIST, pages, { recursive: true });
-  await writeFile(path.join(pages, 'floor.html'), FLOOR_PAGE);
+  const outDir = await mkdtemp(path.join(tmpdir(), 'lighthouse-'));
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await writeFile(path.join(outDir, FLOOR), FLOOR_PAGE);
+  const { t, base } = await pageService(await freePort(), outDir);
+  const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
+  const { games } = t.app.services;
+  for (let n = 0; n < CARDS; n++) {
+    const opponent = await storedMember(t, `p${n}@example.org`, {
+      fname: 'Player',
+      lname: `N${n}`,
+    });
+    await befriend(t, ana.id, opponent);
+    const created = await games.create(ana.id, opponent);
+    if (!created.ok) throw new Error('no game');
+    await games.accept(opponent, Number(created.value.id));
+  }
+  const member: Stored = {
+    cookie: ana.jar.get('session')!,
+    storage: { user: String(ana.id), [SHOWN_CARDS_KEY]: String(CARDS) },
+  };
 
-  const t = await testApp({
-    log: false,
-    now: () => Date.now(),
-    timers: systemTimers,
-    staticDir: pages,
-  });
-  const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
-  const ada = await signedInMember(t, 'ada@example.org', { fname: 'Ada', lname: 'Moss' });
-
-  const port = await freePort();
-  const profile = await mkdtemp(path.join(tmpdir(), 'tavorin-lighthouse-profile-'));
-  // A persistent context is the browser's default one, where Lighthouse opens its tab.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_FLAGS, `--remote-debugging-port=${port}`],
-  });
-
-  const floor = await audit(`${base}/floor.html`, port, false);
-  const login = await audit(`${base}/`, port, false);
-  const loginAxe = await axeFindings(context, `${base}/`, '#loginpage');
-
-  // The main screen: the member's session cookie and stored id, then a cold start without the
-  // worker or its cache from the visit that set them.
-  await context.addCookies([{ name: 'session', value: ada.jar.get('session')!, url: base }]);
-  const setup = await context.newPage();
-  await setup.goto(`${base}/floor.html`);
-  await setup.evaluate(async (id) => {
-    localStorage.setItem('user', id);
-    for (const registration of await navigator.serviceWorker.getRegistrations()) {
-      await registration.unregister();
-    }
-    for (const name of await caches.keys()) await caches.delete(name);
-  }, String(ada.id));
-  await setup.close();
-  const main = await audit(`${base}/`, port, true);
-  const mainAxe = await axeFindings(context, `${base}/`, 'header.conts');
-
-  await context.close();
+  // The same member on a phone that has not shown the cards before: no count of them is kept.
+  const firstVisit: Stored = { ...member, storage: { user: String(ana.id) } };
+  const cases = [
+    { name: 'floor', page: FLOOR, stored: null, runs: [] as Figures[] },
+    { name: 'login', page: '', stored: null, runs: [] as Figures[] },
+    { name: 'main screen', page: '', stored: member, runs: [] as Figures[] },
+    { name: 'first visit', page: '', stored: firstVisit, runs: [] as Figures[] },
+  ];
+  // Taken in turn, so that every page sees the same machine and the same noise.
+  for (let n = 0; n < RUNS; n++) {
+    for (const each of cases) each.runs.push(await audit(base, each.page, each.stored));
+  }
+  const loginAxe = await axeFindings(base, null, '#loginpage');
+  const mainAxe = await axeFindings(base, member, '#board .gamecard:not(.cardspace)');
   await t.app.close();
-  await rm(pages, { recursive: true, force: true });
-  await rm(profile, { recursive: true, force: true });
+  await rm(outDir, { recursive: true, force: true });
 
-  console.log('Lighthouse mobile (performance / accessibility / best practices / SEO)');
-  const line = (name: string, f: Figures) =>
+  console.log(
+    `Lighthouse mobile (performance / accessibility / best practices / SEO), median of ${RUNS}` +
+      ` runs; the main screen with ${CARDS} friends and ${CARDS} cards`,
+  );
+  for (const each of cases) {
+    const f = median(each.runs);
+    const runs = each.runs.map((run) => `${run.scores[0]}/${run.cls.toFixed(3)}`).join(', ');
     console.log(
-      `  ${name.padEnd(12)} ${f.scores.join(' / ').padEnd(18)} LCP ${f.lcp.toFixed(0)} ms` +
-        ` (observed ${f.observedLcp.toFixed(0)} ms)  TBT ${f.tbt.toFixed(0)} ms` +
-        `  CLS ${f.cls.toFixed(3)}` +
+      `  ${each.name.padEnd(12)} ${f.scores.join(' / ').padEnd(18)} LCP ${f.lcp.toFixed(0)} ms` +
+        `  TBT ${f.tbt.toFixed(0)} ms  CLS ${f.cls.toFixed(3)}  (performance/CLS: ${runs})` +
         (f.failing.length > 0
           ? `\n${' '.repeat(15)}short of full marks: ${f.failing.join(', ')}`
           : '') +
         (f.warnings.length > 0 ? `\n${' '.repeat(15)}warnings: ${f.warnings.join(' | ')}` : ''),
     );
-  line('floor', floor);
-  line('login', login);
-  line('main screen', main);
+  }
+  console.log('  goals for the main screen: performance ≥ 95, CLS ≤ 0.05');
   console.log('axe violations');
   console.log(`  login        ${loginAxe}`);
   console.log(`  main screen  ${mainAxe}`);
-
-  const sizes = await bundleSizes();
-  console.log('bundle (dist/)');
-  for (const row of sizes) {
-    console.log(
-      `  ${row.name.padEnd(40)} ${kB(row.size).padStart(9)}  gzip ${kB(row.gzip).padStart(8)}`,
-    );
-  }
-  const code = sizes.filter((row) => /\.(js|css|html)$/.test(row.name));
-  const sum = (rows: typeof sizes, key: 'size' | 'gzip') =>
-    rows.reduce((n, row) => n + row[key], 0);
-  console.log(
-    `  pages, scripts, styles and worker: ${kB(sum(code, 'size'))}, gzip ${kB(sum(code, 'gzip'))};` +
-      ` everything the worker keeps: ${kB(sum(sizes, 'size') - sizes.find((r) => r.name === 'sw.js')!.size)}`,
-  );
 }
 
 await main();
