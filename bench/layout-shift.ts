@@ -15,10 +15,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
-import { befriend, storedMember } from '../service/test-support/store-shortcuts';
-import { signedInMember } from '../service/test-support/test-app';
 import { SHOWN_CARDS_KEY } from '../src/game/cardSpace';
 import { quantile } from './support/load';
+import { memberWithCards } from './support/member-with-cards';
 import { pageService } from './support/page-service';
 
 const CARDS = 4;
@@ -42,18 +41,7 @@ async function main() {
   const outDir = await mkdtemp(path.join(tmpdir(), 'layout-shift-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const { t, base } = await pageService(PORT, outDir);
-  const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
-  const { games } = t.app.services;
-  for (let n = 0; n < CARDS; n++) {
-    const opponent = await storedMember(t, `p${n}@example.org`, {
-      fname: 'Player',
-      lname: `N${n}`,
-    });
-    await befriend(t, ana.id, opponent);
-    const created = await games.create(ana.id, opponent);
-    if (!created.ok) throw new Error('no game');
-    await games.accept(opponent, Number(created.value.id));
-  }
+  const ana = await memberWithCards(t, CARDS);
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -20,11 +20,10 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { CHROMIUM_FLAGS, chromiumPath } from '../e2e/support/chromium';
-import { befriend, storedMember } from '../service/test-support/store-shortcuts';
-import { signedInMember } from '../service/test-support/test-app';
 import { SHOWN_CARDS_KEY } from '../src/game/cardSpace';
 import { freePort } from '../tools/free-port';
 import { quantile } from './support/load';
+import { memberWithCards } from './support/member-with-cards';
 import { pageService } from './support/page-service';
 
 const CARDS = 4;
@@ -147,18 +146,7 @@ async function main() {
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   await writeFile(path.join(outDir, FLOOR), FLOOR_PAGE);
   const { t, base } = await pageService(await freePort(), outDir);
-  const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
-  const { games } = t.app.services;
-  for (let n = 0; n < CARDS; n++) {
-    const opponent = await storedMember(t, `p${n}@example.org`, {
-      fname: 'Player',
-      lname: `N${n}`,
-    });
-    await befriend(t, ana.id, opponent);
-    const created = await games.create(ana.id, opponent);
-    if (!created.ok) throw new Error('no game');
-    await games.accept(opponent, Number(created.value.id));
-  }
+  const ana = await memberWithCards(t, CARDS);
   const member: Stored = {
     cookie: ana.jar.get('session')!,
     storage: { user: String(ana.id), [SHOWN_CARDS_KEY]: String(CARDS) },
