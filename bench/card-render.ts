@@ -81,15 +81,7 @@ const BARE_CARDS = `window.makeBareCards = () => {
  * with the same markup set by `innerHTML`, and settles with the same two times.
  */
 const FIRST_RENDER = `(() => {
-  const afterFrame = () =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
-      }),
-    );
-  const drawn = (changed) => afterFrame().then((painted) => ({ changed, painted }));
+  const drawn = (changed) => window.paintProbe.afterFrame().then((painted) => ({ changed, painted }));
   window.firstRender = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (document.querySelectorAll('#board .gamecard[data-game-id]').length < ${CARDS}) return;

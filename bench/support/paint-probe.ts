@@ -8,6 +8,7 @@
  * - `answerEnd(pathPart, before)`: when the latest completed response whose address contains
  *   `pathPart` ended, no later than `before`; every fetch leaves such an entry.
  * - `nextClick()`: settles with the time stamp of the next click anywhere in the page.
+ * - `afterFrame()`: settles with the time the next frame has been drawn.
  * - `settled()`: settles once two more frames have been drawn.
  *
  * All times are the page's `performance.now()`.
@@ -56,6 +57,7 @@ export const PAINT_PROBE = `(() => {
       new Promise((resolve) =>
         addEventListener('click', (event) => resolve(event.timeStamp), { capture: true, once: true }),
       ),
+    afterFrame,
     settled: () => afterFrame().then(afterFrame),
   };
 })()`;
