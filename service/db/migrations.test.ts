@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { HashPool } from '../auth/hash-pool';
 import { hashSecret } from '../auth/secrets';
 import { mailCount, post, testApp } from '../test-support/test-app';
-import { sqliteMigrations as migrations } from './migrations';
+import { stepsFrom } from './migrations';
 
 // The embedded store's own history: the shared store starts from the present schema.
 it.skipIf(process.env.TAVORIN_TEST_DATABASE_URL)(
@@ -14,7 +14,9 @@ it.skipIf(process.env.TAVORIN_TEST_DATABASE_URL)(
   async () => {
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-old-'));
     const old = new Database(path.join(dataDir, 'tavorin.sqlite'));
-    for (const step of migrations.slice(0, 3)) old.exec(step);
+    for (const step of stepsFrom('sqlite', 0).slice(0, 3)) {
+      for (const query of step) old.prepare(query.sql).run(...query.parameters);
+    }
     old.pragma('user_version = 3');
     const pool = new HashPool(1, 0);
     const passHash = await hashSecret(pool, 'secret-1', { N: 2 ** 10, r: 8, p: 1 });

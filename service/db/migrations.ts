@@ -1,163 +1,374 @@
-import { walletsMigration } from '../wallets/schema';
+import { sql, type CompiledQuery, type CreateTableBuilder, type Kysely } from 'kysely';
+import { STARTING_CREDITS } from '../wallets/schema';
+import { builderFor } from './builder';
+import { functionsOf, type Dialect } from './database';
+import type { Tables } from './schema';
 
-/** Schema steps, applied in order; the database's user_version counts those already run. */
-export const sqliteMigrations: readonly string[] = [
-  `
-  CREATE TABLE members (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    email TEXT NOT NULL UNIQUE,
-    pass_hash TEXT NOT NULL,
-    fname TEXT NOT NULL,
-    lname TEXT NOT NULL,
-    country TEXT NOT NULL,
-    dob TEXT NOT NULL,
-    photo TEXT NOT NULL,
-    cover TEXT NOT NULL,
-    lastvisite INTEGER NOT NULL,
-    verified INTEGER NOT NULL DEFAULT 0,
-    created_at INTEGER NOT NULL
+/** What a schema step is written against: the builder and the store's dialect. */
+interface Migrating {
+  k: Kysely<Tables>;
+  dialect: Dialect;
+  /** A time in milliseconds or a sum of credits: beyond 32 bits on the server. */
+  big: 'integer' | 'bigint';
+}
+
+type Step = (m: Migrating) => { compile(): CompiledQuery }[];
+type Table = CreateTableBuilder<string, never>;
+
+/** A key the store numbers itself. */
+const idColumn = (table: Table, { dialect }: Migrating) =>
+  table.addColumn('id', 'integer', (c) =>
+    dialect === 'sqlite'
+      ? c.primaryKey().autoIncrement()
+      : c.generatedByDefaultAsIdentity().primaryKey(),
   );
-  CREATE TABLE sessions (
-    token_hash TEXT PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    expires_at INTEGER NOT NULL
+/** A member a row belongs to, gone with him. */
+const memberColumn = (table: Table, name: string) =>
+  table.addColumn(name, 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'));
+/** A table keyed by its primary key alone, where the embedded store keeps no row id. */
+const keyedOnly = (table: Table, { dialect }: Migrating) =>
+  dialect === 'sqlite' ? table.modifyEnd(sql`without rowid`) : table;
+
+// A wallet number is a bijection of the member id, so two wallets never share one.
+const walletNumber = (id: string, { dialect }: Migrating) =>
+  dialect === 'sqlite'
+    ? `printf('%010d', (${id} * 7919 + 4100000000) % 10000000000)`
+    : `lpad(((${id}::bigint * 7919 + 4100000000) % 10000000000)::text, 10, '0')`;
+const startingBalance = (verified: string) =>
+  `CASE WHEN ${verified} = 1 THEN ${STARTING_CREDITS} ELSE 0 END`;
+/** A count of credits, whole and within its bounds on both stores. */
+const credits = (column: string, bound: string, { dialect }: Migrating) =>
+  sql.raw(
+    dialect === 'sqlite'
+      ? `typeof(${column}) = 'integer' AND ${column} ${bound}`
+      : `${column} ${bound}`,
   );
-  CREATE INDEX sessions_member ON sessions(member_id);
-  CREATE TABLE verifications (
-    token_hash TEXT PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    code_hash TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    wrong_tries INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX verifications_member ON verifications(member_id);
-  CREATE TABLE change_sequence (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    value INTEGER NOT NULL
-  );
-  INSERT INTO change_sequence (id, value) VALUES (1, 0);
-  CREATE TABLE changes (
-    topic TEXT NOT NULL,
-    subject INTEGER NOT NULL,
-    seq INTEGER NOT NULL,
-    PRIMARY KEY (topic, subject)
-  ) WITHOUT ROWID;
-  `,
-  `
-  CREATE TABLE friend_requests (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    sender INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    addressee INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    seq INTEGER NOT NULL,
-    created_at INTEGER NOT NULL,
-    CHECK (sender <> addressee)
-  );
-  -- At most one pending request between two members, whoever sent it.
-  CREATE UNIQUE INDEX friend_requests_pair
-    ON friend_requests (min(sender, addressee), max(sender, addressee));
-  CREATE INDEX friend_requests_addressee ON friend_requests (addressee, seq);
-  -- One row in each direction, so a member's friends are one range of the key.
-  CREATE TABLE friendships (
-    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    friend_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    seq INTEGER NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (member_id, friend_id),
-    CHECK (member_id <> friend_id)
-  ) WITHOUT ROWID;
-  `,
-  `
-  -- A game as both players share it; seq1 and seq2 are the latest change each player's games
-  -- poll has to show, so a refused move can be re-sent to the one member who made it.
-  CREATE TABLE games (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    player1 INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    player2 INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    next INTEGER NOT NULL,
-    line1 TEXT NOT NULL DEFAULT '',
-    line2 TEXT NOT NULL DEFAULT '',
-    current1 TEXT NOT NULL DEFAULT '',
-    current2 TEXT NOT NULL DEFAULT '',
-    count1 INTEGER NOT NULL DEFAULT 0,
-    count2 INTEGER NOT NULL DEFAULT 0,
-    moves INTEGER NOT NULL DEFAULT 0,
-    round INTEGER NOT NULL DEFAULT 1,
-    status INTEGER NOT NULL,
-    left1 INTEGER NOT NULL DEFAULT 0,
-    left2 INTEGER NOT NULL DEFAULT 0,
-    seq1 INTEGER NOT NULL,
-    seq2 INTEGER NOT NULL,
-    created_at INTEGER NOT NULL,
-    updated_at INTEGER NOT NULL,
-    CHECK (player1 <> player2)
-  );
-  CREATE INDEX games_player1 ON games (player1, seq1);
-  CREATE INDEX games_player2 ON games (player2, seq2);
-  `,
-  `
-  -- A posted photo; file is the name the service made for its image in every size folder.
-  CREATE TABLE photos (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    owner INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    file TEXT NOT NULL UNIQUE,
-    about TEXT NOT NULL,
-    time_posted INTEGER NOT NULL
-  );
-  CREATE INDEX photos_owner ON photos (owner, id);
-  -- An anonymous comment keeps its author for the service alone; no answer shows him.
-  CREATE TABLE comments (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    photo INTEGER NOT NULL REFERENCES photos(id) ON DELETE CASCADE,
-    author INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    anonymous INTEGER NOT NULL CHECK (anonymous IN (0, 1)),
-    text TEXT NOT NULL,
-    time_posted INTEGER NOT NULL
-  );
-  CREATE INDEX comments_photo ON comments (photo, id);
-  `,
-  `
-  -- A sign-up waits here, apart from every other sign-up for the same e-mail, until its code is
-  -- confirmed: only then does it become a member (the first one confirmed takes the address).
-  CREATE TABLE signups (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    email TEXT NOT NULL,
-    pass_hash TEXT NOT NULL,
-    fname TEXT NOT NULL,
-    lname TEXT NOT NULL,
-    country TEXT NOT NULL,
-    dob TEXT NOT NULL,
-    token_hash TEXT NOT NULL UNIQUE,
-    code_hash TEXT NOT NULL,
-    code_expires_at INTEGER NOT NULL,
-    wrong_tries INTEGER NOT NULL DEFAULT 0,
-    expires_at INTEGER NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX signups_email ON signups (email, created_at);
-  -- Accounts nobody confirmed become sign-ups without a usable code, lapsing a day after they
-  -- were made; a login with their password mails a fresh code.
-  INSERT INTO signups (email, pass_hash, fname, lname, country, dob, token_hash, code_hash,
-      code_expires_at, expires_at, created_at)
-    SELECT email, pass_hash, fname, lname, country, dob, 'unconfirmed member ' || id, '', 0,
-      created_at + 86400000, created_at
-    FROM members WHERE verified = 0;
-  DELETE FROM members WHERE verified = 0;
-  DROP TABLE verifications;
-  `,
-  `
-  -- One row per device: an endpoint belongs to the member who last subscribed with it.
-  CREATE TABLE push_subscriptions (
-    endpoint TEXT PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    p256dh TEXT NOT NULL,
-    auth TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX push_subscriptions_member ON push_subscriptions (member_id, created_at);
-  `,
-  walletsMigration,
-  `
-  -- A games poll finds its news in the games' own seq1 and seq2: these records went unread.
-  DELETE FROM changes WHERE topic = 'games';
-  `,
+
+/**
+ * The schema, in order, for both stores; a database records how many steps it has run (the
+ * embedded file in its user_version, the server in schema_steps). A step's statements run in one
+ * transaction.
+ */
+export const migrations: readonly Step[] = [
+  (m) => {
+    const { k, big } = m;
+    return [
+      k.schema
+        .createTable('members')
+        .$call((t) => idColumn(t, m))
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('pass_hash', 'text', (c) => c.notNull())
+        .addColumn('fname', 'text', (c) => c.notNull())
+        .addColumn('lname', 'text', (c) => c.notNull())
+        .addColumn('country', 'text', (c) => c.notNull())
+        .addColumn('dob', 'text', (c) => c.notNull())
+        .addColumn('photo', 'text', (c) => c.notNull())
+        .addColumn('cover', 'text', (c) => c.notNull())
+        .addColumn('lastvisite', big, (c) => c.notNull())
+        .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', big, (c) => c.notNull()),
+      k.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .$call((t) => memberColumn(t, 'member_id'))
+        .addColumn('expires_at', big, (c) => c.notNull()),
+      k.schema.createIndex('sessions_member').on('sessions').column('member_id'),
+      k.schema
+        .createTable('verifications')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .$call((t) => memberColumn(t, 'member_id'))
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('expires_at', big, (c) => c.notNull())
+        .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0)),
+      k.schema.createIndex('verifications_member').on('verifications').column('member_id'),
+      k.schema
+        .createTable('change_sequence')
+        .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+        .addColumn('value', big, (c) => c.notNull()),
+      k.insertInto('change_sequence').values({ id: 1, value: 0 }),
+      k.schema
+        .createTable('changes')
+        .addColumn('topic', 'text', (c) => c.notNull())
+        .addColumn('subject', 'integer', (c) => c.notNull())
+        .addColumn('seq', big, (c) => c.notNull())
+        .addPrimaryKeyConstraint('changes_pkey', ['topic', 'subject'])
+        .$call((t) => keyedOnly(t, m)),
+    ];
+  },
+  (m) => {
+    const { k, big } = m;
+    const { smaller, larger } = functionsOf[m.dialect];
+    return [
+      k.schema
+        .createTable('friend_requests')
+        .$call((t) => idColumn(t, m))
+        .$call((t) => memberColumn(t, 'sender'))
+        .$call((t) => memberColumn(t, 'addressee'))
+        .addColumn('seq', big, (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addCheckConstraint('friend_requests_check', sql`sender <> addressee`),
+      // At most one pending request between two members, whoever sent it.
+      k.schema
+        .createIndex('friend_requests_pair')
+        .unique()
+        .on('friend_requests')
+        .expression(sql.raw(`${smaller}(sender, addressee), ${larger}(sender, addressee)`)),
+      k.schema
+        .createIndex('friend_requests_addressee')
+        .on('friend_requests')
+        .columns(['addressee', 'seq']),
+      // One row in each direction, so a member's friends are one range of the key.
+      k.schema
+        .createTable('friendships')
+        .$call((t) => memberColumn(t, 'member_id'))
+        .$call((t) => memberColumn(t, 'friend_id'))
+        .addColumn('seq', big, (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addPrimaryKeyConstraint('friendships_pkey', ['member_id', 'friend_id'])
+        .addCheckConstraint('friendships_check', sql`member_id <> friend_id`)
+        .$call((t) => keyedOnly(t, m)),
+    ];
+  },
+  (m) => {
+    const { k, big } = m;
+    const text = (t: Table, name: string) =>
+      t.addColumn(name, 'text', (c) => c.notNull().defaultTo(''));
+    const count = (t: Table, name: string, start: number) =>
+      t.addColumn(name, 'integer', (c) => c.notNull().defaultTo(start));
+    return [
+      // A game as both players share it; seq1 and seq2 are the latest change each player's
+      // games poll has to show, so a refused move can be re-sent to the one member who made it.
+      k.schema
+        .createTable('games')
+        .$call((t) => idColumn(t, m))
+        .$call((t) => memberColumn(t, 'player1'))
+        .$call((t) => memberColumn(t, 'player2'))
+        .addColumn('next', 'integer', (c) => c.notNull())
+        .$call((t) => text(t, 'line1'))
+        .$call((t) => text(t, 'line2'))
+        .$call((t) => text(t, 'current1'))
+        .$call((t) => text(t, 'current2'))
+        .$call((t) => count(t, 'count1', 0))
+        .$call((t) => count(t, 'count2', 0))
+        .$call((t) => count(t, 'moves', 0))
+        .$call((t) => count(t, 'round', 1))
+        .addColumn('status', 'integer', (c) => c.notNull())
+        .$call((t) => count(t, 'left1', 0))
+        .$call((t) => count(t, 'left2', 0))
+        .addColumn('seq1', big, (c) => c.notNull())
+        .addColumn('seq2', big, (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addColumn('updated_at', big, (c) => c.notNull())
+        .addCheckConstraint('games_check', sql`player1 <> player2`),
+      k.schema.createIndex('games_player1').on('games').columns(['player1', 'seq1']),
+      k.schema.createIndex('games_player2').on('games').columns(['player2', 'seq2']),
+    ];
+  },
+  (m) => {
+    const { k, big } = m;
+    return [
+      // A posted photo; file is the name the service made for its image in every size folder.
+      k.schema
+        .createTable('photos')
+        .$call((t) => idColumn(t, m))
+        .$call((t) => memberColumn(t, 'owner'))
+        .addColumn('file', 'text', (c) => c.notNull().unique())
+        .addColumn('about', 'text', (c) => c.notNull())
+        .addColumn('time_posted', big, (c) => c.notNull()),
+      k.schema.createIndex('photos_owner').on('photos').columns(['owner', 'id']),
+      // An anonymous comment keeps its author for the service alone; no answer shows him.
+      k.schema
+        .createTable('comments')
+        .$call((t) => idColumn(t, m))
+        .addColumn('photo', 'integer', (c) =>
+          c.notNull().references('photos.id').onDelete('cascade'),
+        )
+        .$call((t) => memberColumn(t, 'author'))
+        .addColumn('anonymous', 'integer', (c) => c.notNull().check(sql`anonymous IN (0, 1)`))
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('time_posted', big, (c) => c.notNull()),
+      k.schema.createIndex('comments_photo').on('comments').columns(['photo', 'id']),
+    ];
+  },
+  (m) => {
+    const { k, big } = m;
+    return [
+      // A sign-up waits here, apart from every other sign-up for the same e-mail, until its code
+      // is confirmed: only then does it become a member (the first one confirmed takes the
+      // address).
+      k.schema
+        .createTable('signups')
+        .$call((t) => idColumn(t, m))
+        .addColumn('email', 'text', (c) => c.notNull())
+        .addColumn('pass_hash', 'text', (c) => c.notNull())
+        .addColumn('fname', 'text', (c) => c.notNull())
+        .addColumn('lname', 'text', (c) => c.notNull())
+        .addColumn('country', 'text', (c) => c.notNull())
+        .addColumn('dob', 'text', (c) => c.notNull())
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('code_expires_at', big, (c) => c.notNull())
+        .addColumn('wrong_tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('expires_at', big, (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull()),
+      k.schema.createIndex('signups_email').on('signups').columns(['email', 'created_at']),
+      // Accounts nobody confirmed become sign-ups without a usable code, lapsing a day after
+      // they were made; a login with their password mails a fresh code.
+      k
+        .insertInto('signups')
+        .columns([
+          'email',
+          'pass_hash',
+          'fname',
+          'lname',
+          'country',
+          'dob',
+          'token_hash',
+          'code_hash',
+          'code_expires_at',
+          'expires_at',
+          'created_at',
+        ])
+        .expression(
+          k
+            .selectFrom('members')
+            .select([
+              'email',
+              'pass_hash',
+              'fname',
+              'lname',
+              'country',
+              'dob',
+              sql<string>`'unconfirmed member ' || id`.as('token_hash'),
+              sql<string>`''`.as('code_hash'),
+              sql<number>`0`.as('code_expires_at'),
+              sql<number>`created_at + 86400000`.as('expires_at'),
+              'created_at',
+            ])
+            .where('verified', '=', sql.lit(0)),
+        ),
+      k.deleteFrom('members').where('verified', '=', sql.lit(0)),
+      k.schema.dropTable('verifications'),
+    ];
+  },
+  (m) => {
+    const { k, big } = m;
+    return [
+      // One row per device: an endpoint belongs to the member who last subscribed with it.
+      k.schema
+        .createTable('push_subscriptions')
+        .addColumn('endpoint', 'text', (c) => c.primaryKey())
+        .$call((t) => memberColumn(t, 'member_id'))
+        .addColumn('p256dh', 'text', (c) => c.notNull())
+        .addColumn('auth', 'text', (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull()),
+      k.schema
+        .createIndex('push_subscriptions_member')
+        .on('push_subscriptions')
+        .columns(['member_id', 'created_at']),
+    ];
+  },
+  (m) => {
+    const { k, big } = m;
+    const wallet = (t: Table, name: string) =>
+      t.addColumn(name, 'integer', (c) => c.notNull().references('wallets.member_id'));
+    // A member's wallet is made with him, with the starting credits once he is confirmed.
+    const trigger =
+      m.dialect === 'sqlite'
+        ? [
+            sql`CREATE TRIGGER wallet_for_new_member AFTER INSERT ON members BEGIN
+              INSERT INTO wallets (member_id, nbr, balance)
+              VALUES (NEW.id, ${sql.raw(walletNumber('NEW.id', m))},
+                ${sql.raw(startingBalance('NEW.verified'))});
+            END`,
+          ]
+        : [
+            sql`CREATE FUNCTION wallet_for_new_member() RETURNS trigger AS $$
+            BEGIN
+              INSERT INTO wallets (member_id, nbr, balance)
+              VALUES (NEW.id, ${sql.raw(walletNumber('NEW.id', m))},
+                ${sql.raw(startingBalance('NEW.verified'))});
+              RETURN NEW;
+            END;
+            $$ LANGUAGE plpgsql`,
+            sql`CREATE TRIGGER wallet_for_new_member AFTER INSERT ON members
+              FOR EACH ROW EXECUTE FUNCTION wallet_for_new_member()`,
+          ];
+    return [
+      k.schema
+        .createTable('wallets')
+        .addColumn('member_id', 'integer', (c) =>
+          c.primaryKey().references('members.id').onDelete('cascade'),
+        )
+        .addColumn('nbr', 'text', (c) => c.notNull().unique())
+        .addColumn('balance', big, (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(credits('balance', '>= 0', m)),
+        )
+        .addColumn('pin_hash', 'text')
+        // PIN checks claimed since the last right one; a claim counts before its check runs.
+        .addColumn('pin_tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('locked_until', big, (c) => c.notNull().defaultTo(0)),
+      // One row per transfer, with both balances as the transfer left them.
+      k.schema
+        .createTable('ledger')
+        .$call((t) => idColumn(t, m))
+        .$call((t) => wallet(t, 'sender'))
+        .$call((t) => wallet(t, 'recipient'))
+        .addColumn('amount', big, (c) => c.notNull().check(credits('amount', '>= 1', m)))
+        .addColumn('sender_balance', big, (c) => c.notNull())
+        .addColumn('recipient_balance', big, (c) => c.notNull())
+        .addColumn('created_at', big, (c) => c.notNull())
+        .addCheckConstraint('ledger_check', sql`sender <> recipient`),
+      k.schema.createIndex('ledger_sender').on('ledger').columns(['sender', 'id']),
+      k.schema.createIndex('ledger_recipient').on('ledger').columns(['recipient', 'id']),
+      ...trigger.map((statement) => ({ compile: () => statement.compile(k) })),
+      k
+        .insertInto('wallets')
+        .columns(['member_id', 'nbr', 'balance'])
+        .expression(
+          k
+            .selectFrom('members')
+            .select([
+              'id',
+              sql.raw<string>(walletNumber('id', m)).as('nbr'),
+              sql.raw<number>(startingBalance('verified')).as('balance'),
+            ]),
+        ),
+    ];
+  },
+  // A games poll finds its news in the games' own seq1 and seq2: these records went unread.
+  ({ k }) => [k.deleteFrom('changes').where('topic', '=', sql.lit('games'))],
+  // Rate-limit windows that every process counts in; key is a digest of what is limited. Only
+  // the shared store needs them; the embedded one counts in memory.
+  ({ k, dialect, big }) =>
+    dialect === 'sqlite'
+      ? []
+      : [
+          k.schema
+            .createTable('rate_windows')
+            .ifNotExists()
+            .addColumn('name', 'text', (c) => c.notNull())
+            .addColumn('key', 'text', (c) => c.notNull())
+            .addColumn('reset_at', big, (c) => c.notNull())
+            .addColumn('count', 'integer', (c) => c.notNull())
+            .addPrimaryKeyConstraint('rate_windows_pkey', ['name', 'key']),
+          k.schema
+            .createIndex('rate_windows_ended')
+            .ifNotExists()
+            .on('rate_windows')
+            .column('reset_at'),
+        ],
 ];
+
+/** The statements of the steps from `done` on, compiled for one dialect. */
+export function stepsFrom(dialect: Dialect, done: number): CompiledQuery[][] {
+  const m: Migrating = {
+    k: builderFor(dialect),
+    dialect,
+    big: dialect === 'sqlite' ? 'integer' : 'bigint',
+  };
+  return migrations.slice(done).map((step) => step(m).map((query) => query.compile()));
+}

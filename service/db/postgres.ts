@@ -1,13 +1,12 @@
 import pg from 'pg';
 import type { Database, Runner, Statement } from './database';
-import { postgresMigrations } from './postgres-migrations';
+import { migratePostgres } from './migrate';
 import { numberParameters } from './placeholders';
 import { runSavepoint, runTransaction, type OpenTransaction } from './transactions';
 
 // Write transactions take this lock first, so they run one at a time as on the embedded store
 // and every check-then-write in a store stays sound without row locks.
 const WRITER_LOCK = 7_310_001;
-const MIGRATION_LOCK = 7_310_002;
 
 // Counts and times come back as numbers and truths as 1/0, as the embedded store gives them.
 const types = {
@@ -29,7 +28,7 @@ export async function openPostgres(url: string, connections: number): Promise<Da
   const pool = new pg.Pool({ connectionString: url, max: connections, types });
   // An idle connection the server drops must not take the process down.
   pool.on('error', () => undefined);
-  await migrate(pool);
+  await migratePostgres(pool);
 
   const statement = <P extends unknown[], R>(sql: string, pluck: boolean): Statement<P, R> => {
     const { text, names } = numberParameters(sql);
@@ -91,27 +90,4 @@ export async function openPostgres(url: string, connections: number): Promise<Da
           }, work),
     close: () => pool.end(),
   };
-}
-
-/** Applies the schema steps not yet applied; processes starting together take turns. */
-async function migrate(pool: pg.Pool): Promise<void> {
-  const client = await pool.connect();
-  try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (steps INTEGER NOT NULL)');
-    const { rows } = await client.query<{ steps: number }>('SELECT steps FROM schema_version');
-    if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
-    for (let step = rows[0]?.steps ?? 0; step < postgresMigrations.length; step++) {
-      await client.query('BEGIN');
-      await client.query(postgresMigrations[step]);
-      await client.query('UPDATE schema_version SET steps = $1', [step + 1]);
-      await client.query('COMMIT');
-    }
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
-    client.release();
-  }
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
 import type { Database, Runner, Statement } from './database';
-import { sqliteMigrations } from './migrations';
+import { migrateSqlite } from './migrate';
 import { checkpointInBackground } from './checkpointer';
 import { Mutex } from './mutex';
 import { runSavepoint, runTransaction, type OpenTransaction } from './transactions';
@@ -34,7 +34,7 @@ export function openSqlite(dataDir: string): Database {
   db.function('casefold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? text.toLowerCase() : text,
   );
-  migrate(db);
+  migrateSqlite(db);
   // Checkpoints run beside the requests; this connection does one only if they fall far behind.
   db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
   const checkpointer = checkpointInBackground(file, CHECKPOINT_EVERY_MS, (message) =>
@@ -104,14 +104,4 @@ export function openSqlite(dataDir: string): Database {
       db.close();
     },
   };
-}
-
-function migrate(db: BetterSqlite.Database): void {
-  const done = db.pragma('user_version', { simple: true }) as number;
-  for (let step = done; step < sqliteMigrations.length; step++) {
-    db.transaction(() => {
-      db.exec(sqliteMigrations[step]);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
-  }
 }
