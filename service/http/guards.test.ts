@@ -86,7 +86,7 @@ describe('origin check', () => {
 });
 
 describe('security headers', () => {
-  it('send the policy on every answer, and no-store on the integer and JSON ones only', async () => {
+  it('send the policy on every answer, and no-store on the private ones only', async () => {
     const pages = await fs.mkdtemp(path.join(os.tmpdir(), 'tavorin-pages-'));
     await fs.writeFile(path.join(pages, 'index.html'), '<title>TAVORIN</title>');
     t = await testApp({ staticDir: pages });
@@ -94,6 +94,7 @@ describe('security headers', () => {
     const answers = {
       integer: await get(t.app, '/tavorin/no/such/path'),
       json: await get(t.app, '/tavorin/members/stillonline?on=0', jar),
+      fragment: await post(t.app, '/tavorin/search', { searchword: 'm', cmd: 'susers' }, jar),
       image: await get(t.app, '/tavorin/public/images/profile/40/default-photo.jpg', jar),
       page: await get(t.app, '/'),
     };
@@ -109,7 +110,7 @@ describe('security headers', () => {
     const caching = Object.fromEntries(
       Object.entries(answers).map(([kind, response]) => [kind, response.headers['cache-control']]),
     );
-    expect(caching).toMatchObject({ integer: 'no-store', json: 'no-store' });
+    expect(caching).toMatchObject({ integer: 'no-store', json: 'no-store', fragment: 'no-store' });
     expect(caching.image).not.toBe('no-store');
     expect(caching.page).not.toBe('no-store');
     await fs.rm(pages, { recursive: true });

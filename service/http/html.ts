@@ -12,6 +12,7 @@ const REFERENCES: Record<string, string> = {
 export const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (char) => REFERENCES[char]);
 
+/** A fragment shows one member's view of others: private, like the integer and JSON answers. */
 export function sendHtml(reply: FastifyReply, html: string): FastifyReply {
-  return reply.type('text/html; charset=utf-8').send(html);
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }
