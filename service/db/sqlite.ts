@@ -31,6 +31,8 @@ export function openSqlite(dataDir: string): Database {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // A statement's temporary tables need no file, so they still work with no descriptor to spare.
+  db.pragma('temp_store = MEMORY');
   db.function('casefold', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? text.toLowerCase() : text,
   );
