@@ -1,5 +1,6 @@
 import { Answer } from '../../src/protocol/answers';
 import type { Database, Transaction } from '../db/database';
+import { forUpdate } from '../db/locks';
 import type { NewMember } from '../members/store';
 import { refusal, success, type Result } from '../result';
 
@@ -61,6 +62,10 @@ export function signUpsStore(
   const byToken = db.prepare<[string, number], Row>(
     'SELECT * FROM signups WHERE token_hash = ? AND expires_at > ?',
   );
+  // Claiming a try or confirming holds the sign-up's row from its check on.
+  const lockedByToken = db.prepare<[string, number], Row>(
+    `SELECT * FROM signups WHERE token_hash = ? AND expires_at > ?${forUpdate[db.dialect]}`,
+  );
   const newest = db.prepare<[string, number, number], { id: number; pass_hash: string }>(
     `SELECT id, pass_hash FROM signups WHERE email = ? AND expires_at > ?
      ORDER BY created_at DESC, id DESC LIMIT ?`,
@@ -118,7 +123,7 @@ export function signUpsStore(
      */
     claimTry: (tokenHash: string, maxTries: number): Promise<Result<string, CodeGone>> =>
       db.transaction(async (tx) => {
-        const row = await byToken.in(tx).get(tokenHash, now());
+        const row = await lockedByToken.in(tx).get(tokenHash, now());
         if (!row || row.code_hash === '' || row.code_expires_at <= now()) {
           return refusal(Answer.codeGone);
         }
@@ -140,7 +145,7 @@ export function signUpsStore(
       opened: (memberId: number, tx: Transaction) => Promise<void>,
     ): Promise<Result<number, CodeGone>> =>
       db.transaction(async (tx) => {
-        const row = await byToken.in(tx).get(tokenHash, now());
+        const row = await lockedByToken.in(tx).get(tokenHash, now());
         if (!row || row.code_hash === '') return refusal(Answer.codeGone);
         await lapse.in(tx).run(row.email);
         const created = await createMember(

@@ -1,5 +1,5 @@
 import type { Bus } from './bus';
-import type { Database, Transaction } from './database';
+import type { Database, Dialect, Transaction } from './database';
 
 /**
  * The change log behind every long poll: one global, monotonic sequence, and for each
@@ -34,8 +34,23 @@ export interface Changes {
  * SQL that is true when the subject's latest change under the topic is newer than the cursor, for
  * a store's query that asks it of many subjects at once. The arguments are SQL expressions.
  */
-export const changedAfter = (topic: string, subject: string, cursor: string): string =>
-  `EXISTS (SELECT 1 FROM changes WHERE topic = ${topic} AND subject = ${subject} AND seq > ${cursor})`;
+export const changedAfter = (
+  dialect: Dialect,
+  topic: string,
+  subject: string,
+  cursor: string,
+): string =>
+  `EXISTS (SELECT 1 FROM changes WHERE topic = ${topic} AND subject = ${subject}
+    AND seq > ${cursor} AND seq <= ${settledUpTo[dialect]})`;
+
+/**
+ * SQL for the highest stamp up to which every change has committed: a poll delivers the changes
+ * up to it, and those above it in a later answer.
+ */
+export const settledUpTo: Record<Dialect, string> = {
+  sqlite: String(Number.MAX_SAFE_INTEGER),
+  postgres: String(Number.MAX_SAFE_INTEGER),
+};
 
 // The shared store takes the step and records every subject in one round trip, since the write
 // lock is held across each of them.
@@ -103,7 +118,8 @@ export function changesOver(db: Database, bus: Bus): Changes {
     return stepped((await next.in(tx).get())!.value);
   };
   const bumpAll = async (tx: Transaction, topic: string, subjects: Iterable<number>) => {
-    const all = [...new Set(subjects)];
+    // In ascending order, so that two transactions lock their records in the same order.
+    const all = [...new Set(subjects)].sort((x, y) => x - y);
     if (all.length === 0) return step(tx);
     if (stepAndRecord) {
       forgetShared();

@@ -30,8 +30,10 @@ export interface Database {
   /** Runs statements without parameters, e.g. a schema change. */
   exec(sql: string): Promise<void>;
   /**
-   * Runs `work` as one write transaction; write transactions run one at a time across every
-   * process. Given the transaction it runs in, it becomes a savepoint of that one.
+   * Runs `work` as one write transaction. On the embedded store they run one at a time; on the
+   * shared store they run side by side, each locking the rows it decides on, and one that lost a
+   * deadlock or a serialization conflict runs again from the start, so `work` may run more than
+   * once. Given the transaction it runs in, it becomes a savepoint of that one.
    */
   transaction<T>(work: (tx: Transaction) => Promise<T>, within?: Transaction): Promise<T>;
   close(): Promise<void>;

@@ -2,11 +2,7 @@ import pg from 'pg';
 import type { Database, Runner, Statement } from './database';
 import { migratePostgres } from './migrate';
 import { numberParameters } from './placeholders';
-import { runSavepoint, runTransaction, type OpenTransaction } from './transactions';
-
-// Write transactions take this lock first, so they run one at a time as on the embedded store
-// and every check-then-write in a store stays sound without row locks.
-const WRITER_LOCK = 7_310_001;
+import { retryConflicts, runSavepoint, runTransaction, type OpenTransaction } from './transactions';
 
 // Counts and times come back as numbers and truths as 1/0, as the embedded store gives them.
 const types = {
@@ -71,23 +67,24 @@ export async function openPostgres(url: string, connections: number): Promise<Da
     transaction: (work, within) =>
       within
         ? runSavepoint(within as ClientTransaction, work)
-        : runTransaction(async () => {
-            const client = await pool.connect();
-            try {
-              // One round trip: the lock is taken as the transaction begins.
-              await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${WRITER_LOCK})`);
-            } catch (error) {
-              client.release(true);
-              throw error;
-            }
-            const tx: ClientTransaction = {
-              open: true,
-              client,
-              savepoints: 0,
-              exec: async (sql) => void (await client.query(sql)),
-            };
-            return { tx, release: () => client.release() };
-          }, work),
+        : retryConflicts(() =>
+            runTransaction(async () => {
+              const client = await pool.connect();
+              try {
+                await client.query('BEGIN');
+              } catch (error) {
+                client.release(true);
+                throw error;
+              }
+              const tx: ClientTransaction = {
+                open: true,
+                client,
+                savepoints: 0,
+                exec: async (sql) => void (await client.query(sql)),
+              };
+              return { tx, release: () => client.release() };
+            }, work),
+          ),
     close: () => pool.end(),
   };
 }

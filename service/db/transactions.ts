@@ -41,3 +41,21 @@ export async function runSavepoint<T, X extends OpenTransaction>(
     throw error;
   }
 }
+
+// Conflicts the server settles by failing one of the transactions, which may then run again.
+const CONFLICTS = new Set(['40001', '40P01']);
+const TRIES = 5;
+
+/** Runs a transaction again, a few times, when it lost a deadlock or a serialization conflict. */
+export async function retryConflicts<T>(run: () => Promise<T>): Promise<T> {
+  for (let tried = 1; ; tried++) {
+    try {
+      return await run();
+    } catch (error) {
+      const code = (error as { code?: unknown }).code;
+      if (tried >= TRIES || typeof code !== 'string' || !CONFLICTS.has(code)) throw error;
+      // A random pause, longer each time, so the two do not meet again at once.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 4 * tried));
+    }
+  }
+}

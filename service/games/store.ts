@@ -1,7 +1,9 @@
 import { GameRefusal, GameStatus, NO_GAME, type WireGame } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
 import type { Bus } from '../db/bus';
-import { within, type Database, type Transaction } from '../db/database';
+import { settledUpTo } from '../db/changes';
+import type { Database, Transaction } from '../db/database';
+import { forUpdate, pairLock } from '../db/locks';
 import { selectList, type Columns } from '../db/select';
 import { done, refusal, success, type Result } from '../result';
 import { judgeMove, sideOf, type GameRefusalCode, type GameState, type Move } from './judge';
@@ -60,23 +62,31 @@ export function gamesStore(
     SELECT ${selectList(GAME_COLUMNS)}
     FROM games g
     JOIN members o ON o.id = CASE WHEN g.player1 = @me THEN g.player2 ELSE g.player1 END`;
+  const settled = settledUpTo[db.dialect];
   // Cursor 0 leaves out cancelled games: their one showing went to the polls that were running.
   const viewsSince = db.prepare<[{ me: number; since: number }], WireGame>(
     `${view}
-     WHERE ((g.player1 = @me AND g.left1 = 0 AND g.seq1 > @since)
-         OR (g.player2 = @me AND g.left2 = 0 AND g.seq2 > @since))
+     WHERE ((g.player1 = @me AND g.left1 = 0 AND g.seq1 > @since AND g.seq1 <= ${settled})
+         OR (g.player2 = @me AND g.left2 = 0 AND g.seq2 > @since AND g.seq2 <= ${settled}))
        AND (@since > 0 OR g.status >= ${GameStatus.invitation})
      ORDER BY g.id`,
   );
   // A game's seq1 and seq2 are the latest change of each side: the member's news is in them.
   const changedSince = db
     .prepare<[{ me: number; since: number }], number>(
-      `SELECT EXISTS (SELECT 1 FROM games WHERE player1 = @me AND seq1 > @since)
-           OR EXISTS (SELECT 1 FROM games WHERE player2 = @me AND seq2 > @since)`,
+      `SELECT EXISTS (SELECT 1 FROM games WHERE player1 = @me AND seq1 > @since
+               AND seq1 <= ${settled})
+           OR EXISTS (SELECT 1 FROM games WHERE player2 = @me AND seq2 > @since
+               AND seq2 <= ${settled})`,
     )
     .pluck();
   const viewOf = db.prepare<[{ me: number; id: number }], WireGame>(`${view} WHERE g.id = @id`);
   const byId = db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?');
+  // An action decides on the game's row as it reads it, and holds it until it commits.
+  const lockedById = db.prepare<[number], GameRow>(
+    `SELECT * FROM games WHERE id = ?${forUpdate[db.dialect]}`,
+  );
+  const lockPair = pairLock(db);
   const unfinishedBetween = db.prepare<[{ a: number; b: number }], { id: number }>(
     `SELECT id FROM games
      WHERE ((player1 = @a AND player2 = @b) OR (player1 = @b AND player2 = @a))
@@ -129,19 +139,18 @@ export function gamesStore(
     echo(me: number, id: number): void;
   }
 
-  /**
-   * Runs an action in one transaction, then wakes the polls of the members it told and echoed.
-   * The transaction takes the write lock at once, so it never has to wait for it half-way.
-   */
+  /** Runs an action in one transaction, then wakes the polls of the members it told and echoed. */
   function action<A extends unknown[], R>(
     body: (acting: Acting, ...args: A) => Promise<R>,
   ): (...args: A) => Promise<R> {
     return async (...args) => {
-      const told: number[] = [];
-      const echoed: [number, number][] = [];
+      let told: number[] = [];
+      let echoed: [number, number][] = [];
       // What the wakes carry: the last step this action took, if it took one.
       let stepped: number | undefined;
       const result = await db.transaction((tx) => {
+        // A transaction run again after a conflict tells only what its last run told.
+        [told, echoed, stepped] = [[], [], undefined];
         const step = async () => (stepped = await changes.step(tx));
         const show = async (game: GameRow, side: Side) => {
           await seen[side].in(tx).run(await step(), game.id);
@@ -164,13 +173,14 @@ export function gamesStore(
     id: number,
     tx?: Transaction,
   ): Promise<{ game: GameRow; side: Side } | null> {
-    const game = await within(byId, tx).get(id);
+    const game = await (tx ? lockedById.in(tx) : byId).get(id);
     const side = game ? sideOf(game, me) : null;
     return game && side ? { game, side } : null;
   }
 
   const create = action(
     async ({ tx, tell }, me: number, other: number): Promise<Result<WireGame, typeof NO_GAME>> => {
+      await lockPair(tx, me, other);
       const existing = await unfinishedBetween.in(tx).get({ a: me, b: other });
       if (existing) return success((await viewOf.in(tx).get({ me, id: existing.id }))!);
       const status = GameStatus.invitation;

@@ -2,6 +2,7 @@ import { SignUpRefusal } from '../../src/protocol/auth';
 import type { UserRecord } from '../../src/protocol/members';
 import type { Changes } from '../db/changes';
 import { pairsTable, type Database, type Transaction } from '../db/database';
+import { lockWith } from '../db/locks';
 import { selectList } from '../db/select';
 import { refusal, success, type Result } from '../result';
 import type { Timers } from '../timers';
@@ -74,12 +75,21 @@ export function membersStore(
     `UPDATE members SET lastvisite = seen.b FROM ${pairsTable[db.dialect]} AS seen
      WHERE members.id = seen.a AND members.lastvisite < seen.b`,
   );
+  // The window's members are locked in id order before they are written, as every other
+  // transaction that locks several members does.
+  const lockSeen = lockWith<[string]>(
+    db,
+    `SELECT 1 FROM members WHERE id IN (SELECT a FROM ${pairsTable[db.dialect]} AS seen)
+     ORDER BY id FOR NO KEY UPDATE`,
+  );
   const lastSeen = db
     .prepare<[number], number>('SELECT lastvisite FROM members WHERE id = ?')
     .pluck();
   const writeSeen = (seen: ReadonlyMap<number, number>): Promise<number> =>
     db.transaction(async (tx) => {
-      await visitAll.in(tx).run(JSON.stringify([...seen]));
+      const pairs = JSON.stringify([...seen]);
+      await lockSeen(tx, pairs);
+      await visitAll.in(tx).run(pairs);
       return changes.bumpAll(tx, PRESENCE_TOPIC, seen.keys());
     });
   const presence = presenceBatch(

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { memberLock } from '../db/locks';
 
 export interface Subscription {
   endpoint: string;
@@ -27,12 +28,15 @@ export function pushStore(db: Database, now: () => number) {
   const ofMember = db.prepare<[number], Subscription>(
     'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE member_id = ?',
   );
+  // Devices of one member are counted and trimmed one change at a time.
+  const lockMember = memberLock(db);
   const dropOne = db.prepare<[string]>('DELETE FROM push_subscriptions WHERE endpoint = ?');
 
   return {
     keep: (member: number, subscription: Subscription): Promise<void> =>
       db.transaction(async (tx) => {
         const { endpoint, p256dh, auth } = subscription;
+        await lockMember(tx, member);
         await upsert.in(tx).run(member, endpoint, p256dh, auth, now());
         await dropBeyond.in(tx).run(member, member, DEVICES_PER_MEMBER);
       }),

@@ -3,9 +3,10 @@ import {
   type FriendRecord,
   type FriendRequestRecord,
 } from '../../src/protocol/friends';
-import { changedAfter, type Changes } from '../db/changes';
+import { changedAfter, settledUpTo, type Changes } from '../db/changes';
 import type { Bus } from '../db/bus';
-import { functionsOf, type Database } from '../db/database';
+import { functionsOf, type Database, type Transaction } from '../db/database';
+import { pairLock } from '../db/locks';
 import { selectList, type Columns } from '../db/select';
 import { PRESENCE_TOPIC, RECORD_TOPIC, USER_COLUMNS } from '../members/record';
 import { done, refusal, success, type CodeOf, type Result } from '../result';
@@ -37,7 +38,10 @@ export function friendsStore(
   const samePair = `${smaller}(sender, addressee) = ${smaller}(${a}, ${b})
        AND ${larger}(sender, addressee) = ${larger}(${a}, ${b})`;
   const topics = { record: RECORD_TOPIC, presence: PRESENCE_TOPIC };
-  const friendChanged = (topic: string) => changedAfter(topic, 'f.friend_id', '@since');
+  const friendChanged = (topic: string) => changedAfter(db.dialect, topic, 'f.friend_id', '@since');
+  const settled = settledUpTo[db.dialect];
+  // Requests and friendships between two members change only under their pair's lock.
+  const lockPair = pairLock(db);
   const verifiedMember = db.prepare<[number], { id: number }>(
     'SELECT id FROM members WHERE id = ? AND verified = 1',
   );
@@ -55,6 +59,13 @@ export function friendsStore(
     'SELECT sender, addressee FROM friend_requests WHERE id = ?',
   );
   const deleteRequest = db.prepare<[number]>('DELETE FROM friend_requests WHERE id = ?');
+  /** The request once its pair is locked: read again, since it may have gone meanwhile. */
+  const lockedRequest = async (tx: Transaction, id: number) => {
+    const request = await requestById.in(tx).get(id);
+    if (!request) return undefined;
+    await lockPair(tx, request.sender, request.addressee);
+    return db.dialect === 'sqlite' ? request : requestById.in(tx).get(id);
+  };
   const insertFriend = db.prepare<[number, number, number, number]>(
     'INSERT INTO friendships (member_id, friend_id, seq, created_at) VALUES (?, ?, ?, ?)',
   );
@@ -93,29 +104,31 @@ export function friendsStore(
     `SELECT ${selectList(FRIEND_COLUMNS)}
      FROM friendships f JOIN members m ON m.id = f.friend_id
        JOIN wallets w ON w.member_id = f.friend_id
-     WHERE f.member_id = @me
+     WHERE f.member_id = @me AND f.seq <= ${settled}
        AND (f.seq > @since OR ${friendChanged('@record')} OR ${friendChanged('@presence')})
      ORDER BY f.seq, f.friend_id`,
   );
   const newsSince = db.prepare<[{ me: number; since: number } & typeof topics], number>(
     `SELECT 1 FROM friendships f
-     WHERE f.member_id = @me
+     WHERE f.member_id = @me AND f.seq <= ${settled}
        AND (f.seq > @since OR ${friendChanged('@record')} OR ${friendChanged('@presence')})
      LIMIT 1`,
   );
   const requestsSince = db.prepare<[number, number], FriendRequestRecord>(
     `SELECT ${selectList(REQUEST_COLUMNS)}
      FROM friend_requests r JOIN members m ON m.id = r.sender
-     WHERE r.addressee = ? AND r.seq > ?
+     WHERE r.addressee = ? AND r.seq > ? AND r.seq <= ${settled}
      ORDER BY r.seq`,
   );
   const hasRequestsSince = db.prepare<[number, number], { id: number }>(
-    'SELECT id FROM friend_requests WHERE addressee = ? AND seq > ? LIMIT 1',
+    `SELECT id FROM friend_requests WHERE addressee = ? AND seq > ? AND seq <= ${settled}
+     LIMIT 1`,
   );
 
   const add = (me: number, other: number): Promise<Result<number, Refusal>> =>
     db.transaction(async (tx) => {
       if (other === me) return refusal(FriendRefusal.toSelf);
+      await lockPair(tx, me, other);
       if (!(await verifiedMember.in(tx).get(other))) return refusal(FriendRefusal.unknown);
       if (await areFriends.in(tx).get(me, other)) return refusal(FriendRefusal.alreadyFriends);
       if (await pendingBetween.in(tx).get({ a: me, b: other })) {
@@ -126,15 +139,14 @@ export function friendsStore(
     });
   const accept = (me: number, requestId: number): Promise<Result<number, Refusal>> =>
     db.transaction(async (tx) => {
-      const request = await requestById.in(tx).get(requestId);
+      const request = await lockedRequest(tx, requestId);
       if (!request) return refusal(FriendRefusal.unknown);
       if (request.addressee !== me) return refusal(FriendRefusal.notYours);
       await deleteRequest.in(tx).run(requestId);
       const at = now();
-      const mine = await changes.bump(tx, FRIENDSHIP_TOPIC, me);
-      await insertFriend.in(tx).run(me, request.sender, mine, at);
-      const theirs = await changes.bump(tx, FRIENDSHIP_TOPIC, request.sender);
-      await insertFriend.in(tx).run(request.sender, me, theirs, at);
+      const seq = await changes.bumpAll(tx, FRIENDSHIP_TOPIC, [me, request.sender]);
+      await insertFriend.in(tx).run(me, request.sender, seq, at);
+      await insertFriend.in(tx).run(request.sender, me, seq, at);
       return success(request.sender);
     });
   const deletePendingBetween = db.prepare<[{ a: number; b: number }]>(
@@ -142,6 +154,7 @@ export function friendsStore(
   );
   const remove = (me: number, other: number) =>
     db.transaction(async (tx) => {
+      await lockPair(tx, me, other);
       const ended = (await deleteFriends.in(tx).run({ a: me, b: other })).changes;
       const withdrawn = (await deletePendingBetween.in(tx).run({ a: me, b: other })).changes;
       return {
@@ -151,7 +164,7 @@ export function friendsStore(
     });
   const cancel = (me: number, requestId: number): Promise<Result<void, Refusal>> =>
     db.transaction(async (tx) => {
-      const request = await requestById.in(tx).get(requestId);
+      const request = await lockedRequest(tx, requestId);
       if (!request) return refusal(FriendRefusal.unknown);
       if (request.addressee !== me && request.sender !== me) {
         return refusal(FriendRefusal.notYours);

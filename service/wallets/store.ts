@@ -1,6 +1,7 @@
 import type { WalletFields } from '../../src/protocol/transfer';
 import type { Changes } from '../db/changes';
 import type { Database, Transaction } from '../db/database';
+import { forUpdate, lockWith } from '../db/locks';
 import { done, refusal, success } from '../result';
 import type { PinRefusal, TransferResult } from './refusals';
 import { WALLET_TOPIC } from './wallet-news';
@@ -37,7 +38,7 @@ export interface LedgerRow {
 
 export type WalletsStore = ReturnType<typeof walletsStore>;
 
-/** Each change is one write transaction, which takes the write lock when it begins. */
+/** Each change is one write transaction. */
 function immediate<A extends unknown[], R>(
   db: Database,
   work: (tx: Transaction, ...args: A) => Promise<R>,
@@ -47,6 +48,16 @@ function immediate<A extends unknown[], R>(
 
 export function walletsStore(db: Database, changes: Changes, now: () => number) {
   const byMember = db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE member_id = ?');
+  // A check-then-write on a wallet holds its row from the check on.
+  const lockedByMember = db.prepare<[number], WalletRow>(
+    `SELECT * FROM wallets WHERE member_id = ?${forUpdate[db.dialect]}`,
+  );
+  // A transfer holds both wallets, the lower member id first, so opposite transfers cannot
+  // each hold one and wait for the other.
+  const lockBoth = lockWith<[number, number]>(
+    db,
+    'SELECT 1 FROM wallets WHERE member_id IN (?, ?) ORDER BY member_id FOR UPDATE',
+  );
   const byNumber = db.prepare<[string], WalletRow>('SELECT * FROM wallets WHERE nbr = ?');
   const savePin = db.prepare<[string, number]>(
     'UPDATE wallets SET pin_hash = ?, pin_tries = 0, locked_until = 0 WHERE member_id = ?',
@@ -97,7 +108,7 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
      * processes, get no more checks than the limit. Gives the hash to check against.
      */
     claimPinTry: immediate(db, async (tx, memberId: number): Promise<TransferResult<string>> => {
-      const row = await byMember.in(tx).get(memberId);
+      const row = await lockedByMember.in(tx).get(memberId);
       if (!row || row.pin_hash === null) return refusal('noPin');
       const at = now();
       if (row.locked_until > at) return refusal(lockedFor(row.locked_until - at));
@@ -116,7 +127,7 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
     settlePinTry: immediate(
       db,
       async (tx, memberId: number, right: boolean): Promise<TransferResult<void>> => {
-        const row = await byMember.in(tx).get(memberId);
+        const row = await lockedByMember.in(tx).get(memberId);
         if (!row) return refusal('noPin');
         if (right) {
           await setTries.in(tx).run(0, 0, memberId);
@@ -152,6 +163,7 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
         const recipient = await byNumber.in(tx).get(recipientNumber);
         if (!recipient) return refusal('unknownRecipient');
         if (recipient.member_id === senderId) return refusal('toSelf');
+        await lockBoth(tx, senderId, recipient.member_id);
         if ((await debit.in(tx).run(amount, senderId, amount)).changes !== 1) {
           return refusal('overBalance');
         }
@@ -164,8 +176,7 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
           recipient_balance: (await balanceOf.in(tx).get(recipient.member_id))!,
           created_at: now(),
         });
-        await changes.bump(tx, WALLET_TOPIC, senderId);
-        await changes.bump(tx, WALLET_TOPIC, recipient.member_id);
+        await changes.bumpAll(tx, WALLET_TOPIC, [senderId, recipient.member_id]);
         return success(recipient.member_id);
       },
     ),
