@@ -4,10 +4,10 @@ import { GameStatus } from '../protocol/games';
 import type { ImageUrl } from '../photos/imageAddress';
 import { SymbolIcon } from '../ui/icons';
 import { hasEnded, playerNumber, resultText, type GameRecord, type Mark } from './gameRecord';
-import { POINT_IDS, type PointId } from './rules';
+import type { PointId } from './rules';
 import { cardName } from './cardName';
 import { liftedFrom } from './pointclick';
-import { cellAfterKey, useRovingFocus } from '../ui/rovingFocus';
+import { PointGrid } from './PointGrid';
 
 /** What the controls of one card do. */
 export interface GameCardActions {
@@ -32,7 +32,6 @@ const cellName = (point: PointId, mark: Mark, lifted: boolean) =>
 
 function Grid({ game, ownId, actions }: { game: GameRecord; ownId: Id; actions: GameCardActions }) {
   const lifted = liftedFrom(game, ownId);
-  const roving = useRovingFocus(cellAfterKey);
   const grid = useRef<HTMLDivElement>(null);
   // The grid goes when the game ends: a cell's focus stays on its card rather than on the page.
   useLayoutEffect(() => {
@@ -44,28 +43,12 @@ function Grid({ game, ownId, actions }: { game: GameRecord; ownId: Id; actions: 
     };
   }, []);
   return (
-    // One listener per grid rather than per cell: a board of many cards is drawn faster.
-    <div
-      class="grid"
-      role="group"
-      aria-label="Board"
-      ref={grid}
-      onClick={(event) => {
-        const point = (event.target as HTMLElement).dataset.point as PointId | undefined;
-        if (point) actions.play(point);
-      }}
-    >
-      {POINT_IDS.map((point, at) => (
-        <button
-          key={point}
-          type="button"
-          class={`cell ${game.marks[point]}`}
-          data-point={point}
-          aria-label={cellName(point, game.marks[point], point === lifted)}
-          {...roving(at)}
-        />
-      ))}
-    </div>
+    <PointGrid
+      marks={game.marks}
+      cellName={(point) => cellName(point, game.marks[point], point === lifted)}
+      onPlay={(point) => actions.play(point)}
+      gridRef={grid}
+    />
   );
 }
 
