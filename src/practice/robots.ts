@@ -39,9 +39,13 @@ function worth(entry: number): number {
   return left % 2 === 1 ? 1000 - left : -1000 + left;
 }
 
-/** Every turn worth the most to the mover, in the order `turnsOf` gives. */
-export function bestTurns(table: Uint8Array, position: Position): Turn[] {
-  const rated = turnsOf(position).map((turn) => ({
+/**
+ * Every turn worth the most to the mover, in the order `turnsOf` gives; with `lift`, only the
+ * turns that lift from that cell.
+ */
+export function bestTurns(table: Uint8Array, position: Position, lift?: number): Turn[] {
+  const turns = turnsOf(position).filter((turn) => lift === undefined || turn.lift === lift);
+  const rated = turns.map((turn) => ({
     turn,
     worth: worth(entryOfTurn(table, position, turn)),
   }));
