@@ -31,6 +31,8 @@ import { originGuard } from './http/origin-guard';
 import { securityHeaders } from './http/security-headers';
 import { closeConnectionsOnShutdown } from './http/shutdown';
 import { capOpenConnections } from './http/connection-cap';
+import { capAllConnections } from './http/connection-ceiling';
+import { connectionCeiling } from './http/descriptor-limit';
 import { cutStalledRequests } from './http/progress-timeout';
 import { logSlowRequests, QuietRequests } from './http/request-log';
 import { staticPages } from './http/static-pages';
@@ -199,6 +201,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   app.decorateRequest('memberId', 0);
   app.addHook('preClose', async () => hub.close());
   closeConnectionsOnShutdown(app, config.shutdownGraceMs);
+  capAllConnections(app, connectionCeiling(config.descriptors, config.databaseConnections));
   capOpenConnections(app, config.connectionsPerAddress, config.trustedProxies);
   cutStalledRequests(app, config.progressTimeoutMs);
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
+import { openFileLimit } from './http/descriptor-limit';
 import { systemTimers, type Timers } from './timers';
 
 export interface ScryptCost {
@@ -62,6 +63,11 @@ export interface ServiceConfig {
   presenceBatchMs: number;
   /** A request whose headers or body make no progress for this long is cut. */
   progressTimeoutMs: number;
+  /**
+   * Files and connections the process may have open at once: its soft limit unless set. Members'
+   * connections get what the store, the files and the listener leave of it.
+   */
+  descriptors: number;
   /** Most connections one sender may hold open (a phone needs six at most). */
   connectionsPerAddress: number;
   /** On shutdown, connections still open after this long are cut. */
@@ -219,6 +225,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     keepAliveHoldMs: integer(env, 'TAVORIN_KEEPALIVE_HOLD_MS', 4_000, 1, 600_000),
     presenceBatchMs: integer(env, 'TAVORIN_PRESENCE_BATCH_MS', 500, 0, 10_000),
     progressTimeoutMs: 30_000,
+    descriptors: integer(env, 'TAVORIN_DESCRIPTORS', openFileLimit(), 256, 100_000_000),
     connectionsPerAddress: 256,
     shutdownGraceMs: 1_500,
     smtp: smtpUrl ? { url: smtpUrl, from: mailFrom } : undefined,
