@@ -1,0 +1,12 @@
+import { sql, type Expression, type RawBuilder } from 'kysely';
+import { functionsOf, type Dialect } from './database';
+
+/** Lower case for any script, on either store. */
+export const casefold = (dialect: Dialect, text: Expression<string>): RawBuilder<string> =>
+  sql<string>`${sql.raw(functionsOf[dialect].casefold)}(${text})`;
+
+/** The smaller and the larger of two integers, on either store. */
+export const smaller = (dialect: Dialect, a: Expression<number>, b: Expression<number>) =>
+  sql<number>`${sql.raw(functionsOf[dialect].smaller)}(${a}, ${b})`;
+export const larger = (dialect: Dialect, a: Expression<number>, b: Expression<number>) =>
+  sql<number>`${sql.raw(functionsOf[dialect].larger)}(${a}, ${b})`;
