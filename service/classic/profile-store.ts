@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { FriendRefusal } from '../../src/protocol/friends';
 import type { Database } from '../db/database';
+import { query, type Args } from '../db/query';
 import { refusal, success, type Result } from '../result';
 import type { ProfileFragment } from './fragments';
 
@@ -7,16 +9,26 @@ export type ProfileResult = Result<ProfileFragment, typeof FriendRefusal.unknown
 
 /** The profile one member opens of another: confirmed accounts only, as the search finds them. */
 export function classicProfiles(db: Database) {
-  const query = db.prepare<
-    [{ me: number; id: number }],
-    Omit<ProfileFragment, 'offer'> & { friend: number }
-  >(
-    `SELECT m.id, m.fname, m.lname, m.country, m.photo,
-       EXISTS (SELECT 1 FROM friendships f WHERE f.member_id = @me AND f.friend_id = m.id) AS friend
-     FROM members m WHERE m.id = @id AND m.verified = 1`,
+  const profile = query(db, (k, args: Args<{ me: number; id: number }>) =>
+    k
+      .selectFrom('members as m')
+      .select(['m.id', 'm.fname', 'm.lname', 'm.country', 'm.photo'])
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('friendships as f')
+              .select(sql.lit(1).as('one'))
+              .where('f.member_id', '=', args.me)
+              .whereRef('f.friend_id', '=', 'm.id'),
+          )
+          .as('friend'),
+      )
+      .where('m.id', '=', args.id)
+      .where('m.verified', '=', sql.lit(1)),
   );
   return async (me: number, id: number): Promise<ProfileResult> => {
-    const row = await query.get({ me, id });
+    const row = await profile.get({ me, id });
     if (!row) return refusal(FriendRefusal.unknown);
     const { friend, ...member } = row;
     const offer = id === me ? 'none' : friend === 1 ? 'challenge' : 'friend request';

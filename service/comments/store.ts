@@ -1,5 +1,9 @@
+import { sql, type Kysely } from 'kysely';
 import { COMMENT_REFUSED, NO_COMMENTS } from '../../src/protocol/photos';
 import type { Database } from '../db/database';
+import { query, type Args } from '../db/query';
+import { fullName } from '../members/record';
+import type { Tables } from '../db/schema';
 import { refusal, success, type Result } from '../result';
 import type { NewComment } from './comment-input';
 
@@ -28,21 +32,35 @@ export function commentsStore(
   mayView: (me: number, photo: number) => Promise<boolean>,
 ) {
   // The author's name and photo are never read for an anonymous comment.
-  const select = `
-    SELECT c.id, c.text, c.anonymous, c.time_posted,
-      CASE WHEN c.anonymous = 0 THEN m.fname || ' ' || m.lname END AS name,
-      CASE WHEN c.anonymous = 0 THEN m.photo END AS photo
-    FROM comments c JOIN members m ON m.id = c.author`;
-  const page = db.prepare<[{ photo: number; last: number; limit: number }], CommentRow>(
-    `${select}
-     WHERE c.photo = @photo AND (@last = 0 OR c.id < @last)
-     ORDER BY c.id DESC LIMIT @limit`,
+  const select = (k: Kysely<Tables>) =>
+    k
+      .selectFrom('comments as c')
+      .innerJoin('members as m', 'm.id', 'c.author')
+      .select(['c.id', 'c.text', 'c.anonymous', 'c.time_posted'])
+      .select((eb) => [
+        eb.case().when('c.anonymous', '=', sql.lit(0)).then(fullName('m')).end().as('name'),
+        eb.case().when('c.anonymous', '=', sql.lit(0)).then(eb.ref('m.photo')).end().as('photo'),
+      ])
+      .$narrowType<{ anonymous: 0 | 1 }>();
+  const page = query(db, (k, args: Args<{ photo: number; last: number; limit: number }>) =>
+    select(k)
+      .where('c.photo', '=', args.photo)
+      .where((eb) => eb.or([eb(eb.val(args.last), '=', sql.lit(0)), eb('c.id', '<', args.last)]))
+      .orderBy('c.id', 'desc')
+      .limit(args.limit),
   );
-  const byId = db.prepare<[number], CommentRow>(`${select} WHERE c.id = ?`);
-  const insert = db.prepare<[NewComment & { author: number; at: number }], { id: number }>(
-    `INSERT INTO comments (photo, author, anonymous, text, time_posted)
-     VALUES (@photo, @author, @anonymous, @text, @at)
-     RETURNING id`,
+  const byId = query(db, (k, args: Args<{ id: number }>) => select(k).where('c.id', '=', args.id));
+  const insert = query(db, (k, args: Args<NewComment & { author: number; at: number }>) =>
+    k
+      .insertInto('comments')
+      .values({
+        photo: args.photo,
+        author: args.author,
+        anonymous: args.anonymous,
+        text: args.text,
+        time_posted: args.at,
+      })
+      .returning('id'),
   );
 
   const stored = ({ name, photo, ...comment }: CommentRow): StoredComment => ({
@@ -68,7 +86,7 @@ export function commentsStore(
       if (!(await mayView(me, comment.photo))) return refusal(COMMENT_REFUSED);
       const at = Math.floor(now() / 1000);
       const row = await insert.get({ ...comment, author: me, at });
-      return success(stored((await byId.get(row!.id))!));
+      return success(stored((await byId.get({ id: row!.id }))!));
     },
   };
 }

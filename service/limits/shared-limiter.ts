@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Database } from '../db/database';
+import { query, type Args } from '../db/query';
 import type { RateLimit } from '../config';
 import { keyDigest } from './window-limiter';
 import type { Limiter } from './limiter';
@@ -16,28 +18,53 @@ export function sharedLimiter(
   rule: RateLimit,
   now: () => number,
 ): Limiter {
-  const take = db
-    .prepare<[{ name: string; key: string; now: number; ends: number }], number>(
-      `INSERT INTO rate_windows (name, key, reset_at, count) VALUES (@name, @key, @ends, 1)
-     ON CONFLICT (name, key) DO UPDATE SET
-       count = CASE WHEN rate_windows.reset_at <= @now THEN 1 ELSE rate_windows.count + 1 END,
-       reset_at = CASE WHEN rate_windows.reset_at <= @now THEN @ends ELSE rate_windows.reset_at END
-     RETURNING count`,
-    )
-    .pluck();
-  const giveBack = db.prepare<[{ name: string; key: string; now: number }]>(
-    `UPDATE rate_windows SET count = count - 1
-     WHERE name = @name AND key = @key AND reset_at > @now AND count > 0`,
+  const take = query(
+    db,
+    (k, args: Args<{ name: string; key: string; now: number; ends: number }>) =>
+      k
+        .insertInto('rate_windows')
+        .values({ name: args.name, key: args.key, reset_at: args.ends, count: 1 })
+        .onConflict((conflict) =>
+          conflict.columns(['name', 'key']).doUpdateSet((eb) => {
+            const ended = eb('rate_windows.reset_at', '<=', args.now);
+            return {
+              count: eb
+                .case()
+                .when(ended)
+                .then(sql.lit(1))
+                .else(sql<number>`rate_windows.count + 1`)
+                .end(),
+              reset_at: eb
+                .case()
+                .when(ended)
+                .then(args.ends)
+                .else(eb.ref('rate_windows.reset_at'))
+                .end(),
+            };
+          }),
+        )
+        .returning('count'),
   );
-  const sweep = db.prepare<[number]>('DELETE FROM rate_windows WHERE reset_at <= ?');
+  const giveBack = query(db, (k, args: Args<{ name: string; key: string; now: number }>) =>
+    k
+      .updateTable('rate_windows')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('name', '=', args.name)
+      .where('key', '=', args.key)
+      .where('reset_at', '>', args.now)
+      .where('count', '>', 0),
+  );
+  const sweep = query(db, (k, args: Args<{ now: number }>) =>
+    k.deleteFrom('rate_windows').where('reset_at', '<=', args.now),
+  );
   let takes = 0;
   return {
     async take(text) {
       const at = now();
-      if (++takes % SWEEP_EVERY === 0) await sweep.run(at);
+      if (++takes % SWEEP_EVERY === 0) await sweep.run({ now: at });
       const key = keyDigest(text);
-      const count = await take.get({ name, key, now: at, ends: at + rule.windowMs });
-      return (count ?? 1) <= rule.max;
+      const row = await take.get({ name, key, now: at, ends: at + rule.windowMs });
+      return (row?.count ?? 1) <= rule.max;
     },
     async giveBack(text) {
       await giveBack.run({ name, key: keyDigest(text), now: now() });

@@ -1,7 +1,9 @@
 import type { WirePhoto } from '../../src/protocol/photos';
 import type { Changes } from '../db/changes';
+import { sql } from 'kysely';
 import type { Database } from '../db/database';
-import { selectList, type Columns } from '../db/select';
+import { selectFields, type ColumnOf, type Fields } from '../db/fields';
+import { query, type Args } from '../db/query';
 import { PHOTOS_TOPIC, photosKey } from './photo-news';
 
 interface NewPhoto {
@@ -12,12 +14,12 @@ interface NewPhoto {
 }
 
 /** A photo as the feed sends it. */
-const PHOTO_COLUMNS = {
-  id: 'id',
-  photo: 'file',
-  about: 'about',
-  time_posted: 'time_posted',
-} satisfies Columns<WirePhoto>;
+const PHOTO_FIELDS = {
+  id: 'p.id',
+  photo: 'p.file',
+  about: 'p.about',
+  time_posted: 'p.time_posted',
+} satisfies Fields<WirePhoto, ColumnOf<'photos', 'p'>>;
 
 export type PhotosStore = ReturnType<typeof photosStore>;
 
@@ -27,16 +29,28 @@ export function photosStore(
   now: () => number,
   wake: (key: string) => void,
 ) {
-  const insert = db.prepare<[NewPhoto & { at: number }], { id: number }>(
-    `INSERT INTO photos (owner, file, about, time_posted) VALUES (@owner, @file, @about, @at)
-     RETURNING id`,
+  const insert = query(db, (k, args: Args<NewPhoto & { at: number }>) =>
+    k
+      .insertInto('photos')
+      .values({ owner: args.owner, file: args.file, about: args.about, time_posted: args.at })
+      .returning('id'),
   );
-  const feed = db.prepare<[number], WirePhoto>(
-    `SELECT ${selectList(PHOTO_COLUMNS)} FROM photos WHERE owner = ? ORDER BY id DESC`,
+  const feed = query(db, (k, args: Args<{ owner: number }>) =>
+    k
+      .selectFrom('photos as p')
+      .select(selectFields<WirePhoto>(PHOTO_FIELDS))
+      .where('p.owner', '=', args.owner)
+      .orderBy('p.id', 'desc'),
   );
-  const ownerOf = db.prepare<[number], number>('SELECT owner FROM photos WHERE id = ?').pluck();
-  const owns = db.prepare<[number, string], number>(
-    'SELECT 1 FROM photos WHERE owner = ? AND file = ?',
+  const ownerOf = query(db, (k, args: Args<{ id: number }>) =>
+    k.selectFrom('photos').select('owner').where('id', '=', args.id),
+  );
+  const owns = query(db, (k, args: Args<{ owner: number; file: string }>) =>
+    k
+      .selectFrom('photos')
+      .select(sql.lit(1).as('one'))
+      .where('owner', '=', args.owner)
+      .where('file', '=', args.file),
   );
   const add = (photo: NewPhoto): Promise<number> =>
     db.transaction(async (tx) => {
@@ -54,14 +68,15 @@ export function photosStore(
     },
 
     /** The member's whole photo list, newest first. */
-    feed: (owner: number): Promise<WirePhoto[]> => feed.all(owner),
+    feed: (owner: number): Promise<WirePhoto[]> => feed.all({ owner }),
 
     hasNewsSince: async (owner: number, since: number): Promise<boolean> =>
       (await changes.latest(PHOTOS_TOPIC, owner)) > since,
 
-    ownerOf: async (id: number): Promise<number | null> => (await ownerOf.get(id)) ?? null,
+    ownerOf: async (id: number): Promise<number | null> =>
+      (await ownerOf.get({ id }))?.owner ?? null,
 
     ownsFile: async (owner: number, file: string): Promise<boolean> =>
-      (await owns.get(owner, file)) !== undefined,
+      (await owns.get({ owner, file })) !== undefined,
   };
 }

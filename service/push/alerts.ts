@@ -1,4 +1,6 @@
 import type { Database } from '../db/database';
+import { query, type Args } from '../db/query';
+import { fullName } from '../members/record';
 import type { MoveOutcome } from '../games/store';
 import type { PushSender } from './sender';
 
@@ -16,10 +18,10 @@ export interface Alerts {
 const TITLE = 'TAVORIN';
 
 export function pushAlerts(db: Database, sender: PushSender): Alerts {
-  const nameOf = db
-    .prepare<[number], string>("SELECT fname || ' ' || lname FROM members WHERE id = ?")
-    .pluck();
-  const name = async (id: number) => (await nameOf.get(id)) ?? 'Someone';
+  const nameOf = query(db, (k, args: Args<{ id: number }>) =>
+    k.selectFrom('members as m').select(fullName('m').as('name')).where('m.id', '=', args.id),
+  );
+  const name = async (id: number) => (await nameOf.get({ id }))?.name ?? 'Someone';
   /** Tells the member, in words that name `by`; the name is looked up only for a device. */
   const tell = (member: number, by: number, tag: string, body: (who: string) => string) =>
     sender.send(member, async () => ({ title: TITLE, body: body(await name(by)), tag }));

@@ -1,8 +1,11 @@
 import type { PersonRecord } from '../../src/protocol/friends';
 import type { UserRecord } from '../../src/protocol/members';
-import { functionsOf, type Database } from '../db/database';
-import { selectList } from '../db/select';
+import type { Database } from '../db/database';
+import { casefold } from '../db/dialect-sql';
+import { selectFields } from '../db/fields';
+import { query, type Args } from '../db/query';
 import { USER_COLUMNS } from '../members/record';
+import { sql } from 'kysely';
 
 const MIN_SEARCH_LENGTH = 3;
 const MAX_RESULTS = 50;
@@ -12,24 +15,43 @@ const literalLike = (text: string): string => text.replace(/[\\%_]/g, '\\$&');
 
 export type PeopleSearch = (me: number, text: string) => Promise<PersonRecord[]>;
 
+type Searched = 'm.fname' | 'm.lname' | 'm.country';
+
 export function peopleSearch(db: Database): PeopleSearch {
-  const { casefold } = functionsOf[db.dialect];
-  const query = db.prepare<
-    [{ me: number; pattern: string; limit: number }],
-    UserRecord & { linked: number }
-  >(
-    `SELECT ${selectList(USER_COLUMNS)},
-       EXISTS (SELECT 1 FROM friendships f WHERE f.member_id = @me AND f.friend_id = m.id)
-       OR EXISTS (SELECT 1 FROM friend_requests r WHERE r.sender = @me AND r.addressee = m.id)
-       AS linked
-     FROM members m
-     WHERE m.verified = 1 AND (
-       ${casefold}(m.fname) LIKE @pattern ESCAPE '\\'
-       OR ${casefold}(m.lname) LIKE @pattern ESCAPE '\\'
-       OR ${casefold}(m.country) LIKE @pattern ESCAPE '\\')
-     ORDER BY ${casefold}(m.lname), ${casefold}(m.fname), m.id
-     LIMIT @limit`,
-  );
+  const folded = (column: Searched) => casefold(db.dialect, sql.ref(column));
+  const search = query(db, (k, args: Args<{ me: number; pattern: string; limit: number }>) => {
+    const matches = (column: Searched) =>
+      sql<boolean>`${folded(column)} LIKE ${args.pattern} ESCAPE '\\'`;
+    return k
+      .selectFrom('members as m')
+      .select(selectFields<UserRecord>(USER_COLUMNS))
+      .select((eb) =>
+        eb
+          .or([
+            eb.exists(
+              eb
+                .selectFrom('friendships as f')
+                .select(sql.lit(1).as('one'))
+                .where('f.member_id', '=', args.me)
+                .whereRef('f.friend_id', '=', 'm.id'),
+            ),
+            eb.exists(
+              eb
+                .selectFrom('friend_requests as r')
+                .select(sql.lit(1).as('one'))
+                .where('r.sender', '=', args.me)
+                .whereRef('r.addressee', '=', 'm.id'),
+            ),
+          ])
+          .as('linked'),
+      )
+      .where('m.verified', '=', sql.lit(1))
+      .where((eb) => eb.or([matches('m.fname'), matches('m.lname'), matches('m.country')]))
+      .orderBy(folded('m.lname'))
+      .orderBy(folded('m.fname'))
+      .orderBy('m.id')
+      .limit(args.limit);
+  });
 
   /**
    * Members (the searcher included) whose first name, last name or country holds the text. A
@@ -40,7 +62,7 @@ export function peopleSearch(db: Database): PeopleSearch {
     // SQLite reads a LIKE pattern only up to a NUL, which would turn the rest into a wildcard.
     if (text.length < MIN_SEARCH_LENGTH || text.includes('\0')) return [];
     const pattern = `%${literalLike(text.toLowerCase())}%`;
-    return (await query.all({ me, pattern, limit: MAX_RESULTS })).map(({ linked, ...record }) => ({
+    return (await search.all({ me, pattern, limit: MAX_RESULTS })).map(({ linked, ...record }) => ({
       ...record,
       friendID: linked === 1,
     }));
