@@ -10,3 +10,12 @@ export const smaller = (dialect: Dialect, a: Expression<number>, b: Expression<n
   sql<number>`${sql.raw(functionsOf[dialect].smaller)}(${a}, ${b})`;
 export const larger = (dialect: Dialect, a: Expression<number>, b: Expression<number>) =>
   sql<number>`${sql.raw(functionsOf[dialect].larger)}(${a}, ${b})`;
+
+/**
+ * Holds the rows a select reads until its transaction ends, on the shared store; the embedded
+ * one runs a single writer and needs no row locks.
+ */
+export const locking =
+  (dialect: Dialect) =>
+  <Q extends { forUpdate(): Q }>(select: Q): Q =>
+    dialect === 'postgres' ? select.forUpdate() : select;

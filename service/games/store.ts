@@ -1,15 +1,20 @@
+import { sql, type Kysely } from 'kysely';
 import { GameRefusal, GameStatus, NO_GAME, type WireGame } from '../../src/protocol/games';
 import type { Changes } from '../db/changes';
 import type { Bus } from '../db/bus';
 import { settledUpTo } from '../db/changes';
 import type { Database, Transaction } from '../db/database';
-import { forUpdate, pairLock } from '../db/locks';
-import { selectList, type Columns } from '../db/select';
+import { locking } from '../db/dialect-sql';
+import { selectFields, type ColumnOf, type Fields } from '../db/fields';
+import { pairLock } from '../db/locks';
+import { query, type Args } from '../db/query';
+import type { Tables } from '../db/schema';
+import { fullName } from '../members/record';
 import { done, refusal, success, type Result } from '../result';
 import { judgeMove, sideOf, type GameRefusalCode, type GameState, type Move } from './judge';
 
 /** A game as one of its players receives it: the name and photo are the other player's (`o`). */
-const GAME_COLUMNS = {
+const GAME_FIELDS = {
   id: 'g.id',
   player1: 'g.player1',
   player2: 'g.player2',
@@ -23,9 +28,9 @@ const GAME_COLUMNS = {
   moves: 'g.moves',
   round: 'g.round',
   status: 'g.status',
-  playername: "o.fname || ' ' || o.lname",
+  playername: fullName('o'),
   playerphoto: 'o.photo',
-} satisfies Columns<WireGame>;
+} satisfies Fields<WireGame, ColumnOf<'games', 'g'> | ColumnOf<'members', 'o'>>;
 
 interface GameRow extends GameState {
   id: number;
@@ -58,61 +63,190 @@ export function gamesStore(
   areFriends: (a: number, b: number) => Promise<boolean>,
   bus: Bus,
 ) {
-  const view = `
-    SELECT ${selectList(GAME_COLUMNS)}
-    FROM games g
-    JOIN members o ON o.id = CASE WHEN g.player1 = @me THEN g.player2 ELSE g.player1 END`;
-  const settled = settledUpTo[db.dialect];
+  // The game as the member sees it, the other player's row joined as `o`.
+  const view = (k: Kysely<Tables>, me: number) =>
+    k
+      .selectFrom('games as g')
+      .innerJoin('members as o', (join) =>
+        join.on((eb) =>
+          eb(
+            'o.id',
+            '=',
+            eb
+              .case()
+              .when('g.player1', '=', me)
+              .then(eb.ref('g.player2'))
+              .else(eb.ref('g.player1'))
+              .end(),
+          ),
+        ),
+      )
+      .select(selectFields<WireGame>(GAME_FIELDS));
+  const settled = sql.raw<number>(settledUpTo[db.dialect]);
   // Cursor 0 leaves out cancelled games: their one showing went to the polls that were running.
-  const viewsSince = db.prepare<[{ me: number; since: number }], WireGame>(
-    `${view}
-     WHERE ((g.player1 = @me AND g.left1 = 0 AND g.seq1 > @since AND g.seq1 <= ${settled})
-         OR (g.player2 = @me AND g.left2 = 0 AND g.seq2 > @since AND g.seq2 <= ${settled}))
-       AND (@since > 0 OR g.status >= ${GameStatus.invitation})
-     ORDER BY g.id`,
+  const viewsSince = query(db, (k, args: Args<{ me: number; since: number }>) =>
+    view(k, args.me)
+      .where((eb) =>
+        eb.or([
+          eb.and([
+            eb('g.player1', '=', args.me),
+            eb('g.left1', '=', sql.lit(0)),
+            eb('g.seq1', '>', args.since),
+            eb('g.seq1', '<=', settled),
+          ]),
+          eb.and([
+            eb('g.player2', '=', args.me),
+            eb('g.left2', '=', sql.lit(0)),
+            eb('g.seq2', '>', args.since),
+            eb('g.seq2', '<=', settled),
+          ]),
+        ]),
+      )
+      .where((eb) =>
+        eb.or([
+          eb(eb.val(args.since), '>', sql.lit(0)),
+          eb('g.status', '>=', sql.lit(GameStatus.invitation)),
+        ]),
+      )
+      .orderBy('g.id'),
   );
   // A game's seq1 and seq2 are the latest change of each side: the member's news is in them.
-  const changedSince = db
-    .prepare<[{ me: number; since: number }], number>(
-      `SELECT EXISTS (SELECT 1 FROM games WHERE player1 = @me AND seq1 > @since
-               AND seq1 <= ${settled})
-           OR EXISTS (SELECT 1 FROM games WHERE player2 = @me AND seq2 > @since
-               AND seq2 <= ${settled})`,
-    )
-    .pluck();
-  const viewOf = db.prepare<[{ me: number; id: number }], WireGame>(`${view} WHERE g.id = @id`);
-  const byId = db.prepare<[number], GameRow>('SELECT * FROM games WHERE id = ?');
+  const changedSince = query(db, (k, args: Args<{ me: number; since: number }>) =>
+    k.selectNoFrom((eb) =>
+      eb
+        .or([
+          eb.exists(
+            eb
+              .selectFrom('games')
+              .select(sql.lit(1).as('one'))
+              .where('player1', '=', args.me)
+              .where('seq1', '>', args.since)
+              .where('seq1', '<=', settled),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('games')
+              .select(sql.lit(1).as('one'))
+              .where('player2', '=', args.me)
+              .where('seq2', '>', args.since)
+              .where('seq2', '<=', settled),
+          ),
+        ])
+        .as('news'),
+    ),
+  );
+  const viewOf = query(db, (k, args: Args<{ me: number; id: number }>) =>
+    view(k, args.me).where('g.id', '=', args.id),
+  );
+  const row = (k: Kysely<Tables>, id: number) =>
+    k
+      .selectFrom('games')
+      .select([
+        'id',
+        'player1',
+        'player2',
+        'next',
+        'line1',
+        'line2',
+        'current1',
+        'current2',
+        'count1',
+        'count2',
+        'moves',
+        'round',
+        'status',
+        'left1',
+        'left2',
+      ])
+      .where('id', '=', id);
+  const byId = query(db, (k, args: Args<{ id: number }>) => row(k, args.id));
   // An action decides on the game's row as it reads it, and holds it until it commits.
-  const lockedById = db.prepare<[number], GameRow>(
-    `SELECT * FROM games WHERE id = ?${forUpdate[db.dialect]}`,
+  const lockedById = query(db, (k, args: Args<{ id: number }>) =>
+    row(k, args.id).$call(locking(db.dialect)),
   );
   const lockPair = pairLock(db);
-  const unfinishedBetween = db.prepare<[{ a: number; b: number }], { id: number }>(
-    `SELECT id FROM games
-     WHERE ((player1 = @a AND player2 = @b) OR (player1 = @b AND player2 = @a))
-       AND status IN (${GameStatus.invitation}, ${GameStatus.inPlay})
-     ORDER BY id LIMIT 1`,
+  const unfinishedBetween = query(db, (k, args: Args<{ a: number; b: number }>) =>
+    k
+      .selectFrom('games')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('player1', '=', args.a), eb('player2', '=', args.b)]),
+          eb.and([eb('player1', '=', args.b), eb('player2', '=', args.a)]),
+        ]),
+      )
+      .where('status', 'in', [sql.lit(GameStatus.invitation), sql.lit(GameStatus.inPlay)])
+      .orderBy('id')
+      .limit(sql.lit(1)),
   );
-  const insert = db.prepare<
-    [{ inviter: number; invited: number; status: number; at: number }],
-    { id: number }
-  >(
-    `INSERT INTO games (player1, player2, next, status, seq1, seq2, created_at, updated_at)
-     VALUES (@inviter, @invited, @inviter, @status, 0, 0, @at, @at)
-     RETURNING id`,
+  const insert = query(
+    db,
+    (k, args: Args<{ inviter: number; invited: number; status: number; at: number }>) =>
+      k
+        .insertInto('games')
+        .values({
+          player1: args.inviter,
+          player2: args.invited,
+          next: args.inviter,
+          status: args.status,
+          seq1: sql.lit(0),
+          seq2: sql.lit(0),
+          created_at: args.at,
+          updated_at: args.at,
+        })
+        .returning('id'),
   );
-  const setStatus = db.prepare<[{ id: number; status: number; at: number }]>(
-    'UPDATE games SET status = @status, updated_at = @at WHERE id = @id',
+  const setStatus = query(db, (k, args: Args<{ id: number; status: number; at: number }>) =>
+    k
+      .updateTable('games')
+      .set({ status: args.status, updated_at: args.at })
+      .where('id', '=', args.id),
   );
-  const bySide = (sql: (n: Side) => string) => ({ 1: db.prepare(sql(1)), 2: db.prepare(sql(2)) });
-  const seen = bySide((n) => `UPDATE games SET seq${n} = ? WHERE id = ?`);
-  const leave = bySide((n) => `UPDATE games SET left${n} = 1 WHERE id = ?`);
+  const bySide = <Q>(made: (n: Side) => Q) => ({ 1: made(1), 2: made(2) });
+  const seen = bySide((n) =>
+    query(db, (k, args: Args<{ seq: number; id: number }>) =>
+      k
+        .updateTable('games')
+        .set(n === 1 ? { seq1: args.seq } : { seq2: args.seq })
+        .where('id', '=', args.id),
+    ),
+  );
+  const leave = bySide((n) =>
+    query(db, (k, args: Args<{ id: number }>) =>
+      k
+        .updateTable('games')
+        .set(n === 1 ? { left1: sql.lit(1) } : { left2: sql.lit(1) })
+        .where('id', '=', args.id),
+    ),
+  );
+  type Stored = Pick<GameRow, 'next' | 'moves' | 'status'> & {
+    line: string;
+    count: number;
+    current: string;
+    id: number;
+    at: number;
+    seq: number;
+  };
   // A move shows the game to both players in its own statement: seq1 and seq2 with the rest.
-  const store = bySide(
-    (n) => `UPDATE games
-      SET line${n} = @line, count${n} = @count, current${n} = @current, next = @next,
-        moves = @moves, status = @status, updated_at = @at, seq1 = @seq, seq2 = @seq
-      WHERE id = @id`,
+  const store = bySide((n) =>
+    query(db, (k, args: Args<Stored>) =>
+      k
+        .updateTable('games')
+        .set(
+          n === 1
+            ? { line1: args.line, count1: args.count, current1: args.current }
+            : { line2: args.line, count2: args.count, current2: args.current },
+        )
+        .set({
+          next: args.next,
+          moves: args.moves,
+          status: args.status,
+          updated_at: args.at,
+          seq1: args.seq,
+          seq2: args.seq,
+        })
+        .where('id', '=', args.id),
+    ),
   );
 
   /**
@@ -153,7 +287,7 @@ export function gamesStore(
         [told, echoed, stepped] = [[], [], undefined];
         const step = async () => (stepped = await changes.step(tx));
         const show = async (game: GameRow, side: Side) => {
-          await seen[side].in(tx).run(await step(), game.id);
+          await seen[side].in(tx).run({ seq: await step(), id: game.id });
         };
         const tell = async (game: GameRow, side: Side, shown = false) => {
           if (!shown) await show(game, side);
@@ -173,7 +307,7 @@ export function gamesStore(
     id: number,
     tx?: Transaction,
   ): Promise<{ game: GameRow; side: Side } | null> {
-    const game = await (tx ? lockedById.in(tx) : byId).get(id);
+    const game = await (tx ? lockedById.in(tx) : byId).get({ id });
     const side = game ? sideOf(game, me) : null;
     return game && side ? { game, side } : null;
   }
@@ -185,7 +319,7 @@ export function gamesStore(
       if (existing) return success((await viewOf.in(tx).get({ me, id: existing.id }))!);
       const status = GameStatus.invitation;
       const inserted = await insert.in(tx).get({ inviter: me, invited: other, status, at: now() });
-      const game = (await byId.in(tx).get(inserted!.id))!;
+      const game = (await byId.in(tx).get({ id: inserted!.id }))!;
       await tell(game, 1);
       await tell(game, 2);
       return success((await viewOf.in(tx).get({ me, id: game.id }))!);
@@ -229,7 +363,7 @@ export function gamesStore(
       const { game, side } = found;
       if (game.status !== GameStatus.invitation) return refusal(GameRefusal.wrongStatus);
       await setStatus.in(tx).run({ id, status: GameStatus.cancelled, at: now() });
-      await leave[side].in(tx).run(id);
+      await leave[side].in(tx).run({ id });
       await tell(game, otherSide(side));
       return done;
     }),
@@ -243,7 +377,7 @@ export function gamesStore(
       if (!found) return refusal(GameRefusal.unknownGame);
       const { game, side } = found;
       if ((side === 1 ? game.left1 : game.left2) === 1) return refusal(GameRefusal.wrongStatus);
-      await leave[side].in(tx).run(id);
+      await leave[side].in(tx).run({ id });
       const unfinished = game.status === GameStatus.invitation || game.status === GameStatus.inPlay;
       if (unfinished) {
         await setStatus.in(tx).run({ id, status: GameStatus.abandoned, at: now() });
@@ -318,7 +452,7 @@ export function gamesStore(
     },
     /** Whether one of the member's games changed after the cursor. */
     hasNewsSince: async (me: number, since: number): Promise<boolean> =>
-      (await changedSince.get({ me, since })) === 1,
+      (await changedSince.get({ me, since }))?.news === 1,
 
     /** Whether a game waits to be shown again to the member after a refused move. */
     hasEchoes: (me: number): boolean => echoes.has(me),
