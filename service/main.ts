@@ -1,5 +1,6 @@
 import { buildApp, outboxFolder } from './app';
 import { configFromEnv, type ServiceConfig } from './config';
+import { databaseRefusal } from './db/database-refusal';
 
 /** Where the data lives, as the start-up lines show it: never the password. */
 function databaseShown(url: string | undefined): string {
@@ -16,7 +17,15 @@ async function main(): Promise<number> {
     console.error(`TAVORIN: ${(error as Error).message}`);
     return 2;
   }
-  const app = await buildApp(config);
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp(config);
+  } catch (error) {
+    const refusal = config.databaseUrl ? databaseRefusal(error, config.databaseUrl) : null;
+    if (refusal === null) throw error;
+    console.error(`TAVORIN: cannot use the database: ${refusal}`);
+    return 1;
+  }
   await app.listen({ host: config.host, port: config.port });
   console.log(`TAVORIN is running: open ${config.publicOrigins[0]}/`);
   console.log(`  data folder:   ${config.dataDir}`);
