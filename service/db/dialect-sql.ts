@@ -1,4 +1,6 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
+import { builderFor } from './builder';
+import { settledUpTo } from './changes';
 import { functionsOf, type Dialect } from './database';
 
 /** Lower case for any script, on either store. */
@@ -19,3 +21,21 @@ export const locking =
   (dialect: Dialect) =>
   <Q extends { forUpdate(): Q }>(select: Q): Q =>
     dialect === 'postgres' ? select.forUpdate() : select;
+
+/**
+ * A query that finds a change of the subject under the topic newer than the cursor and
+ * settled, for a store's query that asks it of many subjects at once (under `exists`).
+ */
+export const changedAfter = (
+  dialect: Dialect,
+  topic: string,
+  subject: Expression<number>,
+  cursor: number,
+) =>
+  builderFor(dialect)
+    .selectFrom('changes')
+    .select(sql.lit(1).as('one'))
+    .where('topic', '=', sql.lit(topic))
+    .where('subject', '=', subject)
+    .where('seq', '>', cursor)
+    .where('seq', '<=', sql.raw<number>(settledUpTo[dialect]));

@@ -3,24 +3,34 @@ import {
   type FriendRecord,
   type FriendRequestRecord,
 } from '../../src/protocol/friends';
-import { changedAfter, settledUpTo, type Changes } from '../db/changes';
+import { sql, type Expression, type ExpressionBuilder } from 'kysely';
+import { settledUpTo, type Changes } from '../db/changes';
 import type { Bus } from '../db/bus';
-import { functionsOf, type Database, type Transaction } from '../db/database';
+import type { Database, Transaction } from '../db/database';
+import { changedAfter, larger, smaller } from '../db/dialect-sql';
+import { selectFields, type ColumnOf, type Fields } from '../db/fields';
 import { pairLock } from '../db/locks';
-import { selectList, type Columns } from '../db/select';
-import { PRESENCE_TOPIC, RECORD_TOPIC, USER_COLUMNS } from '../members/record';
+import { query, type Args } from '../db/query';
+import type { Tables } from '../db/schema';
+import { fullName, PRESENCE_TOPIC, RECORD_TOPIC, USER_COLUMNS } from '../members/record';
 import { done, refusal, success, type CodeOf, type Result } from '../result';
 import { FRIENDSHIP_TOPIC, friendsKey, REQUEST_TOPIC, requestsKey } from './friend-news';
 
 /** A pending request as its addressee sees it: the request's id and the sender's name and photo. */
-const REQUEST_COLUMNS = {
+const REQUEST_FIELDS = {
   id: 'r.id',
-  name: "m.fname || ' ' || m.lname",
+  name: fullName('m'),
   photo: 'm.photo',
-} satisfies Columns<FriendRequestRecord>;
+} satisfies Fields<
+  FriendRequestRecord,
+  ColumnOf<'friend_requests', 'r'> | ColumnOf<'members', 'm'>
+>;
 
 /** A friend, with his wallet number: friends send each other credits. */
-const FRIEND_COLUMNS = { ...USER_COLUMNS, wallet: 'w.nbr' } satisfies Columns<FriendRecord>;
+const FRIEND_FIELDS = { ...USER_COLUMNS, wallet: 'w.nbr' } satisfies Fields<
+  FriendRecord,
+  ColumnOf<'members', 'm'> | ColumnOf<'wallets', 'w'>
+>;
 
 type Refusal = CodeOf<typeof FriendRefusal>;
 
@@ -33,49 +43,89 @@ export function friendsStore(
   wake: (key: string) => void,
   bus: Bus,
 ) {
-  const { smaller, larger } = functionsOf[db.dialect];
-  const [a, b] = ['CAST(@a AS INTEGER)', 'CAST(@b AS INTEGER)'];
-  const samePair = `${smaller}(sender, addressee) = ${smaller}(${a}, ${b})
-       AND ${larger}(sender, addressee) = ${larger}(${a}, ${b})`;
-  const topics = { record: RECORD_TOPIC, presence: PRESENCE_TOPIC };
-  const friendChanged = (topic: string) => changedAfter(db.dialect, topic, 'f.friend_id', '@since');
-  const settled = settledUpTo[db.dialect];
+  const { dialect } = db;
+  type Pair = Args<{ a: number; b: number }>;
+  // The pair's request, whoever of the two sent it.
+  const samePair = (eb: ExpressionBuilder<Tables, 'friend_requests'>, { a, b }: Pair) => {
+    const [x, y] = [eb.cast<number>(eb.val(a), 'integer'), eb.cast<number>(eb.val(b), 'integer')];
+    const [sender, addressee] = [eb.ref('sender'), eb.ref('addressee')];
+    return eb.and([
+      eb(smaller(dialect, sender, addressee), '=', smaller(dialect, x, y)),
+      eb(larger(dialect, sender, addressee), '=', larger(dialect, x, y)),
+    ]);
+  };
+  const settled = sql.raw<number>(settledUpTo[dialect]);
   // Requests and friendships between two members change only under their pair's lock.
   const lockPair = pairLock(db);
-  const verifiedMember = db.prepare<[number], { id: number }>(
-    'SELECT id FROM members WHERE id = ? AND verified = 1',
+  const verifiedMember = query(db, (k, args: Args<{ id: number }>) =>
+    k
+      .selectFrom('members')
+      .select('id')
+      .where('id', '=', args.id)
+      .where('verified', '=', sql.lit(1)),
   );
-  const areFriends = db.prepare<[number, number], { seq: number }>(
-    'SELECT seq FROM friendships WHERE member_id = ? AND friend_id = ?',
+  const areFriends = query(db, (k, args: Args<{ me: number; other: number }>) =>
+    k
+      .selectFrom('friendships')
+      .select('seq')
+      .where('member_id', '=', args.me)
+      .where('friend_id', '=', args.other),
   );
-  const pendingBetween = db.prepare<[{ a: number; b: number }], { id: number }>(
-    `SELECT id FROM friend_requests WHERE ${samePair}`,
+  const pendingBetween = query(db, (k, args: Pair) =>
+    k
+      .selectFrom('friend_requests')
+      .select('id')
+      .where((eb) => samePair(eb, args)),
   );
-  const insertRequest = db.prepare<[number, number, number, number], { id: number }>(
-    `INSERT INTO friend_requests (sender, addressee, seq, created_at) VALUES (?, ?, ?, ?)
-     RETURNING id`,
+  const insertRequest = query(
+    db,
+    (k, args: Args<{ sender: number; addressee: number; seq: number; at: number }>) =>
+      k
+        .insertInto('friend_requests')
+        .values({
+          sender: args.sender,
+          addressee: args.addressee,
+          seq: args.seq,
+          created_at: args.at,
+        })
+        .returning('id'),
   );
-  const requestById = db.prepare<[number], { sender: number; addressee: number }>(
-    'SELECT sender, addressee FROM friend_requests WHERE id = ?',
+  const requestById = query(db, (k, args: Args<{ id: number }>) =>
+    k.selectFrom('friend_requests').select(['sender', 'addressee']).where('id', '=', args.id),
   );
-  const deleteRequest = db.prepare<[number]>('DELETE FROM friend_requests WHERE id = ?');
+  const deleteRequest = query(db, (k, args: Args<{ id: number }>) =>
+    k.deleteFrom('friend_requests').where('id', '=', args.id),
+  );
   /** The request once its pair is locked: read again, since it may have gone meanwhile. */
   const lockedRequest = async (tx: Transaction, id: number) => {
-    const request = await requestById.in(tx).get(id);
+    const request = await requestById.in(tx).get({ id });
     if (!request) return undefined;
     await lockPair(tx, request.sender, request.addressee);
-    return db.dialect === 'sqlite' ? request : requestById.in(tx).get(id);
+    return dialect === 'sqlite' ? request : requestById.in(tx).get({ id });
   };
-  const insertFriend = db.prepare<[number, number, number, number]>(
-    'INSERT INTO friendships (member_id, friend_id, seq, created_at) VALUES (?, ?, ?, ?)',
+  const insertFriend = query(
+    db,
+    (k, args: Args<{ member: number; friend: number; seq: number; at: number }>) =>
+      k.insertInto('friendships').values({
+        member_id: args.member,
+        friend_id: args.friend,
+        seq: args.seq,
+        created_at: args.at,
+      }),
   );
-  const deleteFriends = db.prepare<[{ a: number; b: number }]>(
-    `DELETE FROM friendships
-     WHERE (member_id = @a AND friend_id = @b) OR (member_id = @b AND friend_id = @a)`,
+  const deleteFriends = query(db, (k, args: Pair) =>
+    k
+      .deleteFrom('friendships')
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('member_id', '=', args.a), eb('friend_id', '=', args.b)]),
+          eb.and([eb('member_id', '=', args.b), eb('friend_id', '=', args.a)]),
+        ]),
+      ),
   );
-  const storedFriendIds = db
-    .prepare<[number], number>('SELECT friend_id FROM friendships WHERE member_id = ?')
-    .pluck();
+  const storedFriendIds = query(db, (k, args: Args<{ me: number }>) =>
+    k.selectFrom('friendships').select('friend_id').where('member_id', '=', args.me),
+  );
   // Every keep-alive asks for its member's friends: kept until a friendship of his changes.
   const friendIdCache = new Map<number, readonly number[]>();
   // A friendship changed on any process empties the cache on every one, once it commits. A
@@ -93,64 +143,95 @@ export function friendsStore(
     const cached = friendIdCache.get(me);
     if (cached) return cached;
     const before = changesSeen;
-    const ids = await storedFriendIds.all(me);
+    const ids = (await storedFriendIds.all({ me })).map((row) => row.friend_id);
     if (changesSeen === before) friendIdCache.set(me, ids);
     return ids;
   };
   const forgetFriends = (...members: number[]) => {
     for (const member of members) bus.publish('friends', String(member));
   };
-  const friendsSince = db.prepare<[{ me: number; since: number } & typeof topics], FriendRecord>(
-    `SELECT ${selectList(FRIEND_COLUMNS)}
-     FROM friendships f JOIN members m ON m.id = f.friend_id
-       JOIN wallets w ON w.member_id = f.friend_id
-     WHERE f.member_id = @me AND f.seq <= ${settled}
-       AND (f.seq > @since OR ${friendChanged('@record')} OR ${friendChanged('@presence')})
-     ORDER BY f.seq, f.friend_id`,
+  // A friend is news after the cursor when he became one, or his record or presence moved.
+  const friendNews = (
+    eb: ExpressionBuilder<Tables & { f: Tables['friendships'] }, 'f'>,
+    { me, since }: Args<{ me: number; since: number }>,
+  ) => {
+    const friend: Expression<number> = eb.ref('f.friend_id');
+    return eb.and([
+      eb('f.member_id', '=', me),
+      eb('f.seq', '<=', settled),
+      eb.or([
+        eb('f.seq', '>', since),
+        eb.exists(changedAfter(dialect, RECORD_TOPIC, friend, since)),
+        eb.exists(changedAfter(dialect, PRESENCE_TOPIC, friend, since)),
+      ]),
+    ]);
+  };
+  const friendsSince = query(db, (k, args: Args<{ me: number; since: number }>) =>
+    k
+      .selectFrom('friendships as f')
+      .innerJoin('members as m', 'm.id', 'f.friend_id')
+      .innerJoin('wallets as w', 'w.member_id', 'f.friend_id')
+      .select(selectFields<FriendRecord>(FRIEND_FIELDS))
+      .where((eb) => friendNews(eb, args))
+      .orderBy('f.seq')
+      .orderBy('f.friend_id'),
   );
-  const newsSince = db.prepare<[{ me: number; since: number } & typeof topics], number>(
-    `SELECT 1 FROM friendships f
-     WHERE f.member_id = @me AND f.seq <= ${settled}
-       AND (f.seq > @since OR ${friendChanged('@record')} OR ${friendChanged('@presence')})
-     LIMIT 1`,
+  const newsSince = query(db, (k, args: Args<{ me: number; since: number }>) =>
+    k
+      .selectFrom('friendships as f')
+      .select(sql.lit(1).as('one'))
+      .where((eb) => friendNews(eb, args))
+      .limit(sql.lit(1)),
   );
-  const requestsSince = db.prepare<[number, number], FriendRequestRecord>(
-    `SELECT ${selectList(REQUEST_COLUMNS)}
-     FROM friend_requests r JOIN members m ON m.id = r.sender
-     WHERE r.addressee = ? AND r.seq > ? AND r.seq <= ${settled}
-     ORDER BY r.seq`,
+  const requestsSince = query(db, (k, args: Args<{ me: number; since: number }>) =>
+    k
+      .selectFrom('friend_requests as r')
+      .innerJoin('members as m', 'm.id', 'r.sender')
+      .select(selectFields<FriendRequestRecord>(REQUEST_FIELDS))
+      .where('r.addressee', '=', args.me)
+      .where('r.seq', '>', args.since)
+      .where('r.seq', '<=', settled)
+      .orderBy('r.seq'),
   );
-  const hasRequestsSince = db.prepare<[number, number], { id: number }>(
-    `SELECT id FROM friend_requests WHERE addressee = ? AND seq > ? AND seq <= ${settled}
-     LIMIT 1`,
+  const hasRequestsSince = query(db, (k, args: Args<{ me: number; since: number }>) =>
+    k
+      .selectFrom('friend_requests')
+      .select('id')
+      .where('addressee', '=', args.me)
+      .where('seq', '>', args.since)
+      .where('seq', '<=', settled)
+      .limit(sql.lit(1)),
   );
 
   const add = (me: number, other: number): Promise<Result<number, Refusal>> =>
     db.transaction(async (tx) => {
       if (other === me) return refusal(FriendRefusal.toSelf);
       await lockPair(tx, me, other);
-      if (!(await verifiedMember.in(tx).get(other))) return refusal(FriendRefusal.unknown);
-      if (await areFriends.in(tx).get(me, other)) return refusal(FriendRefusal.alreadyFriends);
+      if (!(await verifiedMember.in(tx).get({ id: other }))) return refusal(FriendRefusal.unknown);
+      if (await areFriends.in(tx).get({ me, other })) return refusal(FriendRefusal.alreadyFriends);
       if (await pendingBetween.in(tx).get({ a: me, b: other })) {
         return refusal(FriendRefusal.pending);
       }
       const seq = await changes.bump(tx, REQUEST_TOPIC, other);
-      return success((await insertRequest.in(tx).get(me, other, seq, now()))!.id);
+      const at = now();
+      return success(
+        (await insertRequest.in(tx).get({ sender: me, addressee: other, seq, at }))!.id,
+      );
     });
   const accept = (me: number, requestId: number): Promise<Result<number, Refusal>> =>
     db.transaction(async (tx) => {
       const request = await lockedRequest(tx, requestId);
       if (!request) return refusal(FriendRefusal.unknown);
       if (request.addressee !== me) return refusal(FriendRefusal.notYours);
-      await deleteRequest.in(tx).run(requestId);
+      await deleteRequest.in(tx).run({ id: requestId });
       const at = now();
       const seq = await changes.bumpAll(tx, FRIENDSHIP_TOPIC, [me, request.sender]);
-      await insertFriend.in(tx).run(me, request.sender, seq, at);
-      await insertFriend.in(tx).run(request.sender, me, seq, at);
+      await insertFriend.in(tx).run({ member: me, friend: request.sender, seq, at });
+      await insertFriend.in(tx).run({ member: request.sender, friend: me, seq, at });
       return success(request.sender);
     });
-  const deletePendingBetween = db.prepare<[{ a: number; b: number }]>(
-    `DELETE FROM friend_requests WHERE ${samePair}`,
+  const deletePendingBetween = query(db, (k, args: Pair) =>
+    k.deleteFrom('friend_requests').where((eb) => samePair(eb, args)),
   );
   const remove = (me: number, other: number) =>
     db.transaction(async (tx) => {
@@ -169,7 +250,7 @@ export function friendsStore(
       if (request.addressee !== me && request.sender !== me) {
         return refusal(FriendRefusal.notYours);
       }
-      await deleteRequest.in(tx).run(requestId);
+      await deleteRequest.in(tx).run({ id: requestId });
       return done;
     });
 
@@ -208,16 +289,16 @@ export function friendsStore(
 
     /** Every friend for cursor 0; otherwise new friends and friends whose record or presence moved. */
     friendsSince: (me: number, since: number): Promise<FriendRecord[]> =>
-      friendsSince.all({ me, since, ...topics }),
+      friendsSince.all({ me, since }),
 
     /** Whether a friend was added, or a friend's record or presence moved, after the cursor. */
     hasNewsSince: async (me: number, since: number): Promise<boolean> =>
-      (await newsSince.get({ me, since, ...topics })) !== undefined,
+      (await newsSince.get({ me, since })) !== undefined,
 
     requestsSince: (me: number, since: number): Promise<FriendRequestRecord[]> =>
-      requestsSince.all(me, since),
+      requestsSince.all({ me, since }),
 
     hasRequestsSince: async (me: number, since: number): Promise<boolean> =>
-      (await hasRequestsSince.get(me, since)) !== undefined,
+      (await hasRequestsSince.get({ me, since })) !== undefined,
   };
 }
