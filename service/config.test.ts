@@ -1,5 +1,6 @@
+import os from 'node:os';
 import { describe, expect, it } from 'vitest';
-import { configFromEnv, defaultLimits } from './config';
+import { configFromEnv, defaultLimits, QUEUED_PER_HASH_THREAD } from './config';
 
 describe('configFromEnv', () => {
   const addressLimits = [
@@ -39,5 +40,24 @@ describe('configFromEnv', () => {
     expect(() => configFromEnv({ TAVORIN_TRUSTED_PROXIES: value })).toThrow(
       /TAVORIN_TRUSTED_PROXIES/,
     );
+  });
+
+  it.each([
+    { name: 'a thread per core by default', env: {}, threads: os.availableParallelism() },
+    {
+      name: 'the cores shared among the processes on the machine',
+      env: { TAVORIN_PROCESSES: String(os.availableParallelism() * 2) },
+      threads: 1,
+    },
+    {
+      name: 'the threads set',
+      env: { TAVORIN_HASH_THREADS: '3', TAVORIN_PROCESSES: '8' },
+      threads: 3,
+    },
+  ])('hashes on $name, each with its share of the queue', ({ env, threads }) => {
+    expect(configFromEnv(env).hashing).toEqual({
+      threads,
+      queue: QUEUED_PER_HASH_THREAD * threads,
+    });
   });
 });

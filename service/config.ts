@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { openFileLimit } from './http/descriptor-limit';
 import { systemTimers, type Timers } from './timers';
@@ -114,11 +115,19 @@ export const defaultLimits: RateLimits = {
   judgePerAddress: { max: 10, windowMs: 1000 },
 };
 
+/** Logins a hashing thread may have waiting: a burst of some seconds at the default cost. */
+export const QUEUED_PER_HASH_THREAD = 32;
+
 /**
- * Each hash at the default cost takes 128 MiB while it runs, and a thread of its own some more:
- * one thread keeps a burst of logins within 256 MiB.
+ * Each hash at the default cost takes 128 MiB while it runs: the threads of all the processes on
+ * one machine together use each of its cores once, and no more.
  */
-export const defaultHashing: Hashing = { threads: 1, queue: 16 };
+export function hashingFor(threads: number): Hashing {
+  return { threads, queue: QUEUED_PER_HASH_THREAD * threads };
+}
+
+const coresPerProcess = (processes: number) =>
+  Math.max(1, Math.floor(os.availableParallelism() / processes));
 
 /** Current guidance for scrypt: N=2^17, r=8, p=1 (about 128 MiB per hash). */
 export const defaultScrypt: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
@@ -231,7 +240,15 @@ export function configFromEnv(env: Env): ServiceConfig {
     smtp: smtpUrl ? { url: smtpUrl, from: mailFrom } : undefined,
     tls,
     scrypt: defaultScrypt,
-    hashing: defaultHashing,
+    hashing: hashingFor(
+      integer(
+        env,
+        'TAVORIN_HASH_THREADS',
+        coresPerProcess(integer(env, 'TAVORIN_PROCESSES', 1, 1, 1_000)),
+        1,
+        1_000,
+      ),
+    ),
     sessionTtlMs: 30 * 24 * 60 * MINUTE,
     codeTtlMs: 10 * MINUTE,
     signUpTtlMs: 24 * 60 * MINUTE,

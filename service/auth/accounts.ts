@@ -185,7 +185,12 @@ export function accounts(
         if (pending.ok || pending.refusal === Answer.limited) await limiter.giveBack(key);
         return pending;
       }
-      const matches = await secretMatches(pool, password, account.passHash);
+      const matches = await secretMatches(
+        pool,
+        password,
+        account.passHash,
+        own ? device.deviceId : undefined,
+      );
       // No room to hash: not a failure of this account.
       if (matches === null) await limiter.giveBack(key);
       if (matches === null) return refusal(Answer.limited);
@@ -194,12 +199,13 @@ export function accounts(
       return startSession(account.id);
     },
 
+    /** A browser that some member logged in from before has its code checked first. */
     async confirmCode(
       body: unknown,
       pendingToken: string | undefined,
-      address: string,
+      sender: Sender,
     ): Promise<AccountOutcome> {
-      if (!(await limits.codeAddress.take(address))) return refusal(Answer.limited);
+      if (!(await limits.codeAddress.take(sender.address))) return refusal(Answer.limited);
       if (pendingToken === undefined) return refusal(Answer.codeGone);
       const hash = tokenHash(pendingToken);
       const email = await signUps.emailOf(hash);
@@ -213,7 +219,13 @@ export function accounts(
       if (!claimed.ok) return claimed;
       const code = formField(body, 'vc') ?? '';
       const right =
-        code.length <= MAX_CODE_LENGTH && (await secretMatches(pool, code.trim(), claimed.value));
+        code.length <= MAX_CODE_LENGTH &&
+        (await secretMatches(
+          pool,
+          code.trim(),
+          claimed.value,
+          devices.read(sender.deviceToken)?.deviceId,
+        ));
       if (right === null) return refusal(Answer.limited);
       if (!right) return refusal(CodeAnswer.wrongCode);
       await limits.wrongCodes.giveBack(email);

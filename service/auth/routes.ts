@@ -3,7 +3,7 @@ import { Answer } from '../../src/protocol/answers';
 import { AuthPaths, EmailCheckAnswer, LoginAnswer } from '../../src/protocol/auth';
 import { route } from '../http/api-path';
 import { sendInteger, sendResult } from '../http/answers';
-import type { AccountOutcome, Accounts, Entry } from './accounts';
+import type { AccountOutcome, Accounts, Entry, Sender } from './accounts';
 import {
   clearMemberCookie,
   clearPendingCookie,
@@ -18,6 +18,11 @@ import {
   type CookieSettings,
 } from './cookies';
 import { addressKey } from '../limits/address-key';
+
+const senderOf = (request: FastifyRequest): Sender => ({
+  address: addressKey(request.ip),
+  deviceToken: request.cookies[DEVICE_COOKIE],
+});
 
 /** The account paths: the only service paths open without a session. */
 export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
@@ -58,13 +63,7 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
     );
 
     app.post(route(AuthPaths.login), async (request, reply) =>
-      answer(
-        reply,
-        await accounts.logIn(request.body, {
-          address: addressKey(request.ip),
-          deviceToken: request.cookies[DEVICE_COOKIE],
-        }),
-      ),
+      answer(reply, await accounts.logIn(request.body, senderOf(request))),
     );
 
     app.post(route(AuthPaths.code), async (request, reply) =>
@@ -73,7 +72,7 @@ export function accountRoutes(accounts: Accounts, cookies: CookieSettings) {
         await accounts.confirmCode(
           request.body,
           request.cookies[PENDING_COOKIE],
-          addressKey(request.ip),
+          senderOf(request),
         ),
       ),
     );

@@ -6,10 +6,16 @@ import type { HashPool } from './hash-pool';
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 
-function scrypt(pool: HashPool, secret: string, salt: Buffer, cost: ScryptCost) {
+function scrypt(
+  pool: HashPool,
+  secret: string,
+  salt: Buffer,
+  cost: ScryptCost,
+  knownDevice?: string,
+) {
   // scrypt needs 128 * N * r bytes; leave headroom above that.
   const maxmem = 256 * cost.N * cost.r;
-  return pool.scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, { ...cost, maxmem });
+  return pool.scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, { ...cost, maxmem }, knownDevice);
 }
 
 /**
@@ -29,18 +35,22 @@ export async function hashSecret(
   );
 }
 
-/** Whether the secret hashes to the stored hash; null when the pool had no room to check. */
+/**
+ * Whether the secret hashes to the stored hash; null when the pool had no room to check. A
+ * device known to the account has its check go ahead of the others'.
+ */
 export async function secretMatches(
   pool: HashPool,
   secret: string,
   stored: string,
+  knownDevice?: string,
 ): Promise<boolean | null> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const key = await scrypt(pool, secret, salt, { N, r, p });
+  const key = await scrypt(pool, secret, salt, { N, r, p }, knownDevice);
   if (!key) return null;
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
