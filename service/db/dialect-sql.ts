@@ -39,3 +39,16 @@ export const changedAfter = (
     .where('subject', '=', subject)
     .where('seq', '>', cursor)
     .where('seq', '<=', sql.raw<number>(settledUpTo[dialect]));
+
+/**
+ * A table of the integer pairs `[[a, b], ...]` that one JSON text carries, with the columns `a`
+ * and `b`: many rows written by one statement instead of one statement each.
+ */
+export const pairsIn = (dialect: Dialect, json: string) =>
+  dialect === 'sqlite'
+    ? sql<{
+        a: number;
+        b: number;
+      }>`(SELECT value ->> 0 AS a, value ->> 1 AS b FROM json_each(${json}))`
+    : sql<{ a: number; b: number }>`(SELECT CAST(value ->> 0 AS BIGINT) AS a,
+        CAST(value ->> 1 AS BIGINT) AS b FROM json_array_elements(CAST(${json} AS JSON)))`;

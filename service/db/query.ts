@@ -51,3 +51,16 @@ export function query<A extends object, R>(
 /** The query inside the transaction when there is one, else on its own. */
 export const inside = <A, R>(query: Query<A, R>, tx: Transaction | undefined): QueryRunner<A, R> =>
   tx ? query.in(tx) : query;
+
+/**
+ * A query run only for the row locks it takes, on the shared store; the embedded one runs a
+ * single writer and needs none.
+ */
+export function lockQuery<A extends object, R>(
+  db: Database,
+  build: (k: Kysely<Tables>, args: Args<A>) => Compilable<R>,
+): (tx: Transaction, args: A) => Promise<void> {
+  if (db.dialect !== 'postgres') return async () => undefined;
+  const lock = query(db, build);
+  return async (tx, args) => void (await lock.in(tx).all(args));
+}

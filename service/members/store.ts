@@ -1,9 +1,11 @@
 import { SignUpRefusal } from '../../src/protocol/auth';
 import type { UserRecord } from '../../src/protocol/members';
 import type { Changes } from '../db/changes';
-import { pairsTable, type Database, type Transaction } from '../db/database';
-import { lockWith } from '../db/locks';
-import { selectList } from '../db/select';
+import { sql } from 'kysely';
+import type { Database, Transaction } from '../db/database';
+import { pairsIn } from '../db/dialect-sql';
+import { selectFields } from '../db/fields';
+import { lockQuery, query, type Args } from '../db/query';
 import { refusal, success, type Result } from '../result';
 import type { Timers } from '../timers';
 import { presenceBatch } from './presence-batch';
@@ -29,6 +31,9 @@ export type ProfilePatch = Partial<Pick<UserRecord, 'fname' | 'lname' | 'photo' 
 
 export type MembersStore = ReturnType<typeof membersStore>;
 
+/** A patch's every field, null where it keeps the stored one. */
+type Patched = { [K in keyof Required<ProfilePatch>]: string | null };
+
 const PATCHABLE = new Set(['fname', 'lname', 'photo', 'cover']);
 const WAKES_PER_TURN = 16;
 
@@ -53,49 +58,79 @@ export function membersStore(
     if (keys.length > 0) setImmediate(wakeInTurns, keys, seq);
   };
   // Members are made from confirmed sign-ups only.
-  const insert = db.prepare<
-    [NewMember & { lastvisite: number; createdAt: number }],
-    { id: number }
-  >(
-    `INSERT INTO members (email, pass_hash, fname, lname, country, dob, photo, cover, lastvisite,
-       verified, created_at)
-     VALUES (@email, @passHash, @fname, @lname, @country, @dob, @photo, @cover, @lastvisite,
-       1, @createdAt)
-     ON CONFLICT (email) DO NOTHING
-     RETURNING id`,
+  const insert = query(db, (k, args: Args<NewMember & { lastvisite: number; createdAt: number }>) =>
+    k
+      .insertInto('members')
+      .values({
+        email: args.email,
+        pass_hash: args.passHash,
+        fname: args.fname,
+        lname: args.lname,
+        country: args.country,
+        dob: args.dob,
+        photo: args.photo,
+        cover: args.cover,
+        lastvisite: args.lastvisite,
+        verified: sql.lit(1),
+        created_at: args.createdAt,
+      })
+      .onConflict((conflict) => conflict.column('email').doNothing())
+      .returning('id'),
   );
-  const byEmail = db.prepare<[string], { id: number; pass_hash: string }>(
-    'SELECT id, pass_hash FROM members WHERE email = ?',
+  const byEmail = query(db, (k, args: Args<{ email: string }>) =>
+    k.selectFrom('members').select(['id', 'pass_hash']).where('email', '=', args.email),
   );
-  const record = db.prepare<[number], UserRecord>(
-    `SELECT ${selectList(USER_COLUMNS)} FROM members m WHERE m.id = ?`,
+  const record = query(db, (k, args: Args<{ id: number }>) =>
+    k
+      .selectFrom('members as m')
+      .select(selectFields<UserRecord>(USER_COLUMNS))
+      .where('m.id', '=', args.id),
   );
   // The window's refreshes as [id, seen] pairs.
-  const visitAll = db.prepare<[string]>(
-    `UPDATE members SET lastvisite = seen.b FROM ${pairsTable[db.dialect]} AS seen
-     WHERE members.id = seen.a AND members.lastvisite < seen.b`,
+  const visitAll = query(db, (k, args: Args<{ pairs: string }>) =>
+    k
+      .updateTable('members')
+      .from(pairsIn(db.dialect, args.pairs).as('seen'))
+      .set((eb) => ({ lastvisite: eb.ref('seen.b') }))
+      .whereRef('members.id', '=', 'seen.a')
+      .whereRef('members.lastvisite', '<', 'seen.b'),
   );
   // The window's members are locked in id order before they are written, as every other
   // transaction that locks several members does.
-  const lockSeen = lockWith<[string]>(
-    db,
-    `SELECT 1 FROM members WHERE id IN (SELECT a FROM ${pairsTable[db.dialect]} AS seen)
-     ORDER BY id FOR NO KEY UPDATE`,
+  const lockSeen = lockQuery(db, (k, args: Args<{ pairs: string }>) =>
+    k
+      .selectFrom('members')
+      .select(sql.lit(1).as('one'))
+      .where('id', 'in', k.selectFrom(pairsIn(db.dialect, args.pairs).as('seen')).select('a'))
+      .orderBy('id')
+      .forNoKeyUpdate(),
   );
-  const lastSeen = db
-    .prepare<[number], number>('SELECT lastvisite FROM members WHERE id = ?')
-    .pluck();
+  const lastSeen = query(db, (k, args: Args<{ id: number }>) =>
+    k.selectFrom('members').select('lastvisite').where('id', '=', args.id),
+  );
+  // A patch leaves the fields it does not name as they are.
+  const patchRow = query(db, (k, args: Args<Patched & { id: number }>) =>
+    k
+      .updateTable('members')
+      .set((eb) => ({
+        fname: eb.fn.coalesce(eb.val(args.fname), eb.ref('fname')),
+        lname: eb.fn.coalesce(eb.val(args.lname), eb.ref('lname')),
+        photo: eb.fn.coalesce(eb.val(args.photo), eb.ref('photo')),
+        cover: eb.fn.coalesce(eb.val(args.cover), eb.ref('cover')),
+      }))
+      .where('id', '=', args.id),
+  );
   const writeSeen = (seen: ReadonlyMap<number, number>): Promise<number> =>
     db.transaction(async (tx) => {
       const pairs = JSON.stringify([...seen]);
-      await lockSeen(tx, pairs);
-      await visitAll.in(tx).run(pairs);
+      await lockSeen(tx, { pairs });
+      await visitAll.in(tx).run({ pairs });
       return changes.bumpAll(tx, PRESENCE_TOPIC, seen.keys());
     });
   const presence = presenceBatch(
     presenceWindow.timers,
     presenceWindow.windowMs,
-    async (id) => (await lastSeen.get(id)) ?? null,
+    async (id) => (await lastSeen.get({ id }))?.lastvisite ?? null,
     async (seen) => {
       const seq = await writeSeen(seen);
       const keys = new Set<string>();
@@ -110,12 +145,9 @@ export function membersStore(
     db.transaction(async (tx) => {
       const fields = Object.entries(patch).filter(([, value]) => value !== undefined);
       if (!fields.every(([name]) => PATCHABLE.has(name))) return false;
-      if (fields.length === 0) return (await record.in(tx).get(id)) !== undefined;
-      const sets = fields.map(([name]) => `${name} = @${name}`).join(', ');
-      const result = await db
-        .prepare(`UPDATE members SET ${sets} WHERE id = @id`)
-        .in(tx)
-        .run({ ...Object.fromEntries(fields), id });
+      if (fields.length === 0) return (await record.in(tx).get({ id })) !== undefined;
+      const { fname = null, lname = null, photo = null, cover = null } = patch;
+      const result = await patchRow.in(tx).run({ fname, lname, photo, cover, id });
       if (result.changes === 0) return false;
       await changes.bump(tx, RECORD_TOPIC, id);
       return true;
@@ -137,16 +169,17 @@ export function membersStore(
       }, within),
 
     /** Taken by an account; pending sign-ups take nothing. */
-    emailTaken: async (email: string): Promise<boolean> => (await byEmail.get(email)) !== undefined,
+    emailTaken: async (email: string): Promise<boolean> =>
+      (await byEmail.get({ email })) !== undefined,
 
     async credentials(email: string): Promise<Credentials | null> {
-      const row = await byEmail.get(email);
+      const row = await byEmail.get({ email });
       return row ? { id: row.id, passHash: row.pass_hash } : null;
     },
 
     /** The member's record, with a last-seen time still waiting to be written. */
     async record(id: number): Promise<UserRecord | null> {
-      const row = await record.get(id);
+      const row = await record.get({ id });
       if (!row) return null;
       const seen = presence.latest(id);
       return seen !== undefined && seen > Number(row.lastvisite)
