@@ -41,8 +41,12 @@ export function walletRules({ wallets, scrypt, hashes, passwordTries, wake }: Wa
     if (!claim.ok) return claim;
     // A PIN of the wrong form is a wrong try like any other, but not worth a hash.
     const right = PIN_PATTERN.test(pincode) && (await secretMatches(hashes, pincode, claim.value));
-    // No room to hash: the try stays spent, which errs on the safe side.
-    if (right === null) return refusal('limited');
+    // No room to hash: the PIN was not compared, so the try is not spent. Claimed before, it
+    // still kept concurrent guesses within the limit while it was out.
+    if (right === null) {
+      await wallets.returnPinTry(memberId);
+      return refusal('limited');
+    }
     return wallets.settlePinTry(memberId, right);
   }
 

@@ -65,6 +65,9 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
   const setTries = db.prepare<[number, number, number]>(
     'UPDATE wallets SET pin_tries = ?, locked_until = ? WHERE member_id = ?',
   );
+  const returnTry = db.prepare<[number]>(
+    'UPDATE wallets SET pin_tries = pin_tries - 1 WHERE member_id = ? AND pin_tries > 0',
+  );
   const debit = db.prepare<[number, number, number]>(
     'UPDATE wallets SET balance = balance - ? WHERE member_id = ? AND balance >= ?',
   );
@@ -114,10 +117,19 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
       if (row.locked_until > at) return refusal(lockedFor(row.locked_until - at));
       // A lock that has run out starts the count afresh.
       const tries = row.locked_until > 0 ? 0 : row.pin_tries;
-      // Every try is out, still being checked: the wrong ones among them will lock the wallet.
-      if (tries >= PIN_TRIES) return refusal(lockedFor(PIN_LOCK_MS));
+      // Every try is out, still being checked: locked from now, so that checks that never
+      // settle (a process gone in between) cannot keep the wallet shut with no end.
+      if (tries >= PIN_TRIES) {
+        await setTries.in(tx).run(tries, at + PIN_LOCK_MS, memberId);
+        return refusal(lockedFor(PIN_LOCK_MS));
+      }
       await setTries.in(tx).run(tries + 1, 0, memberId);
       return success(row.pin_hash);
+    }),
+
+    /** Gives back a claimed try whose PIN was never compared (no room to hash it). */
+    returnPinTry: immediate(db, async (tx, memberId: number): Promise<void> => {
+      await returnTry.in(tx).run(memberId);
     }),
 
     /**
