@@ -32,7 +32,7 @@ function expectAtLeast(found: { name: string; width: number; height: number }[],
   }
 }
 
-test('a game by keys alone: the grid one Tab stop three presses in, the turn told in words and aloud, every control big enough to touch', async ({
+test('a game by keys alone: the grid one Tab stop within four presses from the top, the focus left alone on load, the turn told in words and aloud, every control big enough to touch', async ({
   browser,
 }) => {
   const ana = await member(browser, 'Ana');
@@ -44,6 +44,7 @@ test('a game by keys alone: the grid one Tab stop three presses in, the turn tol
   const page = ana.page;
   await page.reload();
   await expect(cell(page, 'p00')).toBeVisible();
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
 
   let presses = 0;
   while ((await focusedPoint(page)) === null && presses < 4) {

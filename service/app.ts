@@ -94,6 +94,8 @@ declare module 'fastify' {
 
 export const outboxFolder = (dataDir: string): string => path.join(dataDir, 'outbox');
 
+const MAX_STREAMS_PER_CONNECTION = 100;
+
 function serverOptions(config: ServiceConfig): FastifyServerOptions {
   const base = {
     bodyLimit: config.bodyLimit,
@@ -115,6 +117,8 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
     http2: true,
     https: {
       allowHTTP1: true,
+      // Enough for every chain of a phone many times over; one connection cannot hold more.
+      settings: { maxConcurrentStreams: MAX_STREAMS_PER_CONNECTION },
       handshakeTimeout: config.progressTimeoutMs,
       cert: fs.readFileSync(config.tls.certPath),
       key: fs.readFileSync(config.tls.keyPath),
@@ -125,7 +129,7 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config)) as unknown as FastifyInstance;
   const { db, bus } = await openStore(config);
-  const hub = new PollHub(config.timers);
+  const hub = new PollHub(config.timers, { heldPolls: config.heldPolls });
   // Several processes on one database count toward one limit; a lone process keeps its own.
   const limiters =
     db.dialect === 'postgres'

@@ -2,6 +2,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { openFileLimit } from './http/descriptor-limit';
+import { heldPollsForMemory } from './poll/held-poll-ceiling';
 import { systemTimers, type Timers } from './timers';
 
 export interface ScryptCost {
@@ -60,6 +61,8 @@ export interface ServiceConfig {
   staticDir: string;
   pollHoldMs: number;
   keepAliveHoldMs: number;
+  /** Polls the process holds at once at most, from the memory it may use unless set. */
+  heldPolls: number;
   /** Keep-alive refreshes are written and told to friends once per window, so many share one answer. */
   presenceBatchMs: number;
   /** A request whose headers or body make no progress for this long is cut. */
@@ -232,6 +235,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     staticDir: path.resolve(text(env, 'TAVORIN_STATIC') ?? 'dist'),
     pollHoldMs: integer(env, 'TAVORIN_POLL_HOLD_MS', 25_000, 1, 600_000),
     keepAliveHoldMs: integer(env, 'TAVORIN_KEEPALIVE_HOLD_MS', 4_000, 1, 600_000),
+    heldPolls: integer(env, 'TAVORIN_HELD_POLLS', heldPollsForMemory(), 1, 100_000_000),
     presenceBatchMs: integer(env, 'TAVORIN_PRESENCE_BATCH_MS', 500, 0, 10_000),
     progressTimeoutMs: 30_000,
     descriptors: integer(env, 'TAVORIN_DESCRIPTORS', openFileLimit(), 256, 100_000_000),

@@ -6,6 +6,8 @@ import { memberOf } from '../http/request-member';
 import type { Changes } from '../db/changes';
 import type { PollHub } from '../poll/hub';
 import { clientGone } from '../poll/client-gone';
+import { holderOf } from '../poll/holder';
+import { sendUnavailable } from '../http/unavailable';
 import { awaitNews, parseCursor } from '../poll/long-poll';
 import { ownRecordKey, RECORD_TOPIC } from './record';
 import type { MembersStore } from './store';
@@ -49,11 +51,13 @@ export function memberRoutes({
           cursor: parseCursor(request.query.on),
           holdMs: keepAliveHoldMs,
           gone: clientGone(reply),
+          holder: holderOf(request),
           reached: changes.reached,
           me: id,
           newsSince: ownNewsSince,
         });
         if (outcome === 'gone') return reply.hijack();
+        if (outcome === 'full') return sendUnavailable(reply);
         const on = await changes.current();
         return { data: await ownRecord(id), on };
       },

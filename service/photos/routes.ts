@@ -9,6 +9,8 @@ import { memberOf } from '../http/request-member';
 import type { MembersStore } from '../members/store';
 import { clientGone } from '../poll/client-gone';
 import type { PollHub } from '../poll/hub';
+import { holderOf } from '../poll/holder';
+import { sendUnavailable } from '../http/unavailable';
 import { awaitNews, parseCursor } from '../poll/long-poll';
 import { photosKey } from './photo-news';
 import { photoPoster } from './post-photo';
@@ -58,11 +60,13 @@ export function photoRoutes({
           cursor: parseCursor(request.query.on),
           holdMs: pollHoldMs,
           gone: clientGone(reply),
+          holder: holderOf(request),
           reached: changes.reached,
           me,
           newsSince: photos.hasNewsSince,
         });
         if (outcome === 'gone') return reply.hijack();
+        if (outcome === 'full') return sendUnavailable(reply);
         const on = await changes.current();
         return { error: false, data: await photos.feed(me), on };
       },

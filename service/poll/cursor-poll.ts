@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Changes } from '../db/changes';
 import { memberOf } from '../http/request-member';
+import { sendUnavailable } from '../http/unavailable';
 import { clientGone } from './client-gone';
+import { holderOf } from './holder';
 import type { PollHub } from './hub';
 import { awaitNews, parseCursor } from './long-poll';
 
@@ -37,8 +39,10 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
       me,
       newsSince: poll.newsSince,
       newsInMemory: poll.newsInMemory,
+      holder: holderOf(request),
     });
     if (outcome === 'gone') return reply.hijack();
+    if (outcome === 'full') return sendUnavailable(reply);
     const read = await poll.changes.current();
     // A cursor the service never gave out (from before a reset) gets everything. One above a
     // read shared with other polls of this turn may still be known: it is kept, not gone back on.

@@ -1,12 +1,22 @@
 import type { Timers } from '../timers';
 import type { ClientGone } from './client-gone';
 
-/** How a held poll ended: woken by a change, hold limit reached, service closing, client gone. */
+/**
+ * How a held poll ended: woken by a change, hold limit reached (or made way for a newer poll of
+ * its device), service closing, client gone.
+ */
 export type HoldOutcome = 'woken' | 'timeout' | 'closing' | 'gone';
 
 export interface Hold {
   outcome: Promise<HoldOutcome>;
   release(): void;
+}
+
+/** Whose poll it is: a member's device (its session) and the chain it polls on. */
+export interface Holder {
+  member: number;
+  session: string;
+  chain: string;
 }
 
 const settledHold = (outcome: HoldOutcome): Hold => ({
@@ -22,20 +32,20 @@ class Waiter implements Hold {
   readonly outcome: Promise<HoldOutcome>;
   private resolve!: (outcome: HoldOutcome) => void;
   private settled = false;
-  private readonly cancelTimer: () => void;
+  private cancelTimer: () => void = () => {};
   // Set once the waiter is in place; null when the client had gone already.
   private stopListening: (() => void) | null = null;
 
   constructor(
-    private readonly waiters: Map<string, Set<Waiter>>,
-    private readonly key: string,
-    private readonly set: Set<Waiter>,
-    timers: Timers,
-    holdMs: number,
-    gone: ClientGone,
+    private readonly hub: PollHub,
+    readonly key: string,
+    readonly holder: Holder | undefined,
   ) {
     this.outcome = new Promise((resolve) => (this.resolve = resolve));
-    set.add(this);
+  }
+
+  /** Starts waiting once the hub has placed the waiter, so that a settle finds it there. */
+  start(timers: Timers, holdMs: number, gone: ClientGone): void {
     this.cancelTimer = timers.after(holdMs, () => this.settle('timeout'));
     this.stopListening = gone(() => this.settle('gone'));
     if (this.stopListening === null) this.settle('gone');
@@ -46,15 +56,24 @@ class Waiter implements Hold {
     this.settled = true;
     this.cancelTimer();
     this.stopListening?.();
-    this.set.delete(this);
-    if (this.set.size === 0 && this.waiters.get(this.key) === this.set)
-      this.waiters.delete(this.key);
+    this.hub.remove(this);
     this.resolve(outcome);
   }
 
   release(): void {
     this.settle('woken');
   }
+}
+
+/** Sessions of one member that may hold polls at once; a newer one ends the oldest's. */
+export const SESSIONS_PER_MEMBER = 10;
+
+export interface HubLimits {
+  /** Polls the process holds at most; beyond, a new poll is not held. */
+  heldPolls: number;
+  sessionsPerMember: number;
+  /** Keys whose last wake the hub remembers at most. */
+  markedKeys: number;
 }
 
 /** Past this many marked keys the marks start again, so memory stays bounded. */
@@ -72,6 +91,12 @@ const MARKED_KEYS = 100_000;
  */
 export class PollHub {
   private readonly waiters = new Map<string, Set<Waiter>>();
+  // The one held poll of each device, chain and key.
+  private readonly slots = new Map<string, Waiter>();
+  // The sessions of each member holding polls, oldest first, with their held polls.
+  private readonly sessions = new Map<number, Map<string, Set<Waiter>>>();
+  private count = 0;
+  private readonly limits: HubLimits;
   private closing = false;
   private readonly marks = new Map<string, number>();
   private highestMark = 0;
@@ -83,8 +108,15 @@ export class PollHub {
 
   constructor(
     private readonly timers: Timers,
-    private readonly markedKeys = MARKED_KEYS,
-  ) {}
+    limits: Partial<HubLimits> = {},
+  ) {
+    this.limits = {
+      heldPolls: Infinity,
+      sessionsPerMember: SESSIONS_PER_MEMBER,
+      markedKeys: MARKED_KEYS,
+      ...limits,
+    };
+  }
 
   /**
    * Trusts cursors from the sequence value read on: every change after it is marked as it wakes.
@@ -107,13 +139,59 @@ export class PollHub {
 
   /**
    * Holds until the key is woken, holdMs pass, the client goes or the hub closes; the holder
-   * may also let go of it at once, as if woken.
+   * may also let go of it at once, as if woken. A device's newer poll of the same chain and key
+   * ends the older one first, so that a poll sent again after a lost connection always gets in.
+   * Beyond the process's ceiling a new poll is not held at all ('full').
    */
-  hold(key: string, holdMs: number, gone: ClientGone): Hold {
+  hold(key: string, holdMs: number, gone: ClientGone, holder?: Holder): Hold | 'full' {
     if (this.closing) return settledHold('closing');
-    let set = this.waiters.get(key);
-    if (!set) this.waiters.set(key, (set = new Set<Waiter>()));
-    return new Waiter(this.waiters, key, set, this.timers, holdMs, gone);
+    if (holder) this.makeWay(key, holder);
+    if (this.count >= this.limits.heldPolls) return 'full';
+    const waiter = new Waiter(this, key, holder);
+    this.place(waiter);
+    waiter.start(this.timers, holdMs, gone);
+    return waiter;
+  }
+
+  private makeWay(key: string, holder: Holder): void {
+    this.slots.get(slotOf(key, holder))?.settle('timeout');
+    const sessions = this.sessions.get(holder.member);
+    if (!sessions || sessions.has(holder.session)) return;
+    if (sessions.size < this.limits.sessionsPerMember) return;
+    const [, oldest] = sessions.entries().next().value!;
+    for (const waiter of [...oldest]) waiter.settle('timeout');
+  }
+
+  private place(waiter: Waiter): void {
+    this.count += 1;
+    let set = this.waiters.get(waiter.key);
+    if (!set) this.waiters.set(waiter.key, (set = new Set()));
+    set.add(waiter);
+    const { holder } = waiter;
+    if (!holder) return;
+    this.slots.set(slotOf(waiter.key, holder), waiter);
+    let sessions = this.sessions.get(holder.member);
+    if (!sessions) this.sessions.set(holder.member, (sessions = new Map()));
+    let own = sessions.get(holder.session);
+    if (!own) sessions.set(holder.session, (own = new Set()));
+    own.add(waiter);
+  }
+
+  /** Takes a settled waiter out of every register it was placed in. */
+  remove(waiter: Waiter): void {
+    this.count -= 1;
+    const set = this.waiters.get(waiter.key);
+    set?.delete(waiter);
+    if (set?.size === 0) this.waiters.delete(waiter.key);
+    const { holder } = waiter;
+    if (!holder) return;
+    const slot = slotOf(waiter.key, holder);
+    if (this.slots.get(slot) === waiter) this.slots.delete(slot);
+    const sessions = this.sessions.get(holder.member);
+    const own = sessions?.get(holder.session);
+    own?.delete(waiter);
+    if (own?.size === 0) sessions!.delete(holder.session);
+    if (sessions?.size === 0) this.sessions.delete(holder.member);
   }
 
   /** Wakes the key's polls for a change whose sequence value is at most `seq`. */
@@ -148,7 +226,7 @@ export class PollHub {
 
   private mark(key: string, seq: number): void {
     if (seq > this.highestMark) this.highestMark = seq;
-    if (!this.marks.has(key) && this.marks.size >= this.markedKeys) {
+    if (!this.marks.has(key) && this.marks.size >= this.limits.markedKeys) {
       // Every mark dropped is at most the highest: cursors from there on stay trusted.
       this.marks.clear();
       this.forgottenUpTo = this.highestMark;
@@ -158,8 +236,8 @@ export class PollHub {
 
   /** Number of polls held right now. */
   held(): number {
-    let count = 0;
-    for (const set of this.waiters.values()) count += set.size;
-    return count;
+    return this.count;
   }
 }
+
+const slotOf = (key: string, { session, chain }: Holder): string => `${session} ${chain} ${key}`;

@@ -85,7 +85,7 @@ describe('what the hub remembers of its wakes', () => {
   /** A hub trusting cursors from 5 on, whose key was woken at 6 and whose store always has news. */
   async function remembering(markedKeys = 10) {
     const clock = fakeClock(0);
-    const hub = new PollHub(clock.timers, markedKeys);
+    const hub = new PollHub(clock.timers, { markedKeys });
     await hub.trustFrom(async () => 5);
     hub.wake('member:1', 6);
     // Whether the poll was held or answered once its looks are over, and whether it asked the store.

@@ -1,5 +1,5 @@
 import type { ClientGone } from './client-gone';
-import type { HoldOutcome, PollHub } from './hub';
+import type { Holder, HoldOutcome, PollHub } from './hub';
 
 export interface LongPoll {
   hub: PollHub;
@@ -11,6 +11,8 @@ export interface LongPoll {
   holdMs: number;
   /** Tells when the client goes away; listened to only while the poll is held. */
   gone: ClientGone;
+  /** The device and chain the poll comes from: each holds one poll per key at a time. */
+  holder?: Holder;
   /** Whether the service's sequence has reached the cursor. */
   reached: (cursor: number) => Promise<boolean>;
   /** True when something for the member changed in the store after the cursor. */
@@ -19,7 +21,8 @@ export interface LongPoll {
   newsInMemory?: (me: number) => boolean;
 }
 
-export type PollOutcome = 'news' | HoldOutcome;
+/** Also 'full': not held, because the process holds as many polls as it can. */
+export type PollOutcome = 'news' | HoldOutcome | 'full';
 
 /**
  * Decides when a poll answers: at once for a first request (cursor 0), for a cursor the service
@@ -29,7 +32,9 @@ export async function awaitNews(poll: LongPoll): Promise<PollOutcome> {
   const { cursor } = poll;
   if (cursor <= 0) return 'news';
   // Held before looking, so a change that commits while we look still wakes this poll.
-  const held = poll.hub.hold(poll.key, poll.holdMs, poll.gone);
+  const held = poll.hub.hold(poll.key, poll.holdMs, poll.gone, poll.holder);
+  // Refused before any look at the store: the process has no room for another held poll.
+  if (held === 'full') return held;
   if (!(await poll.reached(cursor)) || (await hasNews(poll))) {
     held.release();
     const outcome = await held.outcome;

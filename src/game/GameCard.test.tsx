@@ -17,21 +17,26 @@ async function cardOf(fields: Partial<WireGame>) {
   return { ...view, card, labels };
 }
 
+/** The nine empty cells' names, in row order. */
+const EMPTY_CELLS = [1, 2, 3].flatMap((row) =>
+  [1, 2, 3].map((column) => `Row ${row}, column ${column}, empty`),
+);
+
 describe('a game card', () => {
+  // The body's controls come first in the document, so that the keyboard reaches the grid soon.
   it.each([
-    ['in play', { status: 0 }, ['Exit game', 'Minimise game', 'Row 1, column 1, empty']],
-    ['an invitation seen by its inviter', { status: -1 }, ['Exit game', 'CANCEL']],
+    ['in play', { status: 0 }, [...EMPTY_CELLS, 'Exit game', 'Minimise game']],
+    ['an invitation seen by its inviter', { status: -1 }, ['CANCEL', 'Exit game']],
     [
       'an invitation seen by the invited',
       { status: -1, player1: 9, player2: 7 },
-      ['Exit game', 'ACCEPT', 'CANCEL'],
+      ['ACCEPT', 'CANCEL', 'Exit game'],
     ],
     ['ended', { status: 3 }, ['Exit game', 'Restart game']],
     ['gone', { status: -2 }, ['Exit game']],
-  ])('%s shows its controls', async (_name, fields, controls) => {
+  ])('%s shows its controls in order', async (_name, fields, controls) => {
     const { labels } = await cardOf(fields);
-    expect(labels.slice(0, controls.length)).toEqual(controls);
-    if (fields.status !== 0) expect(labels).toHaveLength(controls.length);
+    expect(labels).toEqual(controls);
   });
 
   it.each([

@@ -117,6 +117,9 @@ export function GameCard(props: {
       tabIndex={-1}
       onClickCapture={() => actions.focus()}
     >
+      {/* The grid comes first for the keyboard, the header's controls after it; the style
+          draws the header on top. */}
+      <Body game={game} ownId={ownId} actions={actions} />
       <header class={`gameheader ${game.canplay}`}>
         <img class="gamephoto" src={imageUrl(game.playerphoto)} alt="" width={50} height={50} />
         <div class="gametitle">
@@ -160,7 +163,6 @@ export function GameCard(props: {
           </button>
         )}
       </header>
-      <Body game={game} ownId={ownId} actions={actions} />
     </article>
   );
 }

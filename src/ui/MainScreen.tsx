@@ -24,9 +24,11 @@ export function MainScreen(props: {
       <TopBar shell={shell} onReload={props.onReload} />
       <main class="conts content">
         {props.search}
+        {/* The bar follows the panels in the keyboard's order, so the first grid is few keys
+            away; the style draws it above them. */}
         <div class="main tabarea" hidden={searching}>
-          <TabBar shell={shell} />
           <TabContents shell={shell} contents={props.tabs} />
+          <TabBar shell={shell} />
         </div>
       </main>
       <footer class="conts footer" />

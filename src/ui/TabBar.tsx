@@ -1,5 +1,4 @@
 import type { ComponentType, TargetedKeyboardEvent } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
 import type { ShellState, TabName } from './shellState';
 import {
   BooksIcon,
@@ -35,14 +34,6 @@ export function TabBar({ shell }: { shell: ShellState }) {
     0,
     TABS.findIndex(({ name }) => name === selected),
   );
-  const bar = useRef<HTMLDivElement>(null);
-
-  // A keyboard user starts in the tabs, next to the cards, rather than at the page's top.
-  useEffect(() => {
-    const doc = bar.current?.ownerDocument;
-    if (doc && doc.activeElement === doc.body)
-      bar.current?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
-  }, []);
 
   const onKeyDown = (event: TargetedKeyboardEvent<HTMLDivElement>) => {
     const next = itemAfterKey(at, TABS.length, event.key);
@@ -53,7 +44,7 @@ export function TabBar({ shell }: { shell: ShellState }) {
   };
 
   return (
-    <div class="tabbar" role="tablist" aria-label="Sections" ref={bar} onKeyDown={onKeyDown}>
+    <div class="tabbar" role="tablist" aria-label="Sections" onKeyDown={onKeyDown}>
       {TABS.map(({ name, label, Icon }, index) => (
         <button
           key={name}
