@@ -28,6 +28,7 @@ export default defineConfig({
         index: page('index'),
         classic: page('classic'),
         hotseat: page('hotseat'),
+        practice: page('practice'),
         weblogin: page('weblogin'),
         legacy: page('legacy'),
       },

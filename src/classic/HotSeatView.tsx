@@ -41,6 +41,9 @@ export function HotSeatView({ current, boards, gameinfo, onTap }: HotSeatViewPro
     <div class="classicpage">
       <header class="classic-topbar">
         <h1>TAVORIN</h1>
+        <a class="classic-toplink" href="practice.html">
+          Practice
+        </a>
         <a class="classic-toplink" href="classic.html">
           Online board
         </a>

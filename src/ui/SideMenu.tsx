@@ -1,7 +1,7 @@
 import type { ComponentType, TargetedKeyboardEvent, TargetedTouchEvent } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { ShellState, TabName } from './shellState';
-import { BellIcon, GlobeIcon, GridIcon, PeopleIcon, PersonIcon } from './icons';
+import { BellIcon, GlobeIcon, GridIcon, PeopleIcon, PersonIcon, RobotIcon } from './icons';
 
 const ENTRIES: ReadonlyArray<{ tab: TabName; label: string; Icon: ComponentType }> = [
   { tab: 'board', label: 'Board', Icon: GridIcon },
@@ -91,6 +91,12 @@ export function SideMenu(props: {
               </button>
             </li>
           ))}
+          <li>
+            <a class="menuitem entry-practice" href="practice.html">
+              <RobotIcon />
+              <span>Practice</span>
+            </a>
+          </li>
         </ul>
         {notifyOffered && (
           <button type="button" class="menuitem notifyme" onClick={onNotify}>
