@@ -3,6 +3,7 @@ import { FakePlatform, type FakeRequest } from '../platform/fake/fakePlatform';
 import { createClassicPage } from '../classic/classicPage';
 import { launchFake, TEST_BASE } from '../testing/fakeClient';
 import { logoutPending } from './logout';
+import { SHOWN_CARDS_KEY } from '../game/cardSpace';
 
 const LOGOUT = `${TEST_BASE}auth/logout`;
 
@@ -10,6 +11,7 @@ const LOGOUT = `${TEST_BASE}auth/logout`;
 function loggedOut() {
   const fake = launchFake({ stored: '42' });
   const ended = fake.session();
+  fake.platform.storage.set(SHOWN_CARDS_KEY, '3');
   fake.controller().logout();
   return { ...fake, ended, pending: () => logoutPending(fake.platform.storage) };
 }
@@ -18,13 +20,15 @@ function loggedOut() {
 const sentFrom = (platform: FakePlatform, from: number) => platform.http.paths().slice(from);
 
 describe('the logout control', () => {
-  it('ends the session first, then sends one auth/logout, marked pending until answered', async () => {
+  it('ends the session first, forgetting the member and his card count, then sends one auth/logout, marked pending until answered', async () => {
     const { platform, http, controller, ended, pending } = loggedOut();
-    expect([controller().screen.value, ended.ended, platform.storage.get('user')]).toEqual([
-      'login',
-      true,
-      null,
-    ]);
+    const { storage } = platform;
+    expect([
+      controller().screen.value,
+      ended.ended,
+      storage.get('user'),
+      storage.get(SHOWN_CARDS_KEY),
+    ]).toEqual(['login', true, null, null]);
     expect(http.sent.slice(0, 5).every((request) => request.aborted)).toBe(true);
     const [logout, ...after] = http.sent.slice(5);
     expect([logout.method, logout.url, logout.form, after]).toEqual(['POST', LOGOUT, [], []]);

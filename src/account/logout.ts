@@ -3,6 +3,7 @@ import type { KeyValueStorage } from '../platform/types';
 import { successBody } from '../platform/outcome';
 import { serviceUrl } from '../net/address';
 import { AuthPaths } from '../protocol/auth';
+import { forgetShownCards } from '../game/cardSpace';
 
 /** Set while a logout has not been answered, so that the next launch sends it again. */
 const PENDING = 'logoutpending';
@@ -14,6 +15,7 @@ const PENDING = 'logoutpending';
 export function logout(scope: Scope, serviceBase: string): void {
   const { storage } = scope.platform;
   storage.set(PENDING, '1');
+  forgetShownCards(storage);
   const url = serviceUrl(serviceBase, AuthPaths.logout);
   scope.send({ method: 'POST', url, form: [] }, (outcome) => {
     if (successBody(outcome) !== null) storage.remove(PENDING);

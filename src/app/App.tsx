@@ -2,11 +2,13 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { AppController, LoginCode, SessionCode } from './controller';
 import type { Lazy } from './lazyCode';
 import type { MainView } from './MainView';
+import type { LaterCode } from './laterCode';
 import type { LoginScreen as LoginView } from '../account/LoginScreen';
 import { LoadFailed } from './LoadFailed';
 
 export interface MainScreenCode extends SessionCode {
   readonly MainView: typeof MainView;
+  readonly later: LaterCode;
 }
 
 export interface LoginScreenCode extends LoginCode {
@@ -24,7 +26,14 @@ function Screens({ controller, login, main }: Props) {
   const screen = controller.screen.value;
   const code = main.current;
   if (screen === 'main' && session && code) {
-    return <code.MainView key={session as object} controller={controller} session={session} />;
+    return (
+      <code.MainView
+        key={session as object}
+        controller={controller}
+        session={session}
+        later={code.later}
+      />
+    );
   }
   if (screen === 'loading') return null;
   if (screen === 'unloaded') return <LoadFailed onReload={() => controller.restart()} />;

@@ -1,11 +1,13 @@
+import type { ComponentChildren } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { LayerPlace, type OpenLayerHere } from '../ui/layerPlace';
 import type { TabName } from '../ui/shellState';
 import type { MainSession } from './mainSession';
-import { Transfer } from './MainView';
 import { OlderPhotoForm } from '../photos/olderForm';
 import { OlderUploadForm } from '../photos/OlderUploadForm';
-import { mainTabs, OwnProfileTab } from './tabs';
+import { BoardTab } from './tabs';
+import { GameHelp } from '../game/GameHelp';
+import { FriendRequestsTab, FriendsTab, OwnProfileTab, Transfer } from './laterViews';
 
 /** The older page's sections, top to bottom, and their headings. */
 const SECTIONS: readonly (readonly [TabName, string])[] = [
@@ -40,8 +42,11 @@ function OlderUpload({ session }: { session: MainSession }) {
 
 /** The main screen's contents as one scrolling page instead of tabs. */
 function LegacyMain({ session }: { session: MainSession }) {
-  const tabs = {
-    ...mainTabs(session),
+  // Every section shows at once here: none of them waits for later code.
+  const tabs: Partial<Record<TabName, ComponentChildren>> = {
+    board: <BoardTab session={session} help={<GameHelp />} />,
+    friendrequests: <FriendRequestsTab session={session} />,
+    friends: <FriendsTab session={session} />,
     profile: <OwnProfileTab session={session} upload={<OlderUpload session={session} />} />,
   };
   const openHere = useMemo<OpenLayerHere>(() => (close) => session.layers.open(close), [session]);

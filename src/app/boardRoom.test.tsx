@@ -4,7 +4,8 @@ import { render } from 'preact';
 import { FakePlatform } from '../platform/fake/fakePlatform';
 import { launchFake } from '../testing/fakeClient';
 import { serviceGame } from '../testing/gameFixtures';
-import { mainTabs } from './tabs';
+import { BoardTab } from './tabs';
+import { GameHelp } from '../game/GameHelp';
 import { SHOWN_CARDS_KEY } from '../game/cardSpace';
 
 let root: HTMLElement | null = null;
@@ -25,7 +26,7 @@ async function boardAtStart(stored?: string) {
   const place = document.createElement('div');
   document.body.append(place);
   root = place;
-  const draw = () => render(mainTabs(session).board, place);
+  const draw = () => render(<BoardTab session={session} help={<GameHelp />} />, place);
   draw();
   const count = (selector: string) => {
     draw();
@@ -37,6 +38,7 @@ async function boardAtStart(stored?: string) {
     reserved: () => count('.cardspace'),
     cards: () => count('.gamecard:not(.cardspace)'),
     kept: () => platform.storage.get(SHOWN_CARDS_KEY),
+    help: () => count('.gamehelp'),
     helpFollowsCards: () => place.querySelector('.gamecards + .gamehelp') !== null,
   };
 }
@@ -47,26 +49,28 @@ describe('the room kept for the game cards before the games arrive', () => {
     { name: 'one card with nothing kept', stored: undefined, reserved: 1 },
     { name: 'none after a board left empty', stored: '0', reserved: 0 },
     { name: 'one card for a count that is not one', stored: 'many', reserved: 1 },
-  ])('holds $name, below which the help is drawn', async ({ stored, reserved }) => {
+  ])('holds $name, with the help left out until the cards arrive', async ({ stored, reserved }) => {
     const board = await boardAtStart(stored);
     expect(board.http.pending('games/points')).toHaveLength(1);
     expect(board.reserved()).toBe(reserved);
     expect(board.cards()).toBe(0);
-    expect(board.helpFollowsCards()).toBe(true);
+    expect(board.help()).toBe(0);
   });
 
-  it('gives way to the cards of the first answer and keeps their count', async () => {
+  it('gives way to the cards of the first answer, the help below them, and keeps their count', async () => {
     const board = await boardAtStart('4');
     await board.http
       .take('games/points')
       .ok({ data: [serviceGame({ id: 1 }), serviceGame({ id: 2, player2: 8 })], on: 1 });
     expect([board.reserved(), board.cards(), board.kept()]).toEqual([0, 2, '2']);
+    expect(board.helpFollowsCards()).toBe(true);
   });
 
-  it('collapses when the first answer holds no games', async () => {
+  it('collapses when the first answer holds no games, leaving the help', async () => {
     const board = await boardAtStart('4');
     await board.http.take('games/points').ok({ data: [], on: 1 });
     expect([board.reserved(), board.cards(), board.kept()]).toEqual([0, 0, '0']);
+    expect(board.helpFollowsCards()).toBe(true);
   });
 
   it('keeps the count that later answers leave shown', async () => {

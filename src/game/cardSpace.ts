@@ -20,6 +20,11 @@ function storedCount(storage: KeyValueStorage): number {
 export class CardSpace {
   /** Empty card places drawn before the first answer; 0 from then on. */
   readonly reserved = signal(0);
+  /**
+   * Whether an answer has been merged. Until then what follows the cards is left out: their count
+   * is only a guess, and a wrong one would move it as they arrive.
+   */
+  readonly arrived = signal(false);
   private written: number | null = null;
 
   constructor(private readonly storage: KeyValueStorage) {
@@ -29,8 +34,14 @@ export class CardSpace {
   /** After an answer is merged: the real cards take the room, and their count is kept. */
   shown(count: number): void {
     this.reserved.value = 0;
+    this.arrived.value = true;
     if (count === this.written) return;
     this.written = count;
     this.storage.set(SHOWN_CARDS_KEY, String(count));
   }
+}
+
+/** The next member on this device has his own games: the last one's count tells nothing. */
+export function forgetShownCards(storage: KeyValueStorage): void {
+  storage.remove(SHOWN_CARDS_KEY);
 }

@@ -7,7 +7,8 @@ const seconds = FAKE_START / 1000;
 
 describe('the friends tab', () => {
   it('with no friends shows "No contact found." and the help, and no rows', async () => {
-    const { one, all, http } = await mounted();
+    const { one, all, http, tap } = await mounted();
+    await tap('FRIENDS');
     await http.take('friends/friends').ok({ data: [], on: 1 });
     expect(one('#friends .emptyline').textContent).toBe('No contact found.');
     expect(one('#friends .help h2').textContent).toBe('How to add a friend');
@@ -15,7 +16,8 @@ describe('the friends tab', () => {
   });
 
   it('a friend seen 5 s ago reads "Now" with the eye; 6 s later the eye is gone', async () => {
-    const { all, http, platform } = await mounted();
+    const { all, http, platform, tap } = await mounted();
+    await tap('FRIENDS');
     const friend = { id: 9, fname: 'Bea', lname: 'Stone', photo: 'b.jpg', lastvisite: seconds - 5 };
     await http.take('friends/friends').ok({ data: [friend], on: 1 });
     const row = () => all('#friends .memberrow')[0];
@@ -28,7 +30,8 @@ describe('the friends tab', () => {
   });
 
   it('a row drawn between two ticks ages by the clock, not by the last tick', async () => {
-    const { all, http, platform } = await mounted();
+    const { all, http, platform, tap } = await mounted();
+    await tap('FRIENDS');
     await platform.advance(600);
     const friend = { id: 9, fname: 'Bea', lname: 'Stone', lastvisite: seconds - 10.5 };
     await http.take('friends/friends').ok({ data: [friend], on: 1 });
@@ -38,7 +41,8 @@ describe('the friends tab', () => {
   });
 
   it('with no requests the requests tab reads "No requests"', async () => {
-    const { one } = await mounted();
+    const { one, tap } = await mounted();
+    await tap('FRIEND REQUESTS');
     expect(one('#friendrequests').textContent).toBe('No requests');
   });
 });

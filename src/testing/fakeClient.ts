@@ -8,9 +8,10 @@ import { loginForms as mainPageLogin } from '../account/loginScreenCode';
 import { bundled, type Lazy } from '../app/lazyCode';
 import { MainSession } from '../app/mainSession';
 import { MainView } from '../app/MainView';
+import * as laterViews from '../app/laterViews';
 
 /** The main screen's code as the tests have it: there from the start, so launch is one turn. */
-export const bundledMain = bundled({ MainSession, MainView });
+export const bundledMain = bundled({ MainSession, MainView, later: bundled(laterViews) });
 /** The main page's login screen as the tests have it: there from the start. */
 export const bundledLogin = bundled({ loginForms: mainPageLogin, LoginView });
 

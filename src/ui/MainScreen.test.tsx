@@ -72,8 +72,19 @@ describe('tabs', () => {
     expect(panel.textContent).toBe(line);
   });
 
+  it('a tab is drawn once first shown, with what was answered before, and kept from then on', async () => {
+    const screen = await mounted();
+    const friend = { id: 9, fname: 'Bea', lname: 'Stone', lastvisite: 0 };
+    await screen.http.take('friends/friends').ok({ data: [friend], on: 1 });
+    expect(screen.one('#friends').childElementCount).toBe(0);
+    await screen.tap('FRIENDS');
+    await screen.tap('BOARD');
+    expect(screen.all('#friends .memberrow')).toHaveLength(1);
+  });
+
   it('the friends tab holds the friends loader at its top, hidden at first', async () => {
     const screen = await mounted();
+    await screen.tap('FRIENDS');
     const loader = screen.one('#friends').firstElementChild as HTMLElement;
     expect(loader.id).toBe('friendsloader');
     expect(loader.hidden).toBe(true);

@@ -1,4 +1,5 @@
-import type { Dialogs, PhotoPicker, Viewer } from '../types';
+import type { Dialogs, PhotoPicker, PushDevice, Viewer } from '../types';
+import { forgetPushSubscription } from './push';
 
 type Devices = typeof import('./rarelyUsed');
 
@@ -27,4 +28,10 @@ export const lazyViewer: Viewer = {
 
 export const lazyPicker: PhotoPicker = {
   pickPhoto: () => devices().then((d) => d.browserPicker.pickPhoto()),
+};
+
+export const lazyPush: PushDevice = {
+  permit: () => devices().then((d) => d.browserPushSubscription.permit()),
+  subscribe: (serviceKey) => devices().then((d) => d.browserPushSubscription.subscribe(serviceKey)),
+  forget: forgetPushSubscription,
 };

@@ -7,8 +7,7 @@ import { browserToasts } from './toasts';
 import { browserFeedback } from './feedback';
 import { createBrowserHistory } from './history';
 import { browserBadge, browserVisibility } from './attention';
-import { browserPush } from './push';
-import { lazyDialogs, lazyPicker, lazyViewer } from './onFirstUse';
+import { lazyDialogs, lazyPicker, lazyPush, lazyViewer } from './onFirstUse';
 
 export function createBrowserPlatform(): Platform {
   return {
@@ -26,6 +25,6 @@ export function createBrowserPlatform(): Platform {
     history: createBrowserHistory(),
     badge: browserBadge,
     visibility: browserVisibility,
-    push: browserPush,
+    push: lazyPush,
   };
 }

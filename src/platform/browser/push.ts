@@ -1,73 +1,13 @@
-import type { PushDevice } from '../types';
-
-const keyBytes = (base64url: string): Uint8Array<ArrayBuffer> => {
-  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
-  return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-};
-
-const base64url = (buffer: ArrayBuffer | null): string =>
-  buffer === null
-    ? ''
-    : btoa(String.fromCharCode(...new Uint8Array(buffer)))
-        .replace(/\+/g, '-')
-        .replace(/\//g, '_')
-        .replace(/=+$/, '');
-
-const sameBytes = (kept: ArrayBuffer | null, wanted: Uint8Array) => {
-  if (kept === null || kept.byteLength !== wanted.length) return false;
-  const bytes = new Uint8Array(kept);
-  return wanted.every((byte, at) => bytes[at] === byte);
-};
-
-const supported = () =>
-  'serviceWorker' in navigator && 'PushManager' in window && 'Notification' in window;
-
-export const browserPush: PushDevice = {
-  async permit() {
-    if (!supported()) return 'unsupported';
-    try {
-      const answer = await Notification.requestPermission();
-      return answer === 'granted' ? 'granted' : 'denied';
-    } catch {
-      // A browser that cannot even ask would otherwise leave the tap without any answer.
-      return 'unsupported';
-    }
-  },
-
-  async subscribe(serviceKey) {
-    try {
-      // Without the worker (a page served without it) there is nothing to show a notice.
-      const registration = await navigator.serviceWorker.getRegistration();
-      if (!registration) return { ok: false };
-      const applicationServerKey = keyBytes(serviceKey);
-      let subscription = await registration.pushManager.getSubscription();
-      // A subscription made with another key (the service's data was reset) delivers nothing.
-      if (
-        subscription &&
-        !sameBytes(subscription.options.applicationServerKey, applicationServerKey)
-      ) {
-        await subscription.unsubscribe();
-        subscription = null;
-      }
-      subscription ??= await registration.pushManager.subscribe({
-        userVisibleOnly: true,
-        applicationServerKey,
-      });
-      const p256dh = base64url(subscription.getKey('p256dh'));
-      const auth = base64url(subscription.getKey('auth'));
-      return { ok: true, endpoint: subscription.endpoint, p256dh, auth };
-    } catch {
-      return { ok: false };
-    }
-  },
-
-  async forget() {
-    if (!('serviceWorker' in navigator)) return;
-    try {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await (await registration?.pushManager.getSubscription())?.unsubscribe();
-    } catch {
-      // Nothing to end, or the browser refused: the service drops it once its push service does.
-    }
-  },
-};
+/**
+ * Ends this device's subscription, if any. Every change of member asks for it, so it stays with
+ * the page; the code that subscribes comes on first use.
+ */
+export async function forgetPushSubscription(): Promise<void> {
+  if (!('serviceWorker' in navigator)) return;
+  try {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await (await registration?.pushManager.getSubscription())?.unsubscribe();
+  } catch {
+    // Nothing to end, or the browser refused: the service drops it once its push service does.
+  }
+}

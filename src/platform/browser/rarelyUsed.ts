@@ -2,3 +2,4 @@
 export { browserDialogs } from './dialogs';
 export { browserViewer } from './viewer';
 export { browserPicker } from './picker';
+export { browserPushSubscription } from './pushSubscription';

@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { signal } from '@preact/signals';
+import { Later } from './Later';
+import { lazy } from './lazyCode';
+
+interface Views {
+  Typed(props: { text: string }): preact.JSX.Element;
+}
+const views: Views = { Typed: ({ text }) => <p>{text}</p> };
+
+let root: HTMLElement | null = null;
+afterEach(() => {
+  if (root) render(null, root);
+  root?.remove();
+  root = null;
+});
+
+/** A place drawn with code whose fetches the test settles one by one. */
+async function place() {
+  const fetches: { resolve(): void; reject(): void }[] = [];
+  const code = lazy(
+    () =>
+      new Promise<Views>((resolve, reject) =>
+        fetches.push({ resolve: () => resolve(views), reject: () => reject(new Error('offline')) }),
+      ),
+  );
+  const opened = signal(0);
+  const typed = signal('');
+  root = document.createElement('div');
+  document.body.append(root);
+  const host = root;
+  await act(() =>
+    render(
+      <Later code={code} retry={opened}>
+        {(arrived) => <arrived.Typed text={typed.value} />}
+      </Later>,
+      host,
+    ),
+  );
+  const settle = (outcome: 'resolve' | 'reject') =>
+    act(async () => {
+      fetches.at(-1)![outcome]();
+      await Promise.resolve();
+    });
+  return { fetches, opened, typed, shown: () => host.textContent, settle };
+}
+
+describe('a view whose code comes later', () => {
+  it('asks for its code once drawn and shows, when it comes, what changed meanwhile', async () => {
+    const later = await place();
+    expect([later.fetches.length, later.shown()]).toEqual([1, '']);
+    later.typed.value = 'typed before';
+    await later.settle('resolve');
+    expect(later.shown()).toBe('typed before');
+  });
+
+  it('after a failed fetch, tries again only when the member opens it', async () => {
+    const later = await place();
+    await later.settle('reject');
+    expect([later.fetches.length, later.shown()]).toEqual([1, '']);
+    await act(() => void (later.opened.value += 1));
+    expect(later.fetches).toHaveLength(2);
+    later.typed.value = 'kept';
+    await later.settle('resolve');
+    expect(later.shown()).toBe('kept');
+  });
+});
