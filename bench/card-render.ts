@@ -37,7 +37,8 @@ const RESTARTS = 15;
 /**
  * At every load, `makeBareCards()` makes two bare copies of the first card in a list of their own
  * after the board's, and what a bare script does to them: a tap focuses the copy and places its first point, an answer puts the
- * opponent's point there after a fetch; `reset` clears the point again, outside the timing.
+ * opponent's point there after a fetch, each with the card's colour, names and turn words as the
+ * card shows them; `reset` clears the point again, outside the timing.
  */
 const BARE_CARDS = `window.makeBareCards = () => {
   const source = document.querySelector('#board .gamecard');
@@ -53,10 +54,16 @@ const BARE_CARDS = `window.makeBareCards = () => {
     list.append(card);
     const cell = card.querySelector('[data-point="p00"]');
     const header = card.querySelector('.gameheader');
+    const words = card.querySelector('.gameturn');
+    const turnName = document.createElement('span');
+    turnName.className = 'turnname';
+    turnName.textContent = name;
     const show = (mark, label, turn, title) => {
       cell.className = 'cell ' + mark;
       cell.setAttribute('aria-label', 'Row 1, column 1, ' + label);
       header.className = 'gameheader ' + turn;
+      if (turn === 'green') words.replaceChildren('Your turn');
+      else words.replaceChildren(turnName, "'s turn");
       card.setAttribute('aria-label', 'Game with ' + name + ': ' + title);
     };
     cell.addEventListener('click', () => {
