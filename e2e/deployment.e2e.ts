@@ -55,7 +55,7 @@ test('two processes on one database behind nginx: a whole game between a phone o
   test.setTimeout(120_000);
   expect(
     await deployment.databaseTables(),
-    'tables the processes made in the database of TAVORIN_DATABASE_URL',
+    'tables the processes made, as its role, in the database of TAVORIN_DATABASE_URL',
   ).toBeGreaterThan(0);
   const [first, second] = deployment.fronts;
   const ana = await member(browser, 'Ana', first);
@@ -74,4 +74,16 @@ test('two processes on one database behind nginx: a whole game between a phone o
   await expect(card(bea.page).locator('.result')).toHaveText('YOU LOST', { timeout: PROMPT_MS });
   await ana.context.close();
   await bea.context.close();
+});
+
+test('kill -9 of a process id the README starts ends the service itself', async () => {
+  const [, second] = deployment.processes;
+  const answers = () =>
+    fetch(`${second.address}/`).then(
+      (response) => response.ok,
+      () => false,
+    );
+  expect(await answers()).toBe(true);
+  process.kill(second.pid, 'SIGKILL');
+  await expect.poll(answers, { timeout: 5_000 }).toBe(false);
 });

@@ -10,6 +10,13 @@ import { freePort } from './free-port';
 export interface Cluster {
   /** A connection URL for the cluster's superuser, to the database `tavorin`. */
   url: string;
+  /**
+   * Runs one of the server's client programs (`createuser`, `createdb`, `psql`) against the
+   * cluster as its superuser, as an operator does as `postgres`; returns what it printed.
+   */
+  admin(program: string, args: string[]): string;
+  /** The URL of `database` for `role`. */
+  urlOf(role: string, database: string): string;
   stop(): void;
 }
 
@@ -41,6 +48,7 @@ export async function startCluster(): Promise<Cluster> {
       : spawnSync(command, args, { encoding: 'utf8' });
     if (result.status !== 0)
       throw new Error(`${program} failed: ${result.stderr || result.stdout}`);
+    return result.stdout;
   };
   const port = await freePort();
   run('initdb', [
@@ -62,10 +70,16 @@ export async function startCluster(): Promise<Cluster> {
     '-c fsync=on',
   ].join(' ');
   run('pg_ctl', ['-D', data, '-o', options, '-l', path.join(folder, 'log'), '-w', 'start']);
-  run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'tavorin', 'tavorin']);
+  const admin = (program: string, args: string[]) =>
+    run(program, ['-h', '127.0.0.1', '-p', String(port), '-U', 'tavorin', ...args]);
+  admin('createdb', ['tavorin']);
+  const urlOf = (role: string, database: string) =>
+    `postgres://${role}@127.0.0.1:${port}/${database}`;
   let stopped = false;
   return {
-    url: `postgres://tavorin@127.0.0.1:${port}/tavorin`,
+    url: urlOf('tavorin', 'tavorin'),
+    admin,
+    urlOf,
     stop() {
       if (stopped) return;
       stopped = true;

@@ -7,12 +7,17 @@ import { freePort } from '../../tools/free-port';
 import { startProxy } from '../../tools/nginx-proxy';
 import { startCluster } from '../../tools/postgres-cluster';
 import type { ServiceAt } from './service';
-import { startService } from './service-process';
+import { startService, type ServiceProcess } from './service-process';
+
+/** The role and the database made for it, as the README makes them. */
+const SITE = 'site';
 
 export interface Deployment {
   /** Where each phone opens the service: one front for each process. */
   fronts: (ServiceAt & { context: { ignoreHTTPSErrors: true } })[];
-  /** The tables the processes made in the shared database. */
+  /** The service processes, each behind its front. */
+  processes: ServiceProcess[];
+  /** The tables the processes made in the shared database, owned by its role. */
   databaseTables(): Promise<number>;
   stop(): Promise<void>;
 }
@@ -25,7 +30,8 @@ async function distinctFreePorts(count: number): Promise<number[]> {
 
 /**
  * Two service processes on one PostgreSQL database and one data folder, as the README deploys
- * them, each behind an nginx of the repository's site file speaking HTTP/2 over TLS. Each front
+ * them (a role of their own owning the database, each process started with node itself), each
+ * behind an nginx of the repository's site file speaking HTTP/2 over TLS. Each front
  * passes to one process only, so a phone opened on it is served by that process and no other: a
  * move made on one phone reaches the other only through the database and the wake it sends to the
  * other process.
@@ -40,6 +46,18 @@ export async function startDeployment(): Promise<Deployment> {
     stops.push(() => fs.rmSync(path.dirname(tls.certPath), { recursive: true, force: true }));
     const cluster = await startCluster();
     stops.push(() => cluster.stop());
+    cluster.admin('createuser', [SITE]);
+    cluster.admin('createdb', [
+      '-O',
+      SITE,
+      '-E',
+      'UTF8',
+      '--locale=C.UTF-8',
+      '-T',
+      'template0',
+      SITE,
+    ]);
+    const databaseUrl = cluster.urlOf(SITE, SITE);
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-deploy-'));
     stops.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
@@ -52,7 +70,7 @@ export async function startDeployment(): Promise<Deployment> {
     );
     for (const proxy of proxies) stops.push(() => proxy.stop());
     const settings = {
-      TAVORIN_DATABASE_URL: cluster.url,
+      TAVORIN_DATABASE_URL: databaseUrl,
       TAVORIN_DATA: dataDir,
       TAVORIN_PUBLIC_ORIGIN: proxies.map((proxy) => proxy.origin).join(','),
       TAVORIN_TRUSTED_PROXIES: '127.0.0.1',
@@ -68,12 +86,13 @@ export async function startDeployment(): Promise<Deployment> {
         // The certificate is the test's own.
         context: { ignoreHTTPSErrors: true },
       })),
+      processes: services,
       async databaseTables() {
-        const client = new pg.Client({ connectionString: cluster.url });
+        const client = new pg.Client({ connectionString: databaseUrl });
         await client.connect();
         try {
           const { rows } = await client.query<{ count: string }>(
-            "SELECT count(*) FROM information_schema.tables WHERE table_schema = 'public'",
+            "SELECT count(*) FROM pg_tables WHERE schemaname = 'public' AND tableowner = current_user",
           );
           return Number(rows[0].count);
         } finally {

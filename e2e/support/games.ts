@@ -45,7 +45,8 @@ export async function play(
   timeout?: number,
 ) {
   await cell(by.page, point).click();
-  await expect(cell(other.page, point)).toHaveClass(new RegExp(`cell ${shownThere}\\s*$`), {
+  const shown = shownThere ? `cell ${shownThere}` : 'cell';
+  await expect(cell(other.page, point)).toHaveClass(new RegExp(`(?:^|\\s)${shown}\\s*$`), {
     timeout,
   });
 }

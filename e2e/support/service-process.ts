@@ -4,6 +4,8 @@ import { once } from 'node:events';
 export interface ServiceProcess {
   /** Where the process itself listens (plain HTTP on loopback). */
   address: string;
+  /** The id of the process started, which is the service's own. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -33,6 +35,7 @@ export async function startService(
   }
   return {
     address,
+    pid: child.pid!,
     async stop() {
       if (child.exitCode !== null) return;
       child.kill('SIGINT');

@@ -116,21 +116,25 @@ describe('open connections per sender', () => {
       trustedProxies: ['10.0.0.0/8'],
       pollHoldMs: 60_000,
     });
-    const { jar } = await signedInMember(t, 'member@example.org');
     const path = '/tavorin/games/points';
-    const { on } = JSON.parse((await get(t.app, `${path}?on=0`, jar)).body) as { on: number };
-    const via = (forwarded: string) =>
-      t.app.inject({
-        url: `${path}?on=${on}`,
-        remoteAddress: '10.0.0.1',
-        headers: { 'x-forwarded-for': forwarded },
-        cookies: jar.header(),
-      });
-    void via('198.51.100.1');
+    // Each address with a member of its own: a device holds one poll of a chain at a time.
+    const pollOf = async (email: string) => {
+      const { jar } = await signedInMember(t, email);
+      const { on } = JSON.parse((await get(t.app, `${path}?on=0`, jar)).body) as { on: number };
+      return (forwarded: string) =>
+        t.app.inject({
+          url: `${path}?on=${on}`,
+          remoteAddress: '10.0.0.1',
+          headers: { 'x-forwarded-for': forwarded },
+          cookies: jar.header(),
+        });
+    };
+    const [first, second] = [await pollOf('first@example.org'), await pollOf('second@example.org')];
+    void first('198.51.100.1');
     await vi.waitFor(() => expect(t.app.services.hub.held()).toBe(1));
-    const refused = await via('198.51.100.1');
+    const refused = await second('198.51.100.1');
     expect([refused.statusCode, refused.body]).toEqual([429, '-429']);
-    void via('198.51.100.2');
+    void second('198.51.100.2');
     await vi.waitFor(() => expect(t.app.services.hub.held()).toBe(2));
   });
 });

@@ -12,14 +12,20 @@ afterEach(async () => {
 
 it('releases the held polls of HTTP/2 streams that the client cancels', async () => {
   t = await testApp({ tls: await selfSignedCertificate(), pollHoldMs: 60_000 });
-  const { jar } = await signedInMember(t, 'member@example.org');
   const path = '/tavorin/games/points';
-  const { on } = JSON.parse((await get(t.app, `${path}?on=0`, jar)).body) as { on: number };
+  // One poll per member: a device holds one poll of a chain at a time.
+  const members = await Promise.all(
+    Array.from({ length: 20 }, async (_, i) => {
+      const { jar } = await signedInMember(t, `member${i}@example.org`);
+      const answer = await get(t.app, `${path}?on=0`, jar);
+      return { jar, on: (JSON.parse(answer.body) as { on: number }).on };
+    }),
+  );
   const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
   session = http2.connect(address, { rejectUnauthorized: false });
   const hub = t.app.services.hub;
 
-  const streams = Array.from({ length: 20 }, () => {
+  const streams = members.map(({ jar, on }) => {
     const stream = session!.request({
       ':path': `${path}?on=${on}`,
       cookie: `session=${jar.get('session')}`,

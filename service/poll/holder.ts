@@ -6,10 +6,9 @@ import type { Holder } from './hub';
 
 /** Whose poll a request is: its member, its session (the device) and its path (the chain). */
 export function holderOf(request: FastifyRequest): Holder {
-  const token = request.cookies[SESSION_COOKIE] ?? '';
-  return {
-    member: memberOf(request),
-    session: tokenHash(token),
-    chain: request.routeOptions.url ?? '',
-  };
+  // Read with care: a request made up by a test may come without cookies or a route.
+  const cookies = request.cookies as FastifyRequest['cookies'] | undefined;
+  const route = request.routeOptions as FastifyRequest['routeOptions'] | undefined;
+  const token = cookies?.[SESSION_COOKIE] ?? '';
+  return { member: memberOf(request), session: tokenHash(token), chain: route?.url ?? '' };
 }
