@@ -38,6 +38,7 @@ const VISITS: readonly Visit[] = [
   { name: 'legacy, signed in', path: '/legacy.html', ready: '#board', signedIn: true },
   { name: 'classic', path: '/classic.html', ready: 'body *' },
   { name: 'hotseat', path: '/hotseat.html', ready: 'body *' },
+  { name: 'practice', path: '/practice.html', ready: 'body *' },
   { name: 'weblogin', path: '/weblogin.html', ready: 'body *' },
 ];
 

@@ -201,7 +201,7 @@ test('axe finds nothing on every tab, the search, a profile and a card in each s
   await bea.context.close();
 });
 
-test('axe finds nothing on the classic boards, the web login and the older page signed out', async ({
+test('axe finds nothing on the classic boards, the practice board, the web login and the older page signed out', async ({
   browser,
   page,
 }) => {
@@ -216,6 +216,12 @@ test('axe finds nothing on the classic boards, the web login and the older page 
   await page.locator('[data-board="1"] [data-point="p11"]').click();
   await expect(page.locator('#turn')).toHaveText('Player 1');
   await expectNoViolations(page, 'hot seat');
+  await page.goto(`${serviceOrigin()}/practice.html`);
+  await page.getByRole('button', { name: 'Hint', exact: true }).click();
+  await page.locator('.practicecard [data-point="p11"]').click();
+  await expect(page.locator('.practicecard .selected2')).toHaveCount(1);
+  await expect(page.locator('.practicecard .hintplace')).toHaveCount(1);
+  await expectNoViolations(page, 'practice');
 
   const ana = await member(browser, 'Ana');
   const bea = await member(browser, 'Bea');

@@ -1,7 +1,14 @@
 import { expect, test } from './support/test';
 import { serviceOrigin } from './support/service';
 
-const PAGES = ['/', '/classic.html', '/hotseat.html', '/weblogin.html', '/legacy.html'];
+const PAGES = [
+  '/',
+  '/classic.html',
+  '/hotseat.html',
+  '/practice.html',
+  '/weblogin.html',
+  '/legacy.html',
+];
 
 for (const path of PAGES) {
   test(`${path} can be installed and is tinted in both colour schemes`, async ({ page }) => {
