@@ -1,34 +1,68 @@
 import type { Bus } from './bus';
 import type { Database, Dialect, Transaction } from './database';
+import { counterStamps, xactStamps, XACT_SETTLED } from './stamps';
 
 /**
- * The change log behind every long poll: one global, monotonic sequence, and for each
- * (topic, subject) the sequence number of its latest change. A poll cursor is a sequence value.
+ * The change log behind every long poll. Each change carries a stamp (stamps.ts), and for each
+ * (topic, subject) the stamp of its latest change is kept. A poll cursor is a settled value: the
+ * answer that gives it out holds every change stamped up to it, and none above.
+ *
+ * Why a chain of answers delivers each change exactly once, whatever the order of commits: an
+ * answer with cursor C reads, in one snapshot, its settled value C' and the changes stamped in
+ * (C, C']. Every stamp up to C' belongs to a transaction that ended before that snapshot, so each
+ * such change is in it; a change not in it is stamped above C' and falls in a later answer's
+ * range. The ranges of one chain do not overlap, so nothing comes twice. A record that a later
+ * change overwrites is delivered in its later state, in the answer whose range holds the later
+ * stamp, which is never below a range already answered.
  */
 export interface Changes {
-  /** A step of the sequence inside the change's transaction; returns the new sequence value. */
+  /** Stamps a change of the subject inside the change's transaction; gives the stamp. */
   bump(tx: Transaction, topic: string, subject: number): Promise<number>;
-  /** One step of the sequence for a change of many subjects at once. */
+  /** Stamps a change of many subjects at once. */
   bumpAll(tx: Transaction, topic: string, subjects: Iterable<number>): Promise<number>;
-  /** A step for a change whose own rows keep the value, so that no subject is recorded. */
+  /** Stamps a change whose own rows keep the stamp, so that no subject is recorded. */
   step(tx: Transaction): Promise<number>;
+  /** The subject's latest settled change under the topic. */
   latest(topic: string, subject: number): Promise<number>;
-  /** The latest change of the subject under any of the topics, asked in one query. */
+  /** The latest settled change of the subject under any of the topics, asked in one query. */
   latestAmong(topics: readonly string[]): (subject: number) => Promise<number>;
+  /** The settled value, a cursor; polls answered in one turn share one read. */
   current(): Promise<number>;
-  /** The sequence as the store has it now, read for this caller alone. */
+  /** The settled value as the store has it now, read for this caller alone. */
   fresh(): Promise<number>;
   /**
-   * At least the sequence value of every change this process has committed or read: what a
-   * change it tells of right after its commit is at most.
+   * Reads the settled value and runs `work` with it in one snapshot of the store, so that what
+   * `work` reads holds exactly the changes up to that value.
+   */
+  answer<T>(work: (settled: number) => Promise<T>): Promise<T>;
+  /**
+   * At least the stamp of every change this process has made or read of: what a change it tells
+   * of right after its commit is at most.
    */
   highestKnown(): number;
   /**
-   * Whether the sequence has reached the cursor; a cursor above it was given out before a reset.
-   * Usually answered from memory: the sequence never falls below a value once read.
+   * Whether the cursor is one this store gave out: of its scheme and settled already. Others (from
+   * before a reset, or of an earlier scheme) are answered as a fresh start. Usually answered from
+   * memory: the settled value never falls.
    */
   reached(cursor: number): Promise<boolean>;
+  /**
+   * A change stamped so has committed, here or on another process: reads of the settled value
+   * from now on wait, a short while at most, for it to settle, so that a poll it wakes finds it.
+   */
+  told(stamp: number): void;
+  /** Waits, a short while at most, until every change told of so far has settled. */
+  settle(): Promise<void>;
 }
+
+/**
+ * SQL for the settled value in the statement's own snapshot: a query of changes after a cursor
+ * reads them up to it, and leaves those above for a later answer.
+ */
+export const settledUpTo: Record<Dialect, string> = {
+  sqlite: String(Number.MAX_SAFE_INTEGER),
+  postgres: XACT_SETTLED,
+};
 
 /**
  * SQL that is true when the subject's latest change under the topic is newer than the cursor, for
@@ -43,58 +77,33 @@ export const changedAfter = (
   `EXISTS (SELECT 1 FROM changes WHERE topic = ${topic} AND subject = ${subject}
     AND seq > ${cursor} AND seq <= ${settledUpTo[dialect]})`;
 
-/**
- * SQL for the highest stamp up to which every change has committed: a poll delivers the changes
- * up to it, and those above it in a later answer.
- */
-export const settledUpTo: Record<Dialect, string> = {
-  sqlite: String(Number.MAX_SAFE_INTEGER),
-  postgres: String(Number.MAX_SAFE_INTEGER),
-};
+// A stamp that has not settled is looked at again this often, and not waited for past the limit:
+// then a transaction far older than the change holds it back, and a later answer carries it.
+const SETTLE_CHECK_MS = 2;
+const SETTLE_LIMIT_MS = 1_000;
 
-// The shared store takes the step and records every subject in one round trip, since the write
-// lock is held across each of them.
-const STEP_AND_RECORD = `
-  WITH step AS (UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value)
-  INSERT INTO changes (topic, subject, seq)
-  SELECT ?, subject, step.value FROM step, unnest(CAST(? AS INTEGER[])) AS subject
-  ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq
-  RETURNING seq`;
+const pause = () => new Promise((resolve) => setTimeout(resolve, SETTLE_CHECK_MS));
 
 export function changesOver(db: Database, bus: Bus): Changes {
-  // The sequence row is locked until the change commits, so sequence order is commit order.
-  const next = db.prepare<[], { value: number }>(
-    'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
-  );
-  const latest = db.prepare<[string, number], { seq: number }>(
-    'SELECT seq FROM changes WHERE topic = ? AND subject = ?',
-  );
-  const current = db.prepare<[], { value: number }>(
-    'SELECT value FROM change_sequence WHERE id = 1',
-  );
-  const stepAndRecord =
-    db.dialect === 'postgres'
-      ? db.prepare<[string, number[]], number>(STEP_AND_RECORD).pluck()
-      : null;
-  // The embedded store records every subject of a step in one statement, from a JSON list.
-  const recordAll =
-    db.dialect === 'sqlite'
-      ? db.prepare<[string, number, string]>(
-          `INSERT INTO changes (topic, subject, seq) SELECT ?, value, ? FROM json_each(?) WHERE true
-           ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq`,
-        )
-      : null;
+  const stamps = db.dialect === 'postgres' ? xactStamps(db) : counterStamps(db);
+  const settled = settledUpTo[db.dialect];
+  const latest = db
+    .prepare<[string, number], number>(
+      `SELECT seq FROM changes WHERE topic = ? AND subject = ? AND seq <= ${settled}`,
+    )
+    .pluck();
   let highestRead = 0;
-  let highestStep = 0;
+  let highestStamp = 0;
+  // The highest stamp told of after its commit: reads wait for it to settle.
+  let highestTold = 0;
   const readNow = async () => {
-    const value = (await current.get())!.value;
+    const value = await stamps.settled();
     if (value > highestRead) highestRead = value;
     return value;
   };
-  // Any value once read is a sound cursor: every change up to it had committed, so the records
-  // read after it show them. Polls answered together (a move wakes two, a presence window
-  // hundreds) share one read, until this turn of the event loop ends, this process takes a step
-  // or news of a change arrives: a poll woken by a change reads the sequence again.
+  // Any settled value once read is a sound cursor. Polls answered together (a move wakes two, a
+  // presence window hundreds) share one read, until this turn of the event loop ends, this
+  // process stamps a change or news of a change arrives: a poll woken by a change reads again.
   let shared: Promise<number> | null = null;
   const forgetShared = () => {
     shared = null;
@@ -109,43 +118,74 @@ export function changesOver(db: Database, bus: Bus): Changes {
     });
     return reading;
   };
-  const stepped = (value: number) => {
-    if (value > highestStep) highestStep = value;
+  const stamped = (value: number) => {
+    forgetShared();
+    if (value > highestStamp) highestStamp = value;
     return value;
   };
-  const step = async (tx: Transaction) => {
-    forgetShared();
-    return stepped((await next.in(tx).get())!.value);
-  };
+  const step = async (tx: Transaction) => stamped(await stamps.step(tx));
   const bumpAll = async (tx: Transaction, topic: string, subjects: Iterable<number>) => {
     // In ascending order, so that two transactions lock their records in the same order.
     const all = [...new Set(subjects)].sort((x, y) => x - y);
     if (all.length === 0) return step(tx);
-    if (stepAndRecord) {
-      forgetShared();
-      return stepped((await stepAndRecord.in(tx).get(topic, all))!);
-    }
-    const seq = await step(tx);
-    await recordAll!.in(tx).run(topic, seq, JSON.stringify(all));
-    return seq;
+    return stamped(await stamps.record(tx, topic, all));
   };
+
+  // Waits until the settled value reaches what was told of when asked; one read at a time
+  // serves every waiter. On the embedded store a committed stamp is settled at once.
+  let settling: Promise<void> | null = null;
+  const settle = async (): Promise<void> => {
+    const target = highestTold;
+    if (stamps.settledAtCommit) return;
+    const since = Date.now();
+    while (highestRead < target && Date.now() - since < SETTLE_LIMIT_MS) {
+      settling ??= readNow()
+        .then(
+          () => undefined,
+          () => undefined,
+        )
+        .finally(() => (settling = null));
+      await settling;
+      if (highestRead < target) await pause();
+    }
+  };
+
   return {
     bump: (tx, topic, subject) => bumpAll(tx, topic, [subject]),
     bumpAll,
     step,
-    latest: async (topic, subject) => (await latest.get(topic, subject))?.seq ?? 0,
+    latest: async (topic, subject) => {
+      await settle();
+      return (await latest.get(topic, subject)) ?? 0;
+    },
     latestAmong(topics) {
       const among = db
         .prepare<unknown[], number | null>(
           `SELECT MAX(seq) FROM changes
-           WHERE topic IN (${topics.map(() => '?').join(', ')}) AND subject = ?`,
+           WHERE topic IN (${topics.map(() => '?').join(', ')}) AND subject = ?
+             AND seq <= ${settled}`,
         )
         .pluck();
-      return async (subject) => (await among.get(...topics, subject)) ?? 0;
+      return async (subject) => {
+        await settle();
+        return (await among.get(...topics, subject)) ?? 0;
+      };
     },
-    current: read,
+    current: () => (highestRead < highestTold ? settle().then(read) : read()),
     fresh: readNow,
-    highestKnown: () => Math.max(highestRead, highestStep),
-    reached: async (cursor) => cursor <= highestRead || cursor <= (await readNow()),
+    async answer(work) {
+      await settle();
+      return db.snapshot ? db.snapshot(async () => work(await readNow())) : work(await read());
+    },
+    highestKnown: () => Math.max(highestRead, highestStamp),
+    reached: async (cursor) =>
+      stamps.readable(cursor) && (cursor <= highestRead || cursor <= (await readNow())),
+    settle,
+    told(stamp) {
+      // A wake from an older build carries no stamp: there is nothing to wait for.
+      if (stamp >= Number.MAX_SAFE_INTEGER || stamp <= highestTold) return;
+      highestTold = stamp;
+      forgetShared();
+    },
   };
 }

@@ -36,6 +36,11 @@ export interface Database {
    * once. Given the transaction it runs in, it becomes a savepoint of that one.
    */
   transaction<T>(work: (tx: Transaction) => Promise<T>, within?: Transaction): Promise<T>;
+  /**
+   * Runs `work` with every statement it runs plainly reading one snapshot of the store: what it
+   * reads agrees, however many statements it takes. Only the shared store needs it.
+   */
+  snapshot?<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Database, Runner, Statement } from './database';
 import { migratePostgres } from './migrate';
@@ -26,11 +27,14 @@ export async function openPostgres(url: string, connections: number): Promise<Da
   pool.on('error', () => undefined);
   await migratePostgres(pool);
 
+  // The connection of the snapshot that plain statements run in, when there is one.
+  const reading = new AsyncLocalStorage<pg.PoolClient>();
   const statement = <P extends unknown[], R>(sql: string, pluck: boolean): Statement<P, R> => {
     const { text, names } = numberParameters(sql);
     const name = `s${++statementNames}`;
-    const runner = (on: pg.Pool | pg.PoolClient): Runner<P, R> => {
+    const runner = (given: pg.PoolClient | null): Runner<P, R> => {
       const query = async (params: unknown[]) => {
+        const on = given ?? reading.getStore() ?? pool;
         const values = names
           ? names.map((n) => (params[0] as Record<string, unknown>)[n] ?? null)
           : params.map((v) => v ?? null);
@@ -45,7 +49,7 @@ export async function openPostgres(url: string, connections: number): Promise<Da
       };
     };
     return {
-      ...runner(pool),
+      ...runner(null),
       in: (tx) => runner((tx as ClientTransaction).client),
       pluck: () => statement<P, R>(sql, true),
     };
@@ -85,6 +89,22 @@ export async function openPostgres(url: string, connections: number): Promise<Da
               return { tx, release: () => client.release() };
             }, work),
           ),
+    async snapshot(work) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        const value = await reading.run(client, work);
+        // The answer need not wait for the end of a transaction that changed nothing.
+        client.query('COMMIT').then(
+          () => client.release(),
+          (error: Error) => client.release(error),
+        );
+        return value;
+      } catch (error) {
+        client.release(true);
+        throw error;
+      }
+    },
     close: () => pool.end(),
   };
 }

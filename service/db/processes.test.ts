@@ -31,8 +31,19 @@ type PollAnswer = { data: WireGame[]; on: number };
 const gamesPoll = async (t: TestApp, member: Member, on = 0) =>
   JSON.parse((await get(t.app, route(`games/points?on=${on}`), member.jar)).body) as PollAnswer;
 
+/**
+ * Tells both processes of every change either made, as their wakes would have: the answers each
+ * gives from then on hold all of them.
+ */
+function caughtUp() {
+  const apps = [one, two].map((t) => t.app.services.changes);
+  const highest = Math.max(...apps.map((changes) => changes.highestKnown()));
+  for (const changes of apps) changes.told(highest);
+}
+
 /** A games poll held by the given process, and its answer once something wakes it. */
 async function heldOn(t: TestApp, member: Member): Promise<{ answer: Promise<PollAnswer> }> {
+  caughtUp();
   const { on } = await gamesPoll(t, member);
   const answer = gamesPoll(t, member, on);
   await vi.waitFor(() => expect(t.app.services.hub.held()).toBe(1));
@@ -106,6 +117,7 @@ describe.skipIf(!shared)('several processes on one database', () => {
       });
     expect(JSON.parse((await keepAlive()).body).data.id).toBe(ann.id);
     const played = await gameInPlay(ann, ben);
+    caughtUp();
     const { on } = await gamesPoll(two, ben);
     const { db } = one.app.services;
     await db.exec(
@@ -134,6 +146,7 @@ describe.skipIf(!shared)('several processes on one database', () => {
         data: { id: number; lastvisite: number }[];
         on: number;
       };
+    caughtUp();
     const answer = friendsPoll((await friendsPoll(0)).on);
     await vi.waitFor(() => expect(two.app.services.hub.held()).toBe(1));
     await one.advance(1_000);

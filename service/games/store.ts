@@ -104,7 +104,8 @@ export function gamesStore(
       )
       .where((eb) =>
         eb.or([
-          eb(eb.val(args.since), '>', sql.lit(0)),
+          // A cast: the shared store's cursors are beyond a plain integer.
+          eb(eb.cast(eb.val(args.since), 'bigint'), '>', sql.lit(0)),
           eb('g.status', '>=', sql.lit(GameStatus.invitation)),
         ]),
       )

@@ -79,6 +79,10 @@ describe('photomanager/all', () => {
     await t.advance(t.config.pollHoldMs - 1);
     expect(held()).toBe(1);
     await t.advance(1);
-    expect(await answer).toEqual({ error: false, data: [photo], on });
+    const answered = await answer;
+    expect(answered).toEqual({ error: false, data: [photo], on: answered.on });
+    // The shared store's cursor moves with any transaction on its server, never back.
+    if (t.app.services.db.dialect === 'sqlite') expect(answered.on).toBe(on);
+    else expect(answered.on).toBeGreaterThanOrEqual(on);
   });
 });

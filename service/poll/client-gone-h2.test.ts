@@ -1,6 +1,7 @@
 import http2 from 'node:http2';
 import { afterEach, expect, it, vi } from 'vitest';
-import { get, signedInMember, testApp, type TestApp } from '../test-support/test-app';
+import { defaultLimits } from '../config';
+import { CookieJar, get, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 import { selfSignedCertificate } from '../test-support/tls';
 
 let t: TestApp;
@@ -11,16 +12,20 @@ afterEach(async () => {
 });
 
 it('releases the held polls of HTTP/2 streams that the client cancels', async () => {
-  t = await testApp({ tls: await selfSignedCertificate(), pollHoldMs: 60_000 });
+  t = await testApp({
+    tls: await selfSignedCertificate(),
+    pollHoldMs: 60_000,
+    limits: { ...defaultLimits, signupPerAddress: { max: 20, windowMs: 60_000 } },
+  });
   const path = '/tavorin/games/points';
   // One poll per member: a device holds one poll of a chain at a time.
-  const members = await Promise.all(
-    Array.from({ length: 20 }, async (_, i) => {
-      const { jar } = await signedInMember(t, `member${i}@example.org`);
-      const answer = await get(t.app, `${path}?on=0`, jar);
-      return { jar, on: (JSON.parse(answer.body) as { on: number }).on };
-    }),
-  );
+  const members: { jar: CookieJar; on: number }[] = [];
+  // One after the other: each reads its code from the newest mail.
+  for (let i = 0; i < 20; i++) {
+    const { jar } = await signedInMember(t, `member${i}@example.org`);
+    const answer = await get(t.app, `${path}?on=0`, jar);
+    members.push({ jar, on: (JSON.parse(answer.body) as { on: number }).on });
+  }
   const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
   session = http2.connect(address, { rejectUnauthorized: false });
   const hub = t.app.services.hub;

@@ -5,13 +5,17 @@ import { fakeClock } from '../test-support/fake-clock';
 import { cursorPollHandler } from './cursor-poll';
 import { PollHub } from './hub';
 
-/** A poll with news for any cursor; the sequence was read as 5 this turn, and reached 7. */
+/** A poll with news for any cursor; its answer's snapshot settled at 5, and 7 was reached. */
 async function answerTo(cursor: number) {
   const asked: number[] = [];
   const handler = cursorPollHandler({
     hub: new PollHub(fakeClock(0).timers),
     holdMs: 60_000,
-    changes: { current: async () => 5, reached: async (value) => value <= 7 },
+    changes: {
+      answer: (work) => work(5),
+      reached: async (value) => value <= 7,
+      settle: async () => undefined,
+    },
     key: (me) => `requests:${me}`,
     newsSince: async () => true,
     since: async (_me, since) => (asked.push(since), []),
@@ -25,7 +29,7 @@ async function answerTo(cursor: number) {
 describe('a cursor poll answers', () => {
   it.each([
     { name: 'a cursor below the read', cursor: 3, since: 3, on: 5 },
-    { name: 'a known cursor above the shared read', cursor: 7, since: 7, on: 7 },
+    { name: 'a known cursor above the snapshot read', cursor: 7, since: 7, on: 7 },
     { name: 'a cursor from before a reset, with everything', cursor: 9, since: 0, on: 5 },
   ])('$name', async ({ cursor, since, on }) => {
     const { asked, answer } = await answerTo(cursor);

@@ -10,7 +10,7 @@ import { awaitNews, parseCursor } from './long-poll';
 export interface CursorPoll<T> {
   hub: PollHub;
   holdMs: number;
-  changes: Pick<Changes, 'current' | 'reached'>;
+  changes: Pick<Changes, 'answer' | 'reached' | 'settle'>;
   /** The waiter key that this member's relevant changes wake. */
   key: (me: number) => string;
   newsSince: (me: number, cursor: number) => Promise<boolean>;
@@ -37,19 +37,22 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
       gone: clientGone(reply),
       reached: poll.changes.reached,
       me,
-      newsSince: poll.newsSince,
+      // A change told of is looked for once it has settled: before, the store shows it to nobody.
+      newsSince: async (member, since) => {
+        await poll.changes.settle();
+        return poll.newsSince(member, since);
+      },
       newsInMemory: poll.newsInMemory,
       holder: holderOf(request),
     });
     if (outcome === 'gone') return reply.hijack();
     if (outcome === 'full') return sendUnavailable(reply);
-    const read = await poll.changes.current();
-    // A cursor the service never gave out (from before a reset) gets everything. One above a
-    // read shared with other polls of this turn may still be known: it is kept, not gone back on.
-    const known = cursor <= read || (await poll.changes.reached(cursor));
-    return {
+    // A cursor the service never gave out (from before a reset or of an earlier scheme) gets
+    // everything, as a fresh start does.
+    const known = await poll.changes.reached(cursor);
+    return poll.changes.answer(async (settled) => ({
       data: await poll.since(me, known ? cursor : 0),
-      on: known ? Math.max(read, cursor) : read,
-    };
+      on: known ? Math.max(settled, cursor) : settled,
+    }));
   };
 }

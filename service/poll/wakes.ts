@@ -27,6 +27,7 @@ export async function wakesOver(
 ): Promise<(key: string, seq?: number) => void> {
   bus.on('wake', (line) => {
     const { key, seq } = readWakeLine(line);
+    changes.told(seq);
     hub.wake(key, seq);
   });
   // The bus listens again before it tells of a miss: the value read after it is safe to trust.
