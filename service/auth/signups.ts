@@ -1,6 +1,9 @@
 import { Answer } from '../../src/protocol/answers';
+import { sql, type Kysely } from 'kysely';
 import type { Database, Transaction } from '../db/database';
-import { forUpdate } from '../db/locks';
+import { locking } from '../db/dialect-sql';
+import { query, type Args } from '../db/query';
+import type { Tables } from '../db/schema';
 import type { NewMember } from '../members/store';
 import { refusal, success, type Result } from '../result';
 
@@ -23,20 +26,6 @@ export interface Code {
 
 export type SignUps = ReturnType<typeof signUpsStore>;
 
-interface Row {
-  id: number;
-  email: string;
-  pass_hash: string;
-  fname: string;
-  lname: string;
-  country: string;
-  dob: string;
-  code_hash: string;
-  code_expires_at: number;
-  wrong_tries: number;
-  expires_at: number;
-}
-
 /**
  * Sign-ups waiting for their code. Each keeps its own password, profile and code, so nobody can
  * change another person's sign-up; the first confirmed becomes the member, the others lapse.
@@ -49,41 +38,106 @@ export function signUpsStore(
   /** Makes the member inside the confirming transaction; refused when the e-mail is taken. */
   createMember: (member: PendingMember, tx: Transaction) => Promise<Result<number, unknown>>,
 ) {
-  const insert = db.prepare<
-    [PendingMember & { tokenHash: string; codeHash: string; codeExpiresAt: number; at: number }],
-    { id: number }
-  >(
-    `INSERT INTO signups (email, pass_hash, fname, lname, country, dob, token_hash, code_hash,
-       code_expires_at, expires_at, created_at)
-     VALUES (@email, @passHash, @fname, @lname, @country, @dob, @tokenHash, @codeHash,
-       @codeExpiresAt, CAST(@at AS BIGINT) + ${Number(ttlMs)}, @at)
-     RETURNING id`,
+  const insert = query(
+    db,
+    (
+      k,
+      args: Args<
+        PendingMember & { tokenHash: string; codeHash: string; codeExpiresAt: number; at: number }
+      >,
+    ) =>
+      k
+        .insertInto('signups')
+        .values({
+          email: args.email,
+          pass_hash: args.passHash,
+          fname: args.fname,
+          lname: args.lname,
+          country: args.country,
+          dob: args.dob,
+          token_hash: args.tokenHash,
+          code_hash: args.codeHash,
+          code_expires_at: args.codeExpiresAt,
+          expires_at: sql<number>`CAST(${args.at} AS BIGINT) + ${sql.lit(Number(ttlMs))}`,
+          created_at: args.at,
+        })
+        .returning('id'),
   );
-  const byToken = db.prepare<[string, number], Row>(
-    'SELECT * FROM signups WHERE token_hash = ? AND expires_at > ?',
-  );
+  const live = (k: Kysely<Tables>, { tokenHash, now }: Args<{ tokenHash: string; now: number }>) =>
+    k
+      .selectFrom('signups')
+      .select([
+        'id',
+        'email',
+        'pass_hash',
+        'fname',
+        'lname',
+        'country',
+        'dob',
+        'code_hash',
+        'code_expires_at',
+        'wrong_tries',
+        'expires_at',
+      ])
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', now);
+  const byToken = query(db, (k, args: Args<{ tokenHash: string; now: number }>) => live(k, args));
   // Claiming a try or confirming holds the sign-up's row from its check on.
-  const lockedByToken = db.prepare<[string, number], Row>(
-    `SELECT * FROM signups WHERE token_hash = ? AND expires_at > ?${forUpdate[db.dialect]}`,
+  const lockedByToken = query(db, (k, args: Args<{ tokenHash: string; now: number }>) =>
+    live(k, args).$call(locking(db.dialect)),
   );
-  const newest = db.prepare<[string, number, number], { id: number; pass_hash: string }>(
-    `SELECT id, pass_hash FROM signups WHERE email = ? AND expires_at > ?
-     ORDER BY created_at DESC, id DESC LIMIT ?`,
+  const newest = query(db, (k, args: Args<{ email: string; now: number; count: number }>) =>
+    k
+      .selectFrom('signups')
+      .select(['id', 'pass_hash'])
+      .where('email', '=', args.email)
+      .where('expires_at', '>', args.now)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(args.count),
   );
-  const newCode = db.prepare<[{ id: number; tokenHash: string; codeHash: string; at: number }]>(
-    `UPDATE signups SET token_hash = @tokenHash, code_hash = @codeHash, code_expires_at = @at,
-       wrong_tries = 0 WHERE id = @id`,
+  const newCode = query(
+    db,
+    (k, args: Args<{ id: number; tokenHash: string; codeHash: string; at: number }>) =>
+      k
+        .updateTable('signups')
+        .set({
+          token_hash: args.tokenHash,
+          code_hash: args.codeHash,
+          code_expires_at: args.at,
+          wrong_tries: sql.lit(0),
+        })
+        .where('id', '=', args.id),
   );
-  const renewToken = db.prepare<[string, number, number, number]>(
-    `UPDATE signups SET token_hash = ?
-     WHERE id = ? AND code_hash <> '' AND code_expires_at > ? AND wrong_tries < ?`,
+  const renewToken = query(
+    db,
+    (k, args: Args<{ tokenHash: string; id: number; now: number; maxTries: number }>) =>
+      k
+        .updateTable('signups')
+        .set({ token_hash: args.tokenHash })
+        .where('id', '=', args.id)
+        .where('code_hash', '<>', sql.lit(''))
+        .where('code_expires_at', '>', args.now)
+        .where('wrong_tries', '<', args.maxTries),
   );
-  const countTry = db.prepare<[number]>(
-    'UPDATE signups SET wrong_tries = wrong_tries + 1 WHERE id = ?',
+  const countTry = query(db, (k, args: Args<{ id: number }>) =>
+    k
+      .updateTable('signups')
+      .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', sql.lit(1)) }))
+      .where('id', '=', args.id),
   );
-  const spendCode = db.prepare<[number]>("UPDATE signups SET code_hash = '' WHERE id = ?");
-  const lapse = db.prepare<[string]>('DELETE FROM signups WHERE email = ?');
-  const expire = db.prepare<[number]>('DELETE FROM signups WHERE expires_at <= ?');
+  const spendCode = query(db, (k, args: Args<{ id: number }>) =>
+    k
+      .updateTable('signups')
+      .set({ code_hash: sql.lit('') })
+      .where('id', '=', args.id),
+  );
+  const lapse = query(db, (k, args: Args<{ email: string }>) =>
+    k.deleteFrom('signups').where('email', '=', args.email),
+  );
+  const expire = query(db, (k, args: Args<{ now: number }>) =>
+    k.deleteFrom('signups').where('expires_at', '<=', args.now),
+  );
 
   return {
     /** A new sign-up with its code; the value is its id. */
@@ -95,7 +149,7 @@ export function signUpsStore(
 
     /** The newest live sign-ups of an e-mail, to find the one a login's password belongs to. */
     newest: async (email: string, count: number): Promise<PendingSignUp[]> =>
-      (await newest.all(email, now(), count)).map((row) => ({
+      (await newest.all({ email, now: now(), count })).map((row) => ({
         id: row.id,
         email,
         passHash: row.pass_hash,
@@ -106,7 +160,7 @@ export function signUpsStore(
      * left (expired, spent or guessed at too often). Only the newest token counts.
      */
     keepCode: async (id: number, tokenHash: string, maxTries: number): Promise<boolean> =>
-      (await renewToken.run(tokenHash, id, now(), maxTries)).changes > 0,
+      (await renewToken.run({ tokenHash, id, now: now(), maxTries })).changes > 0,
 
     /** A fresh code for a sign-up; the earlier one (and its cookie) no longer counts. */
     replaceCode: async (id: number, code: Code): Promise<void> => {
@@ -115,7 +169,7 @@ export function signUpsStore(
 
     /** The e-mail that a pending cookie's sign-up is for, or null when there is none. */
     emailOf: async (tokenHash: string): Promise<string | null> =>
-      (await byToken.get(tokenHash, now()))?.email ?? null,
+      (await byToken.get({ tokenHash, now: now() }))?.email ?? null,
 
     /**
      * Spends one try of the sign-up's code before it is checked, so concurrent guesses cannot
@@ -123,15 +177,15 @@ export function signUpsStore(
      */
     claimTry: (tokenHash: string, maxTries: number): Promise<Result<string, CodeGone>> =>
       db.transaction(async (tx) => {
-        const row = await lockedByToken.in(tx).get(tokenHash, now());
+        const row = await lockedByToken.in(tx).get({ tokenHash, now: now() });
         if (!row || row.code_hash === '' || row.code_expires_at <= now()) {
           return refusal(Answer.codeGone);
         }
         if (row.wrong_tries >= maxTries) {
-          await spendCode.in(tx).run(row.id);
+          await spendCode.in(tx).run({ id: row.id });
           return refusal(Answer.codeGone);
         }
-        await countTry.in(tx).run(row.id);
+        await countTry.in(tx).run({ id: row.id });
         return success(row.code_hash);
       }),
 
@@ -145,9 +199,9 @@ export function signUpsStore(
       opened: (memberId: number, tx: Transaction) => Promise<void>,
     ): Promise<Result<number, CodeGone>> =>
       db.transaction(async (tx) => {
-        const row = await lockedByToken.in(tx).get(tokenHash, now());
+        const row = await lockedByToken.in(tx).get({ tokenHash, now: now() });
         if (!row || row.code_hash === '') return refusal(Answer.codeGone);
-        await lapse.in(tx).run(row.email);
+        await lapse.in(tx).run({ email: row.email });
         const created = await createMember(
           {
             email: row.email,
@@ -165,8 +219,8 @@ export function signUpsStore(
       }),
 
     /** Every pending sign-up of the address lapses. */
-    lapse: async (email: string): Promise<void> => void (await lapse.run(email)),
+    lapse: async (email: string): Promise<void> => void (await lapse.run({ email })),
 
-    dropExpired: async (): Promise<void> => void (await expire.run(now())),
+    dropExpired: async (): Promise<void> => void (await expire.run({ now: now() })),
   };
 }

@@ -1,4 +1,5 @@
 import type { Database } from '../db/database';
+import { query, type Args } from '../db/query';
 import { memberLock } from '../db/locks';
 
 export interface Subscription {
@@ -13,35 +14,63 @@ const DEVICES_PER_MEMBER = 10;
 export type PushStore = ReturnType<typeof pushStore>;
 
 export function pushStore(db: Database, now: () => number) {
-  const upsert = db.prepare<[number, string, string, string, number]>(
-    `INSERT INTO push_subscriptions (member_id, endpoint, p256dh, auth, created_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (endpoint) DO UPDATE SET
-       member_id = excluded.member_id, p256dh = excluded.p256dh, auth = excluded.auth,
-       created_at = excluded.created_at`,
+  const upsert = query(db, (k, args: Args<Subscription & { member: number; at: number }>) =>
+    k
+      .insertInto('push_subscriptions')
+      .values({
+        member_id: args.member,
+        endpoint: args.endpoint,
+        p256dh: args.p256dh,
+        auth: args.auth,
+        created_at: args.at,
+      })
+      .onConflict((conflict) =>
+        conflict.column('endpoint').doUpdateSet((eb) => ({
+          member_id: eb.ref('excluded.member_id'),
+          p256dh: eb.ref('excluded.p256dh'),
+          auth: eb.ref('excluded.auth'),
+          created_at: eb.ref('excluded.created_at'),
+        })),
+      ),
   );
-  const dropBeyond = db.prepare<[number, number, number]>(
-    `DELETE FROM push_subscriptions WHERE member_id = ? AND endpoint NOT IN (
-       SELECT endpoint FROM push_subscriptions WHERE member_id = ?
-       ORDER BY created_at DESC, endpoint DESC LIMIT ?)`,
+  const dropBeyond = query(db, (k, args: Args<{ member: number; keep: number }>) =>
+    k
+      .deleteFrom('push_subscriptions')
+      .where('member_id', '=', args.member)
+      .where(
+        'endpoint',
+        'not in',
+        k
+          .selectFrom('push_subscriptions')
+          .select('endpoint')
+          .where('member_id', '=', args.member)
+          .orderBy('created_at', 'desc')
+          .orderBy('endpoint', 'desc')
+          .limit(args.keep),
+      ),
   );
-  const ofMember = db.prepare<[number], Subscription>(
-    'SELECT endpoint, p256dh, auth FROM push_subscriptions WHERE member_id = ?',
+  const ofMember = query(db, (k, args: Args<{ member: number }>) =>
+    k
+      .selectFrom('push_subscriptions')
+      .select(['endpoint', 'p256dh', 'auth'])
+      .where('member_id', '=', args.member),
   );
   // Devices of one member are counted and trimmed one change at a time.
   const lockMember = memberLock(db);
-  const dropOne = db.prepare<[string]>('DELETE FROM push_subscriptions WHERE endpoint = ?');
+  const dropOne = query(db, (k, args: Args<{ endpoint: string }>) =>
+    k.deleteFrom('push_subscriptions').where('endpoint', '=', args.endpoint),
+  );
 
   return {
     keep: (member: number, subscription: Subscription): Promise<void> =>
       db.transaction(async (tx) => {
         const { endpoint, p256dh, auth } = subscription;
         await lockMember(tx, member);
-        await upsert.in(tx).run(member, endpoint, p256dh, auth, now());
-        await dropBeyond.in(tx).run(member, member, DEVICES_PER_MEMBER);
+        await upsert.in(tx).run({ member, endpoint, p256dh, auth, at: now() });
+        await dropBeyond.in(tx).run({ member, keep: DEVICES_PER_MEMBER });
       }),
-    of: (member: number): Promise<Subscription[]> => ofMember.all(member),
+    of: (member: number): Promise<Subscription[]> => ofMember.all({ member }),
     /** The push service called this subscription gone: it will never deliver again. */
-    drop: async (endpoint: string): Promise<void> => void (await dropOne.run(endpoint)),
+    drop: async (endpoint: string): Promise<void> => void (await dropOne.run({ endpoint })),
   };
 }

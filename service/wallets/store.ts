@@ -1,7 +1,10 @@
 import type { WalletFields } from '../../src/protocol/transfer';
 import type { Changes } from '../db/changes';
+import { sql, type Kysely } from 'kysely';
 import type { Database, Transaction } from '../db/database';
-import { forUpdate, lockWith } from '../db/locks';
+import { locking } from '../db/dialect-sql';
+import { lockQuery, query, type Args } from '../db/query';
+import type { Tables } from '../db/schema';
 import { done, refusal, success } from '../result';
 import type { PinRefusal, TransferResult } from './refusals';
 import { WALLET_TOPIC } from './wallet-news';
@@ -16,15 +19,6 @@ const lockedFor = (ms: number): PinRefusal => ({
   pin: 'locked',
   minutesLeft: Math.ceil(ms / MINUTE_MS),
 });
-
-interface WalletRow {
-  member_id: number;
-  nbr: string;
-  balance: number;
-  pin_hash: string | null;
-  pin_tries: number;
-  locked_until: number;
-}
 
 export interface LedgerRow {
   id: number;
@@ -47,61 +41,102 @@ function immediate<A extends unknown[], R>(
 }
 
 export function walletsStore(db: Database, changes: Changes, now: () => number) {
-  const byMember = db.prepare<[number], WalletRow>('SELECT * FROM wallets WHERE member_id = ?');
+  const { dialect } = db;
+  const wallet = (k: Kysely<Tables>) =>
+    k
+      .selectFrom('wallets')
+      .select(['member_id', 'nbr', 'balance', 'pin_hash', 'pin_tries', 'locked_until']);
+  const byMember = query(db, (k, args: Args<{ member: number }>) =>
+    wallet(k).where('member_id', '=', args.member),
+  );
   // A check-then-write on a wallet holds its row from the check on.
-  const lockedByMember = db.prepare<[number], WalletRow>(
-    `SELECT * FROM wallets WHERE member_id = ?${forUpdate[db.dialect]}`,
+  const lockedByMember = query(db, (k, args: Args<{ member: number }>) =>
+    wallet(k).where('member_id', '=', args.member).$call(locking(dialect)),
   );
   // A transfer holds both wallets, the lower member id first, so opposite transfers cannot
   // each hold one and wait for the other.
-  const lockBoth = lockWith<[number, number]>(
+  const lockBoth = lockQuery(db, (k, args: Args<{ a: number; b: number }>) =>
+    k
+      .selectFrom('wallets')
+      .select(sql.lit(1).as('one'))
+      .where('member_id', 'in', [args.a, args.b])
+      .orderBy('member_id')
+      .forUpdate(),
+  );
+  const byNumber = query(db, (k, args: Args<{ nbr: string }>) =>
+    wallet(k).where('nbr', '=', args.nbr),
+  );
+  const savePin = query(db, (k, args: Args<{ pinHash: string; member: number }>) =>
+    k
+      .updateTable('wallets')
+      .set({ pin_hash: args.pinHash, pin_tries: sql.lit(0), locked_until: sql.lit(0) })
+      .where('member_id', '=', args.member),
+  );
+  const setTries = query(
     db,
-    'SELECT 1 FROM wallets WHERE member_id IN (?, ?) ORDER BY member_id FOR UPDATE',
+    (k, args: Args<{ tries: number; lockedUntil: number; member: number }>) =>
+      k
+        .updateTable('wallets')
+        .set({ pin_tries: args.tries, locked_until: args.lockedUntil })
+        .where('member_id', '=', args.member),
   );
-  const byNumber = db.prepare<[string], WalletRow>('SELECT * FROM wallets WHERE nbr = ?');
-  const savePin = db.prepare<[string, number]>(
-    'UPDATE wallets SET pin_hash = ?, pin_tries = 0, locked_until = 0 WHERE member_id = ?',
+  const returnTry = query(db, (k, args: Args<{ member: number }>) =>
+    k
+      .updateTable('wallets')
+      .set((eb) => ({ pin_tries: eb('pin_tries', '-', sql.lit(1)) }))
+      .where('member_id', '=', args.member)
+      .where('pin_tries', '>', sql.lit(0)),
   );
-  const setTries = db.prepare<[number, number, number]>(
-    'UPDATE wallets SET pin_tries = ?, locked_until = ? WHERE member_id = ?',
+  const debit = query(db, (k, args: Args<{ amount: number; member: number }>) =>
+    k
+      .updateTable('wallets')
+      .set((eb) => ({ balance: eb('balance', '-', args.amount) }))
+      .where('member_id', '=', args.member)
+      .where('balance', '>=', args.amount),
   );
-  const returnTry = db.prepare<[number]>(
-    'UPDATE wallets SET pin_tries = pin_tries - 1 WHERE member_id = ? AND pin_tries > 0',
+  const credit = query(db, (k, args: Args<{ amount: number; member: number }>) =>
+    k
+      .updateTable('wallets')
+      .set((eb) => ({ balance: eb('balance', '+', args.amount) }))
+      .where('member_id', '=', args.member),
   );
-  const debit = db.prepare<[number, number, number]>(
-    'UPDATE wallets SET balance = balance - ? WHERE member_id = ? AND balance >= ?',
+  const balanceOf = query(db, (k, args: Args<{ member: number }>) =>
+    k.selectFrom('wallets').select('balance').where('member_id', '=', args.member),
   );
-  const credit = db.prepare<[number, number]>(
-    'UPDATE wallets SET balance = balance + ? WHERE member_id = ?',
+  const passHash = query(db, (k, args: Args<{ member: number }>) =>
+    k.selectFrom('members').select('pass_hash').where('id', '=', args.member),
   );
-  const balanceOf = db
-    .prepare<[number], number>('SELECT balance FROM wallets WHERE member_id = ?')
-    .pluck();
-  const passHash = db
-    .prepare<[number], string>('SELECT pass_hash FROM members WHERE id = ?')
-    .pluck();
-  const record = db.prepare<[Omit<LedgerRow, 'id'>]>(
-    `INSERT INTO ledger (sender, recipient, amount, sender_balance, recipient_balance, created_at)
-     VALUES (@sender, @recipient, @amount, @sender_balance, @recipient_balance, @created_at)`,
+  const record = query(db, (k, args: Args<Omit<LedgerRow, 'id'>>) =>
+    k.insertInto('ledger').values({
+      sender: args.sender,
+      recipient: args.recipient,
+      amount: args.amount,
+      sender_balance: args.sender_balance,
+      recipient_balance: args.recipient_balance,
+      created_at: args.created_at,
+    }),
   );
+  const ledger = query(db, (k) => k.selectFrom('ledger').selectAll().orderBy('id'));
+  const balance = async (tx: Transaction, member: number) =>
+    (await balanceOf.in(tx).get({ member }))?.balance;
 
   return {
     /** The wallet as its owner sees it; nobody else is ever shown these fields. */
     async own(memberId: number): Promise<WalletFields | null> {
-      const row = await byMember.get(memberId);
+      const row = await byMember.get({ member: memberId });
       return row ? { wallet: row.nbr, balance: row.balance, haspin: row.pin_hash !== null } : null;
     },
 
     numberOf: async (memberId: number): Promise<string | null> =>
-      (await byMember.get(memberId))?.nbr ?? null,
+      (await byMember.get({ member: memberId }))?.nbr ?? null,
 
     /** The account password's hash: setting a PIN asks for the password first. */
     accountPassHash: async (memberId: number): Promise<string | null> =>
-      (await passHash.get(memberId)) ?? null,
+      (await passHash.get({ member: memberId }))?.pass_hash ?? null,
 
     /** A new PIN also ends a lock: the member has just given the account password. */
     setPin: immediate(db, async (tx, memberId: number, pinHash: string): Promise<boolean> => {
-      const changed = (await savePin.in(tx).run(pinHash, memberId)).changes > 0;
+      const changed = (await savePin.in(tx).run({ pinHash, member: memberId })).changes > 0;
       if (changed) await changes.bump(tx, WALLET_TOPIC, memberId);
       return changed;
     }),
@@ -111,7 +146,7 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
      * processes, get no more checks than the limit. Gives the hash to check against.
      */
     claimPinTry: immediate(db, async (tx, memberId: number): Promise<TransferResult<string>> => {
-      const row = await lockedByMember.in(tx).get(memberId);
+      const row = await lockedByMember.in(tx).get({ member: memberId });
       if (!row || row.pin_hash === null) return refusal('noPin');
       const at = now();
       if (row.locked_until > at) return refusal(lockedFor(row.locked_until - at));
@@ -120,16 +155,16 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
       // Every try is out, still being checked: locked from now, so that checks that never
       // settle (a process gone in between) cannot keep the wallet shut with no end.
       if (tries >= PIN_TRIES) {
-        await setTries.in(tx).run(tries, at + PIN_LOCK_MS, memberId);
+        await setTries.in(tx).run({ tries, lockedUntil: at + PIN_LOCK_MS, member: memberId });
         return refusal(lockedFor(PIN_LOCK_MS));
       }
-      await setTries.in(tx).run(tries + 1, 0, memberId);
+      await setTries.in(tx).run({ tries: tries + 1, lockedUntil: 0, member: memberId });
       return success(row.pin_hash);
     }),
 
     /** Gives back a claimed try whose PIN was never compared (no room to hash it). */
     returnPinTry: immediate(db, async (tx, memberId: number): Promise<void> => {
-      await returnTry.in(tx).run(memberId);
+      await returnTry.in(tx).run({ member: memberId });
     }),
 
     /**
@@ -139,10 +174,10 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
     settlePinTry: immediate(
       db,
       async (tx, memberId: number, right: boolean): Promise<TransferResult<void>> => {
-        const row = await lockedByMember.in(tx).get(memberId);
+        const row = await lockedByMember.in(tx).get({ member: memberId });
         if (!row) return refusal('noPin');
         if (right) {
-          await setTries.in(tx).run(0, 0, memberId);
+          await setTries.in(tx).run({ tries: 0, lockedUntil: 0, member: memberId });
           return done;
         }
         const at = now();
@@ -150,7 +185,11 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
         if (row.pin_tries < PIN_TRIES) {
           return refusal({ pin: 'wrong', triesLeft: PIN_TRIES - row.pin_tries });
         }
-        await setTries.in(tx).run(row.pin_tries, at + PIN_LOCK_MS, memberId);
+        await setTries.in(tx).run({
+          tries: row.pin_tries,
+          lockedUntil: at + PIN_LOCK_MS,
+          member: memberId,
+        });
         return refusal(lockedFor(PIN_LOCK_MS));
       },
     ),
@@ -169,23 +208,23 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
         recipientNumber: string,
         amount: number,
       ): Promise<TransferResult<number>> => {
-        if (((await balanceOf.in(tx).get(senderId)) ?? 0) < amount) {
+        if (((await balance(tx, senderId)) ?? 0) < amount) {
           return refusal('overBalance');
         }
-        const recipient = await byNumber.in(tx).get(recipientNumber);
+        const recipient = await byNumber.in(tx).get({ nbr: recipientNumber });
         if (!recipient) return refusal('unknownRecipient');
         if (recipient.member_id === senderId) return refusal('toSelf');
-        await lockBoth(tx, senderId, recipient.member_id);
-        if ((await debit.in(tx).run(amount, senderId, amount)).changes !== 1) {
+        await lockBoth(tx, { a: senderId, b: recipient.member_id });
+        if ((await debit.in(tx).run({ amount, member: senderId })).changes !== 1) {
           return refusal('overBalance');
         }
-        await credit.in(tx).run(amount, recipient.member_id);
+        await credit.in(tx).run({ amount, member: recipient.member_id });
         await record.in(tx).run({
           sender: senderId,
           recipient: recipient.member_id,
           amount,
-          sender_balance: (await balanceOf.in(tx).get(senderId))!,
-          recipient_balance: (await balanceOf.in(tx).get(recipient.member_id))!,
+          sender_balance: (await balance(tx, senderId))!,
+          recipient_balance: (await balance(tx, recipient.member_id))!,
           created_at: now(),
         });
         await changes.bumpAll(tx, WALLET_TOPIC, [senderId, recipient.member_id]);
@@ -194,7 +233,6 @@ export function walletsStore(db: Database, changes: Changes, now: () => number) 
     ),
 
     /** Every transfer, oldest first. */
-    ledger: (): Promise<LedgerRow[]> =>
-      db.prepare<[], LedgerRow>('SELECT * FROM ledger ORDER BY id').all(),
+    ledger: (): Promise<LedgerRow[]> => ledger.all({}),
   };
 }
