@@ -5,6 +5,14 @@ import type { Database } from './database';
 import { notifyOutbox } from './notify-outbox';
 
 const RECONNECT_MS = 1_000;
+const FIRST_BACKOFF_MS = 50;
+
+/**
+ * The wait before the listening connection's next try, after so many failed tries in a row: the
+ * first at once, since a lost connection usually comes straight back, then longer each time.
+ */
+export const reconnectDelay = (failed: number): number =>
+  failed === 0 ? 0 : Math.min(RECONNECT_MS, FIRST_BACKOFF_MS * 2 ** (failed - 1));
 // While the server is away, at most this much news waits to be sent; the oldest goes first.
 const UNSENT_LINES = 100_000;
 
@@ -33,6 +41,7 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
   });
 
   let listener: pg.Client | null = null;
+  let failedTries = 0;
   const missed: (() => void)[] = [];
   // Until the connection is back the other processes' news is lost: polls answer when their
   // hold runs out, and what this process keeps in memory from the database is dropped on return.
@@ -48,7 +57,7 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
       if (lost || closed) return;
       lost = true;
       listener = null;
-      setTimeout(() => void relisten(), RECONNECT_MS);
+      setTimeout(() => void relisten(), reconnectDelay(failedTries));
     };
     client.on('notification', (message) => {
       const [from, ...lines] = (message.payload ?? '').split('\n');
@@ -64,10 +73,12 @@ export async function notifyBus(db: Database, url: string): Promise<Bus> {
       await client.connect();
       await client.query(`LISTEN ${client.escapeIdentifier(channel)}`);
     } catch (error) {
+      failedTries += 1;
       onLost();
       void client.end().catch(() => undefined);
       throw error;
     }
+    failedTries = 0;
     listener = client;
   };
   try {

@@ -138,6 +138,22 @@ describe.skipIf(!shared)('several processes on one database', () => {
     expect((await answer).data.map((game) => Number(game.id))).toEqual([id]);
   });
 
+  it('a process whose listening connection is killed listens again and hears the next wake', async () => {
+    const { ann, ben } = await twoProcesses();
+    const id = await gameInPlay(ann, ben);
+    const missed = heldOn(two, ben);
+    const { answer: woken } = await missed;
+    await one.app.services.db.exec(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+       WHERE query = 'LISTEN "tavorin_' || current_schema() || '"'`,
+    );
+    // Back on the channel, it answers every held poll, since news may have gone by meanwhile.
+    await woken;
+    const { answer } = await heldOn(two, ben);
+    expect(await tap(one.app, ann, id, 'p11')).toBe('0');
+    expect((await answer).data.map((game) => [Number(game.id), game.line1])).toEqual([[id, 'p11']]);
+  });
+
   it("a keep-alive on one process reaches the friend's poll held on the other", async () => {
     const { ann, ben } = await twoProcesses({ presenceBatchMs: 20 });
     await befriend(one, ann.id, ben.id);
