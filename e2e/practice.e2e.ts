@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { serviceOrigin } from './support/service';
+import { member } from './support/members';
 
 const DRAW_TEXT = 'Draw: the same position came up three times.';
 
@@ -133,4 +134,13 @@ test('the hot-seat page leads to practice', async ({ page }) => {
   await page.getByRole('link', { name: 'Practice' }).click();
   await expect(page).toHaveURL(/practice\.html$/);
   await expect(page.getByRole('heading', { name: 'Practice against the robot' })).toBeVisible();
+});
+
+test('the side menu leads to practice', async ({ browser }) => {
+  const ana = await member(browser, 'Ana');
+  await ana.page.getByRole('button', { name: 'Open menu' }).click();
+  await ana.page.locator('#sidenav').getByRole('link', { name: 'Practice' }).click();
+  await expect(ana.page).toHaveURL(/practice\.html$/);
+  await expect(ana.page.locator('#practicestatus')).toHaveText('Your turn');
+  await ana.context.close();
 });
