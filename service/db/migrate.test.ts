@@ -6,13 +6,16 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { postgresShape, sqliteShape } from '../test-support/schema-shape';
 import { testSchemaUrl } from '../test-support/test-schema';
-import { migrations } from './migrations';
+import { migrations, stepsFrom } from './migrations';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
 
 const shared = process.env.TAVORIN_TEST_DATABASE_URL;
 const former = (store: string) =>
   fs.readFileSync(path.join(import.meta.dirname, 'fixtures', `former-${store}.sql`), 'utf8');
+// The steps the former schema had run: what an upgrade adds to it is the steps after these.
+const FORMER_STEPS = { sqlite: 8, postgres: 9 };
+const laterSteps = (dialect: 'sqlite' | 'postgres') => stepsFrom(dialect, FORMER_STEPS[dialect]);
 
 // Rows of most kinds, written as a service of the former code would have: the triggers make
 // the wallets.
@@ -51,6 +54,16 @@ function sqliteAfterOpening(dataDir: string) {
     .then(() => new BetterSqlite(path.join(dataDir, 'tavorin.sqlite')));
 }
 
+/** The former file with the later steps run by hand, as the service should upgrade it. */
+function sqliteFormer(dataDir: string, rows = '') {
+  const db = new BetterSqlite(path.join(dataDir, 'tavorin.sqlite'));
+  db.exec(former('sqlite') + rows);
+  for (const step of laterSteps('sqlite')) {
+    for (const query of step) db.prepare(query.sql).run(...query.parameters);
+  }
+  return db;
+}
+
 const sqliteRows = (db: BetterSqlite.Database) =>
   (
     db
@@ -62,8 +75,7 @@ describe.skipIf(shared)('the embedded store', () => {
   it('makes from nothing the schema the former steps made', async () => {
     const [old, fresh] = [temporary(), temporary()];
     folders.push(old, fresh);
-    const made = new BetterSqlite(path.join(old, 'tavorin.sqlite'));
-    made.exec(former('sqlite'));
+    const made = sqliteFormer(old);
     const now = await sqliteAfterOpening(fresh);
     expect(sqliteShape(now)).toEqual(sqliteShape(made));
     expect(now.pragma('user_version', { simple: true })).toBe(migrations.length);
@@ -72,13 +84,15 @@ describe.skipIf(shared)('the embedded store', () => {
   });
 
   it('opens a file of the former schema with every row kept', async () => {
-    const dataDir = temporary();
-    folders.push(dataDir);
+    const [dataDir, byHand] = [temporary(), temporary()];
+    folders.push(dataDir, byHand);
+    const expected = sqliteFormer(byHand, ROWS);
+    const before = { rows: sqliteRows(expected), shape: sqliteShape(expected) };
+    expected.close();
     const old = new BetterSqlite(path.join(dataDir, 'tavorin.sqlite'));
     old.exec(former('sqlite'));
     old.pragma('user_version = 8');
     old.exec(ROWS);
-    const before = { rows: sqliteRows(old), shape: sqliteShape(old) };
     old.close();
     const upgraded = await sqliteAfterOpening(dataDir);
     expect({ rows: sqliteRows(upgraded), shape: sqliteShape(upgraded) }).toEqual(before);
@@ -93,6 +107,14 @@ async function serverSchema() {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   return { url, client };
+}
+
+/** The former schema with the later steps run by hand, as the service should upgrade it. */
+async function serverFormer(client: pg.Client, rows = '') {
+  await client.query(former('postgres') + rows);
+  for (const step of laterSteps('postgres')) {
+    for (const query of step) await client.query(query.sql, [...query.parameters]);
+  }
 }
 
 const serverRows = async (client: pg.Client) => {
@@ -111,7 +133,7 @@ const serverRows = async (client: pg.Client) => {
 describe.runIf(shared)('the shared store', () => {
   it('makes from nothing the schema the former steps made', async () => {
     const old = await serverSchema();
-    await old.client.query(former('postgres'));
+    await serverFormer(old.client);
     const fresh = await serverSchema();
     await (await openPostgres(fresh.url, 1)).close();
     expect(await postgresShape(fresh.client)).toEqual(await postgresShape(old.client));
@@ -121,12 +143,18 @@ describe.runIf(shared)('the shared store', () => {
   });
 
   it('opens a database of the former schema with every row kept, and leaves its record', async () => {
+    const expected = await serverSchema();
+    await serverFormer(expected.client, ROWS);
+    const before = {
+      rows: await serverRows(expected.client),
+      shape: await postgresShape(expected.client),
+    };
+    await expected.client.end();
     const { url, client } = await serverSchema();
     await client.query(former('postgres'));
     await client.query('CREATE TABLE schema_version (steps INTEGER NOT NULL)');
     await client.query('INSERT INTO schema_version VALUES (3)');
     await client.query(ROWS);
-    const before = { rows: await serverRows(client), shape: await postgresShape(client) };
     await (await openPostgres(url, 1)).close();
     expect({ rows: await serverRows(client), shape: await postgresShape(client) }).toEqual(before);
     const steps = await client.query(

@@ -361,6 +361,19 @@ export const migrations: readonly Step[] = [
             .on('rate_windows')
             .column('reset_at'),
         ],
+  // One row per game won; a member's record against a friend is a count over the pair.
+  ({ k, big }) => [
+    k.schema
+      .createTable('game_results')
+      .addColumn('game', 'integer', (c) =>
+        c.primaryKey().references('games.id').onDelete('cascade'),
+      )
+      .$call((t) => memberColumn(t, 'winner'))
+      .$call((t) => memberColumn(t, 'loser'))
+      .addColumn('ended_at', big, (c) => c.notNull())
+      .addCheckConstraint('game_results_check', sql`winner <> loser`),
+    k.schema.createIndex('game_results_pair').on('game_results').columns(['winner', 'loser']),
+  ],
 ];
 
 /** The statements of the steps from `done` on, compiled for one dialect. */

@@ -13,6 +13,7 @@ export interface Tables {
   friend_requests: FriendRequestsTable;
   friendships: FriendshipsTable;
   games: GamesTable;
+  game_results: GameResultsTable;
   photos: PhotosTable;
   comments: CommentsTable;
   push_subscriptions: PushSubscriptionsTable;
@@ -105,6 +106,14 @@ export interface GamesTable {
   seq2: number;
   created_at: number;
   updated_at: number;
+}
+
+/** A game that ended with a winner; a game left or cancelled has none. */
+export interface GameResultsTable {
+  game: number;
+  winner: number;
+  loser: number;
+  ended_at: number;
 }
 
 export interface PhotosTable {
