@@ -30,7 +30,7 @@ const platformGlobals = [
 // only the page entries pick the browser's platform. Imports are relative, so a folder is known
 // by the first name after the leading "../" steps. A rule's options do not add up across config
 // blocks, so every file falls in exactly one zone, which lists all of its patterns.
-const FEATURES = ['game', 'social', 'photos', 'account', 'classic', 'net'];
+const FEATURES = ['game', 'social', 'photos', 'account', 'classic', 'net', 'practice'];
 const importing = (folders, message) => ({
   regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`,
   message,

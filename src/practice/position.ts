@@ -16,7 +16,7 @@ export interface Turn {
   readonly place: number;
 }
 
-export const CELLS = POINT_IDS.length;
+const CELLS = POINT_IDS.length;
 const FULL_HAND = 3;
 /** Three states per cell, read as a number, times the two sides that may be to move. */
 export const TABLE_SIZE = 3 ** CELLS * 2;
@@ -34,7 +34,7 @@ const WINS: readonly boolean[] = Array.from({ length: 1 << CELLS }, (_, set) =>
   hasWinningLine(cellsOf(set).map((cell) => POINT_IDS[cell]!)),
 );
 
-export const isWinning = (set: number) => WINS[set]!;
+const isWinning = (set: number) => WINS[set]!;
 
 /** A cell's weight in the position's number: the first point is its highest digit. */
 const WEIGHT = POINT_IDS.map((_, cell) => 3 ** (CELLS - 1 - cell));
@@ -69,7 +69,7 @@ export function markAt(position: Position, cell: number): Side | 0 {
 }
 
 /** The empty cells at the start of a turn: a lift empties one more, which the turn may not refill. */
-export const emptyCells = (position: Position) =>
+const emptyCells = (position: Position) =>
   cellsOf(~(position.points[0] | position.points[1]) & ((1 << CELLS) - 1));
 
 /** Whether the side to move still places rather than moves. */
