@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Bus } from './bus';
 import type { Database, Dialect, Transaction } from './database';
+import { query, type Args } from './query';
 import { counterStamps, xactStamps, XACT_SETTLED } from './stamps';
 
 /**
@@ -64,19 +66,6 @@ export const settledUpTo: Record<Dialect, string> = {
   postgres: XACT_SETTLED,
 };
 
-/**
- * SQL that is true when the subject's latest change under the topic is newer than the cursor, for
- * a store's query that asks it of many subjects at once. The arguments are SQL expressions.
- */
-export const changedAfter = (
-  dialect: Dialect,
-  topic: string,
-  subject: string,
-  cursor: string,
-): string =>
-  `EXISTS (SELECT 1 FROM changes WHERE topic = ${topic} AND subject = ${subject}
-    AND seq > ${cursor} AND seq <= ${settledUpTo[dialect]})`;
-
 // A stamp that has not settled is looked at again this often, and not waited for past the limit:
 // then a transaction far older than the change holds it back, and a later answer carries it.
 const SETTLE_CHECK_MS = 2;
@@ -87,11 +76,14 @@ const pause = () => new Promise((resolve) => setTimeout(resolve, SETTLE_CHECK_MS
 export function changesOver(db: Database, bus: Bus): Changes {
   const stamps = db.dialect === 'postgres' ? xactStamps(db) : counterStamps(db);
   const settled = settledUpTo[db.dialect];
-  const latest = db
-    .prepare<[string, number], number>(
-      `SELECT seq FROM changes WHERE topic = ? AND subject = ? AND seq <= ${settled}`,
-    )
-    .pluck();
+  const latest = query(db, (k, args: Args<{ topic: string; subject: number }>) =>
+    k
+      .selectFrom('changes')
+      .select('seq')
+      .where('topic', '=', args.topic)
+      .where('subject', '=', args.subject)
+      .where('seq', '<=', sql.raw<number>(settled)),
+  );
   let highestRead = 0;
   let highestStamp = 0;
   // The highest stamp told of after its commit: reads wait for it to settle.
@@ -156,19 +148,20 @@ export function changesOver(db: Database, bus: Bus): Changes {
     step,
     latest: async (topic, subject) => {
       await settle();
-      return (await latest.get(topic, subject)) ?? 0;
+      return (await latest.get({ topic, subject }))?.seq ?? 0;
     },
     latestAmong(topics) {
-      const among = db
-        .prepare<unknown[], number | null>(
-          `SELECT MAX(seq) FROM changes
-           WHERE topic IN (${topics.map(() => '?').join(', ')}) AND subject = ?
-             AND seq <= ${settled}`,
-        )
-        .pluck();
+      const among = query(db, (k, args: Args<{ subject: number }>) =>
+        k
+          .selectFrom('changes')
+          .select((eb) => eb.fn.max('seq').as('seq'))
+          .where('topic', 'in', topics)
+          .where('subject', '=', args.subject)
+          .where('seq', '<=', sql.raw<number>(settled)),
+      );
       return async (subject) => {
         await settle();
-        return (await among.get(...topics, subject)) ?? 0;
+        return (await among.get({ subject }))?.seq ?? 0;
       };
     },
     current: () => (highestRead < highestTold ? settle().then(read) : read()),

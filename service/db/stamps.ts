@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Database, Transaction } from './database';
+import { query, type Args } from './query';
 
 /** How a store stamps its changes, and how far the stamps have settled. */
 export interface Stamps {
@@ -19,25 +21,46 @@ export interface Stamps {
  * writer at a time, counter order is commit order, and the counter is settled as read.
  */
 export function counterStamps(db: Database): Stamps {
-  const next = db
-    .prepare<[], number>(
-      'UPDATE change_sequence SET value = value + 1 WHERE id = 1 RETURNING value',
-    )
-    .pluck();
-  const current = db.prepare<[], number>('SELECT value FROM change_sequence WHERE id = 1').pluck();
-  const recordAll = db.prepare<[string, number, string]>(
-    `INSERT INTO changes (topic, subject, seq) SELECT ?, value, ? FROM json_each(?) WHERE true
-     ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq`,
+  const next = query(db, (k) =>
+    k
+      .updateTable('change_sequence')
+      .set((eb) => ({ value: eb('value', '+', sql.lit(1)) }))
+      .where('id', '=', sql.lit(1))
+      .returning('value'),
   );
-  const step = async (tx: Transaction) => (await next.in(tx).get())!;
+  const current = query(db, (k) =>
+    k.selectFrom('change_sequence').select('value').where('id', '=', sql.lit(1)),
+  );
+  // The condition tells the parser that ON CONFLICT belongs to the insert, not to the select.
+  const recordAll = query(db, (k, args: Args<{ topic: string; seq: number; subjects: string }>) =>
+    k
+      .insertInto('changes')
+      .columns(['topic', 'subject', 'seq'])
+      .expression(
+        k
+          .selectFrom(sql<{ value: number }>`json_each(${args.subjects})`.as('each'))
+          .select([
+            sql<string>`${args.topic}`.as('topic'),
+            'each.value',
+            sql<number>`${args.seq}`.as('seq'),
+          ])
+          .where(sql<boolean>`true`),
+      )
+      .onConflict((conflict) =>
+        conflict
+          .columns(['topic', 'subject'])
+          .doUpdateSet((eb) => ({ seq: eb.ref('excluded.seq') })),
+      ),
+  );
+  const step = async (tx: Transaction) => (await next.in(tx).get({}))!.value;
   return {
     step,
     async record(tx, topic, subjects) {
       const seq = await step(tx);
-      await recordAll.in(tx).run(topic, seq, JSON.stringify(subjects));
+      await recordAll.in(tx).run({ topic, seq, subjects: JSON.stringify(subjects) });
       return seq;
     },
-    settled: async () => (await current.get())!,
+    settled: async () => (await current.get({}))!.value,
     settledAtCommit: true,
     readable: () => true,
   };
@@ -67,16 +90,30 @@ export const XACT_SETTLED = `(${STAMP_BASE - 1} + ${asNumber('pg_snapshot_xmin(p
  * stamp is delivered only once it is settled, that is below the oldest running transaction.
  */
 export function xactStamps(db: Database): Stamps {
-  const own = db.prepare<[], number>(`SELECT ${XACT_STAMP}`).pluck();
-  const recordAll = db
-    .prepare<[string, number[]], number>(
-      `INSERT INTO changes (topic, subject, seq)
-       SELECT ?, subject, ${XACT_STAMP} FROM unnest(CAST(? AS INTEGER[])) AS subject
-       ON CONFLICT (topic, subject) DO UPDATE SET seq = excluded.seq
-       RETURNING seq`,
-    )
-    .pluck();
-  const settled = db.prepare<[], number>(`SELECT ${XACT_SETTLED}`).pluck();
+  const own = query(db, (k) => k.selectNoFrom(sql.raw<number>(XACT_STAMP).as('stamp')));
+  const recordAll = query(db, (k, args: Args<{ topic: string; subjects: number[] }>) =>
+    k
+      .insertInto('changes')
+      .columns(['topic', 'subject', 'seq'])
+      .expression(
+        k
+          .selectFrom(
+            sql<{ subject: number }>`unnest(CAST(${args.subjects} AS INTEGER[]))`.as('subject'),
+          )
+          .select([
+            sql<string>`${args.topic}`.as('topic'),
+            sql<number>`subject`.as('subject'),
+            sql.raw<number>(XACT_STAMP).as('seq'),
+          ]),
+      )
+      .onConflict((conflict) =>
+        conflict
+          .columns(['topic', 'subject'])
+          .doUpdateSet((eb) => ({ seq: eb.ref('excluded.seq') })),
+      )
+      .returning('seq'),
+  );
+  const settled = query(db, (k) => k.selectNoFrom(sql.raw<number>(XACT_SETTLED).as('settled')));
   // A transaction has one stamp: asked once, then known.
   const stamps = new WeakMap<Transaction, Promise<number>>();
   const step = (tx: Transaction) => {
@@ -86,19 +123,19 @@ export function xactStamps(db: Database): Stamps {
         tx,
         (stamp = own
           .in(tx)
-          .get()
-          .then((value) => value!)),
+          .get({})
+          .then((row) => row!.stamp)),
       );
     return stamp;
   };
   return {
     step,
     async record(tx, topic, subjects) {
-      const stamp = (await recordAll.in(tx).get(topic, [...subjects]))!;
+      const stamp = (await recordAll.in(tx).get({ topic, subjects: [...subjects] }))!.seq;
       if (!stamps.has(tx)) stamps.set(tx, Promise.resolve(stamp));
       return stamp;
     },
-    settled: async () => (await settled.get())!,
+    settled: async () => (await settled.get({}))!.settled,
     settledAtCommit: false,
     readable: (cursor) => cursor >= STAMP_BASE,
   };
