@@ -1,5 +1,7 @@
 import Fastify from 'fastify';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
+import { freePort } from '../../tools/free-port';
 import { errorAnswer } from './errors';
 
 const coded = (code: string, message = 'failed') => Object.assign(new Error(message), { code });
@@ -43,5 +45,16 @@ describe('a failing request', () => {
     await app.close();
     expect([answer.statusCode, answer.body]).toEqual([status, String(-status)]);
     expect(answer.headers['retry-after']).toBe(status === 503 ? '5' : undefined);
+  });
+
+  it('that a pool with no server to reach fails is answered 503 with Retry-After', async () => {
+    const pool = new pg.Pool({ host: '127.0.0.1', port: await freePort(), max: 1 });
+    const app = Fastify();
+    app.setErrorHandler(errorAnswer);
+    app.get('/', async () => (await pool.query('SELECT 1')).rows);
+    const answer = await app.inject({ url: '/' });
+    await app.close();
+    await pool.end();
+    expect([answer.statusCode, answer.headers['retry-after']]).toEqual([503, '5']);
   });
 });
