@@ -24,6 +24,7 @@ import { gamesKey } from './games/game-news';
 import { gameRoutes } from './games/routes';
 import { memoryLimiters } from './limits/window-limiter';
 import { sharedLimiter } from './limits/shared-limiter';
+import { gameResults } from './games/results';
 import { gamesStore, type GamesStore } from './games/store';
 import { route } from './http/api-path';
 import { errorAnswer, notFoundAnswer } from './http/errors';
@@ -154,7 +155,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     },
   );
   const wakeGames = (id: number, seq?: number) => wake(gamesKey(id), seq);
-  const games = gamesStore(db, changes, config.now, wakeGames, areFriends, bus);
+  const results = gameResults(db, wake);
+  const games = gamesStore(db, changes, config.now, wakeGames, areFriends, bus, results);
   const photos = photosStore(db, changes, config.now, wake);
   const comments = commentsStore(db, config.now, photoAccess(photos.ownerOf, areFriends));
   const auth = authStore(db, bus, config.now);

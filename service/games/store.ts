@@ -12,6 +12,7 @@ import type { Tables } from '../db/schema';
 import { fullName } from '../members/record';
 import { done, refusal, success, type Result } from '../result';
 import { judgeMove, sideOf, type GameRefusalCode, type GameState, type Move } from './judge';
+import type { GameResults } from './results';
 
 /** A game as one of its players receives it: the name and photo are the other player's (`o`). */
 const GAME_FIELDS = {
@@ -62,6 +63,7 @@ export function gamesStore(
   wake: (memberId: number, seq?: number) => void,
   areFriends: (a: number, b: number) => Promise<boolean>,
   bus: Bus,
+  results: GameResults,
 ) {
   // The game as the member sees it, the other player's row joined as `o`.
   const view = (k: Kysely<Tables>, me: number) =>
@@ -327,6 +329,38 @@ export function gamesStore(
     },
   );
 
+  const play = action(
+    async (
+      { tx, step, tell, echo },
+      me: number,
+      id: number,
+      move: Move | null,
+    ): Promise<Played> => {
+      const found = await find(me, id, tx);
+      if (!found) return refusal(GameRefusal.unknownGame);
+      const { game, side } = found;
+      const verdict = move ? judgeMove(game, me, move) : refusal(GameRefusal.badInput);
+      if (!verdict.ok) {
+        // A game he has left is no longer on his board.
+        if ((side === 1 ? game.left1 : game.left2) === 0) echo(me, id);
+        return verdict;
+      }
+      const outcome = verdict.value;
+      const status = outcome.won ? outcome.side : game.status;
+      const { line, count, current, next, moves } = outcome;
+      const seq = await step();
+      const at = now();
+      await store[outcome.side]
+        .in(tx)
+        .run({ line, count, current, next, moves, status, id, at, seq });
+      await tell(game, 1, true);
+      await tell(game, 2, true);
+      const opponent = playerOn(game, otherSide(side));
+      if (outcome.won) await results.record(tx, { game: id, winner: me, loser: opponent, at }, seq);
+      return success({ won: outcome.won, next: outcome.next, opponent });
+    },
+  );
+
   return {
     /**
      * Invites a friend; while an unfinished game between the two exists, that one is the value
@@ -392,36 +426,13 @@ export function gamesStore(
      * game. A refused move writes nothing and shows the stored game again to the member who sent
      * it, so his card is put right; `move` is null when the request's fields were malformed.
      */
-    play: action(
-      async (
-        { tx, step, tell, echo },
-        me: number,
-        id: number,
-        move: Move | null,
-      ): Promise<Played> => {
-        const found = await find(me, id, tx);
-        if (!found) return refusal(GameRefusal.unknownGame);
-        const { game, side } = found;
-        const verdict = move ? judgeMove(game, me, move) : refusal(GameRefusal.badInput);
-        if (!verdict.ok) {
-          // A game he has left is no longer on his board.
-          if ((side === 1 ? game.left1 : game.left2) === 0) echo(me, id);
-          return verdict;
-        }
-        const outcome = verdict.value;
-        const status = outcome.won ? outcome.side : game.status;
-        const { line, count, current, next, moves } = outcome;
-        const seq = await step();
-        const at = now();
-        await store[outcome.side]
-          .in(tx)
-          .run({ line, count, current, next, moves, status, id, at, seq });
-        await tell(game, 1, true);
-        await tell(game, 2, true);
-        const opponent = playerOn(game, otherSide(side));
-        return success({ won: outcome.won, next: outcome.next, opponent });
-      },
-    ),
+    play: async (...args: Parameters<typeof play>): Promise<Played> => {
+      const played = await play(...args);
+      if (played.ok && played.value.won) {
+        results.told({ winner: args[0], loser: played.value.opponent });
+      }
+      return played;
+    },
 
     /** The member's own stored line in a game; null for an unknown game or someone else's. */
     async ownLine(me: number, id: number): Promise<string | null> {

@@ -3,7 +3,7 @@ import {
   type FriendRecord,
   type FriendRequestRecord,
 } from '../../src/protocol/friends';
-import { sql, type Expression, type ExpressionBuilder } from 'kysely';
+import { expressionBuilder, sql, type Expression, type ExpressionBuilder } from 'kysely';
 import { settledUpTo, type Changes } from '../db/changes';
 import type { Bus } from '../db/bus';
 import type { Database, Transaction } from '../db/database';
@@ -26,11 +26,24 @@ const REQUEST_FIELDS = {
   ColumnOf<'friend_requests', 'r'> | ColumnOf<'members', 'm'>
 >;
 
-/** A friend, with his wallet number: friends send each other credits. */
-const FRIEND_FIELDS = { ...USER_COLUMNS, wallet: 'w.nbr' } satisfies Fields<
-  FriendRecord,
-  ColumnOf<'members', 'm'> | ColumnOf<'wallets', 'w'>
->;
+type FriendshipRow = ColumnOf<'friendships', 'f'>;
+/** The games that one side of the friendship row `f` won against the other. */
+const gamesWon = (winner: FriendshipRow, loser: FriendshipRow) => {
+  const eb = expressionBuilder<Tables & { f: Tables['friendships'] }, 'f'>();
+  return sql<number>`${eb
+    .selectFrom('game_results as r')
+    .select(eb.fn.countAll<number>().as('n'))
+    .whereRef('r.winner', '=', winner)
+    .whereRef('r.loser', '=', loser)}`;
+};
+
+/** A friend, with his wallet number (friends send each other credits) and the member's record. */
+const FRIEND_FIELDS = {
+  ...USER_COLUMNS,
+  wallet: 'w.nbr',
+  won: gamesWon('f.member_id', 'f.friend_id'),
+  lost: gamesWon('f.friend_id', 'f.member_id'),
+} satisfies Fields<FriendRecord, ColumnOf<'members', 'm'> | ColumnOf<'wallets', 'w'>>;
 
 type Refusal = CodeOf<typeof FriendRefusal>;
 

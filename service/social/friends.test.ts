@@ -160,10 +160,12 @@ describe('friends poll', () => {
     const [ofA, ofB] = await Promise.all(polls.map((p) => p.answer));
     const { members, wallets } = t.app.services;
     expect(ofA.data).toEqual([
-      { ...(await members.record(b.id)), wallet: await wallets.numberOf(b.id) },
+      { ...(await members.record(b.id)), wallet: await wallets.numberOf(b.id), won: 0, lost: 0 },
     ]);
     expect(ofB.data).toMatchObject([{ id: a.id, wallet: await wallets.numberOf(a.id) }]);
-    expect(Object.keys(ofA.data[0]).sort()).toEqual([...USER_FIELDS, 'wallet'].sort());
+    expect(Object.keys(ofA.data[0]).sort()).toEqual(
+      [...USER_FIELDS, 'wallet', 'won', 'lost'].sort(),
+    );
     expect(other.settled()).toBe(false);
     expect(held()).toBe(1);
   });

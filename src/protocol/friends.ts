@@ -30,6 +30,9 @@ export const FriendRefusal = {
 /** A friend as the friends answer carries him: his wallet number goes to his friends alone. */
 export interface FriendRecord extends UserRecord {
   readonly wallet?: string;
+  /** The games the member has won against this friend, and lost. */
+  readonly won?: number;
+  readonly lost?: number;
 }
 
 /** A pending friend request sent to the member. */
