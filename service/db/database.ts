@@ -12,8 +12,8 @@ export interface Transaction {
 
 /**
  * What the stores see of the database, the same for the embedded file and for a server shared by
- * several processes. Statements keep the embedded driver's parameter forms (`?` and `@name`);
- * every call is asynchronous. Run plainly, a statement stands alone (and waits for an open
+ * several processes. Statements come in the store's own parameter form, as the typed query layer
+ * (query.ts) compiles them; every call is asynchronous. Run plainly, a statement stands alone (and waits for an open
  * transaction on the embedded file); `in(tx)` runs it inside the transaction.
  */
 export interface Statement<P extends unknown[], R> extends Runner<P, R> {
@@ -43,26 +43,3 @@ export interface Database {
   snapshot?<T>(work: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
-
-/** Function names that differ between the two stores. */
-export const functionsOf = {
-  // Lower case for any script (the embedded store's own LOWER folds ASCII letters only).
-  sqlite: { casefold: 'casefold', smaller: 'min', larger: 'max' },
-  postgres: { casefold: 'lower', smaller: 'LEAST', larger: 'GREATEST' },
-} as const satisfies Record<Dialect, Record<string, string>>;
-
-/**
- * A table of the integer pairs `[[a, b], ...]` that one JSON text parameter carries, with the
- * columns `a` and `b`: many rows written by one statement instead of one statement each.
- */
-export const pairsTable: Record<Dialect, string> = {
-  sqlite: '(SELECT value ->> 0 AS a, value ->> 1 AS b FROM json_each(?))',
-  postgres: `(SELECT CAST(value ->> 0 AS BIGINT) AS a, CAST(value ->> 1 AS BIGINT) AS b
-    FROM json_array_elements(CAST(? AS JSON)))`,
-};
-
-/** The statement inside the transaction when there is one, else on its own. */
-export const within = <P extends unknown[], R>(
-  statement: Statement<P, R>,
-  tx: Transaction | undefined,
-): Runner<P, R> => (tx ? statement.in(tx) : statement);

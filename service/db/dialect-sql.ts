@@ -1,7 +1,14 @@
 import { sql, type Expression, type RawBuilder } from 'kysely';
 import { builderFor } from './builder';
 import { settledUpTo } from './changes';
-import { functionsOf, type Dialect } from './database';
+import type { Dialect } from './database';
+
+/** Function names that differ between the two stores. */
+export const functionsOf = {
+  // Lower case for any script (the embedded store's own LOWER folds ASCII letters only).
+  sqlite: { casefold: 'casefold', smaller: 'min', larger: 'max' },
+  postgres: { casefold: 'lower', smaller: 'LEAST', larger: 'GREATEST' },
+} as const satisfies Record<Dialect, Record<string, string>>;
 
 /** Lower case for any script, on either store. */
 export const casefold = (dialect: Dialect, text: Expression<string>): RawBuilder<string> =>

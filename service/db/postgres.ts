@@ -2,7 +2,6 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Database, Runner, Statement } from './database';
 import { migratePostgres } from './migrate';
-import { numberParameters } from './placeholders';
 import { retryConflicts, runSavepoint, runTransaction, type OpenTransaction } from './transactions';
 
 // Counts and times come back as numbers and truths as 1/0, as the embedded store gives them.
@@ -30,15 +29,12 @@ export async function openPostgres(url: string, connections: number): Promise<Da
   // The connection of the snapshot that plain statements run in, when there is one.
   const reading = new AsyncLocalStorage<pg.PoolClient>();
   const statement = <P extends unknown[], R>(sql: string, pluck: boolean): Statement<P, R> => {
-    const { text, names } = numberParameters(sql);
     const name = `s${++statementNames}`;
     const runner = (given: pg.PoolClient | null): Runner<P, R> => {
       const query = async (params: unknown[]) => {
         const on = given ?? reading.getStore() ?? pool;
-        const values = names
-          ? names.map((n) => (params[0] as Record<string, unknown>)[n] ?? null)
-          : params.map((v) => v ?? null);
-        const result = await on.query({ name, text, values });
+        const values = params.map((v) => v ?? null);
+        const result = await on.query({ name, text: sql, values });
         const rows = pluck ? result.rows.map((row) => Object.values(row)[0]) : result.rows;
         return { rows: rows as R[], changes: result.rowCount ?? 0 };
       };

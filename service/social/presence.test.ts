@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { query, type Args } from '../db/query';
 import { befriend, storedMember } from '../test-support/store-shortcuts';
 import { get, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
@@ -87,11 +88,13 @@ describe('presence reaching friends', () => {
     expect(data.map((f) => f.id).sort((x, y) => x - y)).toEqual(ids);
     expect(data.every((f) => f.lastvisite === seconds())).toBe(true);
     // The window was written, not only kept in memory.
-    const stored = await t.app.services.db
-      .prepare<[number], number>('SELECT COUNT(*) FROM members WHERE lastvisite = ?')
-      .pluck()
-      .get(seconds());
-    expect(stored).toBe(50);
+    const stored = query(t.app.services.db, (k, args: Args<{ seen: number }>) =>
+      k
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('lastvisite', '=', args.seen),
+    );
+    expect(await stored.get({ seen: seconds() })).toEqual({ n: 50 });
 
     // Nothing is left over for the next poll: it is held again.
     const again = friendsPoll(me.jar, next);
