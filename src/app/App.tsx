@@ -2,13 +2,11 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { AppController, LoginCode, SessionCode } from './controller';
 import type { Lazy } from './lazyCode';
 import type { MainView } from './MainView';
-import type { LaterCode } from './laterCode';
 import type { LoginScreen as LoginView } from '../account/LoginScreen';
 import { LoadFailed } from './LoadFailed';
 
 export interface MainScreenCode extends SessionCode {
   readonly MainView: typeof MainView;
-  readonly later: LaterCode;
 }
 
 export interface LoginScreenCode extends LoginCode {

@@ -7,8 +7,9 @@ import { LegacyApp } from './LegacyApp';
 import { bundled, lazy } from './lazyCode';
 import { MainSession } from './mainSession';
 import { LegacySignedIn } from './LegacyMain';
+import * as laterViews from './laterViews';
 
-const main = bundled({ MainSession, LegacySignedIn });
+const main = bundled({ MainSession, LegacySignedIn, later: bundled(laterViews) });
 
 let root: HTMLElement | null = null;
 

@@ -32,9 +32,8 @@ export function MainView({ controller, session, later }: Of) {
           </Later>
         }
       />
-      <Later code={later} retry={session.transferDialog.open}>
-        {(views) => <views.Transfer session={session} />}
-      </Later>
+      {/* opened only from views of the same code, so it never waits for a retry */}
+      <Later code={later}>{(views) => <views.Transfer session={session} />}</Later>
       <LiveRegion announcer={session.announcer} />
       <IconSprite />
     </>

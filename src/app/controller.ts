@@ -3,6 +3,7 @@ import type { Platform } from '../platform/types';
 import { Scope } from '../platform/scope';
 import type { MainSession } from './mainSession';
 import type { Lazy } from './lazyCode';
+import type { LaterCode } from './laterCode';
 import type { LoginForms } from '../account/loginForms';
 import type { LoginScreen, LoginScreenDeps } from '../account/loginScreen';
 import { forgetMember, readStoredMember, storeMember } from './storedMember';
@@ -14,6 +15,8 @@ export type Screen = 'login' | 'main' | 'loading' | 'unloaded';
 /** The main session's code, which a page may fetch only once a member is signed in. */
 export interface SessionCode {
   readonly MainSession: typeof MainSession;
+  /** What the screen draws after its first paint; a page that shows it all at once bundles it. */
+  readonly later: LaterCode;
 }
 
 /** The login screen's code, which a page with a stored member need not fetch at all. */
@@ -89,6 +92,7 @@ export class AppController<L extends LoginForms = LoginScreen> {
       transferUrl: this.deps.transferUrl,
       memberId,
       login: () => this.login(),
+      later: code.later,
     });
     this.session.value = session;
     this.screen.value = 'main';

@@ -20,6 +20,8 @@ import type { AppController } from './controller';
 import type { MainSession } from './mainSession';
 
 export { GameHelp } from '../game/GameHelp';
+export { makeLaterParts } from './laterParts';
+export { Comments } from '../photos/comments';
 
 /*
  * The views of the main screen that are out of sight when it first shows: the tabs other than
@@ -67,6 +69,7 @@ export function UserProfileTab({ session }: Of) {
     <UserProfile
       record={person.record}
       friend={friend}
+      standing={session.social.standingWith(person.record.id)}
       imageUrl={session.imageUrl}
       onZoom={(url) => session.zoom(url)}
       onAdd={() => search.addfriend(person)}

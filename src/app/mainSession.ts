@@ -19,17 +19,15 @@ import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
 import { newRequests } from '../social/newRequests';
 import { sameId, type Id } from '../protocol/ids';
-import { NotifyMe } from '../alerts/notifyMe';
 import { GamePaths } from '../protocol/games';
 import { FriendPaths } from '../protocol/friends';
 import { MemberPaths } from '../protocol/members';
-import { TransferPaths, type OwnRecord } from '../protocol/transfer';
-import { TransferDialog } from '../account/transferDialog';
-import { walletOf } from '../account/wallet';
-import { PinSetting } from '../account/pinSetting';
+import type { OwnRecord } from '../protocol/transfer';
 import { PhotoPaths } from '../protocol/photos';
 import { imageAddress, type ImageUrl } from '../photos/imageAddress';
 import { Photos } from '../photos/photos';
+import type { LaterCode, LaterViews } from './laterCode';
+import type { LaterParts } from './laterParts';
 
 export interface SessionDeps {
   readonly platform: Platform;
@@ -37,6 +35,8 @@ export interface SessionDeps {
   readonly transferUrl: string;
   readonly memberId: number;
   readonly login: () => void;
+  /** The code of what the main screen shows later, which brings the parts only it reaches. */
+  readonly later: LaterCode;
 }
 
 /** Everything the main screen runs; `end()` stops all of it at once. */
@@ -56,12 +56,9 @@ export class MainSession {
   readonly user = signal<OwnRecord | null>(null);
   readonly photos: Photos;
   readonly keepAlive: KeepAlive;
-  readonly notifyMe: NotifyMe;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
   readonly friendRequestsChain: Chain;
-  readonly transferDialog: TransferDialog;
-  readonly pinSetting: PinSetting;
   /** The app badge while the page is out of sight. */
   readonly attention: Attention;
   readonly announcer = new GameAnnouncer();
@@ -70,6 +67,7 @@ export class MainSession {
   /** Bumped once a second, so that relative times and presence icons are drawn anew. */
   private readonly tick = signal(0);
   private readonly unbindBack: () => void;
+  private laterParts: LaterParts | null = null;
 
   constructor(private readonly deps: SessionDeps) {
     const { platform, serviceBase, login } = deps;
@@ -124,24 +122,17 @@ export class MainSession {
         this.social.mergeFriendRequests(data);
       },
     });
-    this.photos = new Photos({ scope: this.scope, serviceBase, user: this.user });
+    this.photos = new Photos({
+      scope: this.scope,
+      serviceBase,
+      user: this.user,
+      comments: (photoDeps) => new (this.laterCode().Comments)(photoDeps),
+    });
     this.keepAlive = new KeepAlive(
       this.scope,
       this.runner,
       url(MemberPaths.stillonline),
       this.user,
-    );
-    this.notifyMe = new NotifyMe(this.scope, serviceBase, platform.push);
-    this.transferDialog = new TransferDialog({
-      scope: this.scope,
-      url: deps.transferUrl,
-      balance: () => walletOf(this.user.value).balance,
-    });
-    this.pinSetting = new PinSetting({ scope: this.scope, url: url(TransferPaths.setPin) });
-    this.layers.follow(
-      () => this.transferDialog.open.value,
-      () => this.transferDialog.close(),
-      { level: 'modal' },
     );
     this.scope.every(1000, () => this.tick.value++);
     this.unbindBack = bindBackGesture(this.layers, platform.history, platform.later);
@@ -154,6 +145,41 @@ export class MainSession {
   now(): number {
     void this.tick.value;
     return this.deps.platform.clock.now();
+  }
+
+  /**
+   * Made on first use, which only the views drawn after the first paint make: their code
+   * brings these parts, so the main screen's first code need not.
+   */
+  private laterCode(): LaterViews {
+    const code = this.deps.later.current;
+    if (!code) throw new Error("the later views' code has not arrived");
+    return code;
+  }
+
+  private get later(): LaterParts {
+    if (!this.laterParts) {
+      this.laterParts = this.laterCode().makeLaterParts({
+        scope: this.scope,
+        serviceBase: this.server,
+        transferUrl: this.deps.transferUrl,
+        user: this.user,
+        layers: this.layers,
+      });
+    }
+    return this.laterParts;
+  }
+
+  get notifyMe() {
+    return this.later.notifyMe;
+  }
+
+  get transferDialog() {
+    return this.later.transferDialog;
+  }
+
+  get pinSetting() {
+    return this.later.pinSetting;
   }
 
   /** Before the first keep-alive answer only the stored id is known. */

@@ -2,7 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
 import type { UserRecord } from '../protocol/members';
 import type { WirePhoto } from '../protocol/photos';
-import { Comments } from './comments';
+import type { Comments, CommentsDeps } from './comments';
 import type { LazyDecoder } from './decoder';
 import { PhotoFeed } from './feed';
 import { materialbox } from './materialbox';
@@ -13,20 +13,30 @@ import { PhotoUpload } from './upload';
 export class Photos {
   readonly feed: PhotoFeed;
   readonly upload: PhotoUpload;
-  readonly comments: Comments;
   private readonly images: ProfileImageDeps;
+  private madeComments: Comments | null = null;
 
-  constructor(deps: {
-    readonly scope: Scope;
-    readonly serviceBase: string;
-    readonly user: Signal<UserRecord | null>;
-    /** Tests hand in their own fetch of the comment decoder. */
-    readonly decoder?: LazyDecoder;
-  }) {
+  constructor(
+    private readonly deps: {
+      readonly scope: Scope;
+      readonly serviceBase: string;
+      readonly user: Signal<UserRecord | null>;
+      /** Tests hand in their own fetch of the comment decoder. */
+      readonly decoder?: LazyDecoder;
+      /**
+       * Makes the comments on their first use, which only the photo cards make: the main page
+       * fetches their code after its first paint.
+       */
+      readonly comments: (deps: CommentsDeps) => Comments;
+    },
+  ) {
     this.feed = new PhotoFeed(deps.scope);
     this.upload = new PhotoUpload(deps);
-    this.comments = new Comments(deps);
     this.images = deps;
+  }
+
+  get comments(): Comments {
+    return (this.madeComments ??= this.deps.comments(this.deps));
   }
 
   makeprofile(file: string): void {

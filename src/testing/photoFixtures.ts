@@ -6,6 +6,7 @@ import type { UserRecord } from '../protocol/members';
 import type { WirePhoto } from '../protocol/photos';
 import { LazyDecoder, type Decode } from '../photos/decoder';
 import { Photos } from '../photos/photos';
+import { Comments } from '../photos/comments';
 import { TEST_BASE } from './fakeClient';
 
 export const OWNER: UserRecord = { id: 42, fname: 'Ada', lname: 'Kingsley', photo: 'ada.jpg' };
@@ -27,7 +28,13 @@ export async function photosOnFake(
   const scope = new Scope(platform);
   const own = signal<UserRecord | null>(user);
   const decoder = new LazyDecoder(loadDecoder);
-  const photos = new Photos({ scope, serviceBase: TEST_BASE, user: own, decoder });
+  const photos = new Photos({
+    scope,
+    serviceBase: TEST_BASE,
+    user: own,
+    decoder,
+    comments: (deps) => new Comments(deps),
+  });
   /** Delivers one feed batch and lets it apply. */
   const batch = (data: unknown) => {
     photos.feed.receive(data);
