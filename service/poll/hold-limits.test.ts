@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fakeClock } from '../test-support/fake-clock';
-import { PollHub, SESSIONS_PER_MEMBER, type Hold, type Holder, type HubLimits } from './hub';
+import {
+  POLLS_PER_DEVICE_KEY,
+  PollHub,
+  SESSIONS_PER_MEMBER,
+  type Hold,
+  type Holder,
+  type HubLimits,
+} from './hub';
 
 const LONG = 60_000;
 const stay = () => () => {};
@@ -23,12 +30,21 @@ function hubWith(limits: Partial<HubLimits> = {}) {
 }
 
 describe('the polls one device holds', () => {
-  it('a newer poll of the same chain and key ends the older with its no-news answer', async () => {
+  it('beyond its few polls of one chain and key, a newer poll ends the oldest with its no-news answer', async () => {
     const { hub, hold, settled } = hubWith();
-    const older = hold('points:1');
-    const newer = hold('points:1');
-    expect(await settled([older, newer])).toEqual(['timeout', 'held']);
-    expect(hub.held()).toBe(1);
+    const polls = Array.from({ length: POLLS_PER_DEVICE_KEY + 1 }, () => hold('points:1'));
+    const kept = Array.from({ length: POLLS_PER_DEVICE_KEY }, () => 'held');
+    expect(await settled(polls)).toEqual(['timeout', ...kept]);
+    expect(hub.held()).toBe(POLLS_PER_DEVICE_KEY);
+    const newest = hold('points:1');
+    expect(await settled([...polls, newest])).toEqual(['timeout', 'timeout', ...kept]);
+  });
+
+  it('two tabs sharing the session hold their polls side by side', async () => {
+    const { hub, hold, settled } = hubWith();
+    const tabs = [hold('points:1'), hold('points:1')];
+    expect(await settled(tabs)).toEqual(['held', 'held']);
+    expect(hub.held()).toBe(2);
   });
 
   it.each([

@@ -68,10 +68,17 @@ class Waiter implements Hold {
 /** Sessions of one member that may hold polls at once; a newer one ends the oldest's. */
 export const SESSIONS_PER_MEMBER = 10;
 
+/**
+ * Polls one device may hold on one chain and key. More than one, since two tabs of a browser
+ * share a session: with one, each tab's poll would end the other's at once, over and over.
+ */
+export const POLLS_PER_DEVICE_KEY = 3;
+
 export interface HubLimits {
   /** Polls the process holds at most; beyond, a new poll is not held. */
   heldPolls: number;
   sessionsPerMember: number;
+  pollsPerDeviceKey: number;
   /** Keys whose last wake the hub remembers at most. */
   markedKeys: number;
 }
@@ -91,8 +98,8 @@ const MARKED_KEYS = 100_000;
  */
 export class PollHub {
   private readonly waiters = new Map<string, Set<Waiter>>();
-  // The one held poll of each device, chain and key.
-  private readonly slots = new Map<string, Waiter>();
+  // The held polls of each device, chain and key, oldest first.
+  private readonly slots = new Map<string, Waiter[]>();
   // The sessions of each member holding polls, oldest first, with their held polls.
   private readonly sessions = new Map<number, Map<string, Set<Waiter>>>();
   private count = 0;
@@ -113,6 +120,7 @@ export class PollHub {
     this.limits = {
       heldPolls: Infinity,
       sessionsPerMember: SESSIONS_PER_MEMBER,
+      pollsPerDeviceKey: POLLS_PER_DEVICE_KEY,
       markedKeys: MARKED_KEYS,
       ...limits,
     };
@@ -140,8 +148,9 @@ export class PollHub {
   /**
    * Holds until the key is woken, holdMs pass, the client goes or the hub closes; the holder
    * may also let go of it at once, as if woken. A device's newer poll of the same chain and key
-   * ends the older one first, so that a poll sent again after a lost connection always gets in.
-   * Beyond the process's ceiling a new poll is not held at all ('full').
+   * ends its oldest one when it holds as many as it may, or when the process is full, so that a
+   * poll sent again after a lost connection always gets in. Beyond the process's ceiling any
+   * other new poll is not held at all ('full').
    */
   hold(key: string, holdMs: number, gone: ClientGone, holder?: Holder): Hold | 'full' {
     if (this.closing) return settledHold('closing');
@@ -154,7 +163,9 @@ export class PollHub {
   }
 
   private makeWay(key: string, holder: Holder): void {
-    this.slots.get(slotOf(key, holder))?.settle('timeout');
+    const own = this.slots.get(slotOf(key, holder));
+    const full = this.count >= this.limits.heldPolls;
+    if (own && (own.length >= this.limits.pollsPerDeviceKey || full)) own[0]!.settle('timeout');
     const sessions = this.sessions.get(holder.member);
     if (!sessions || sessions.has(holder.session)) return;
     if (sessions.size < this.limits.sessionsPerMember) return;
@@ -169,7 +180,10 @@ export class PollHub {
     set.add(waiter);
     const { holder } = waiter;
     if (!holder) return;
-    this.slots.set(slotOf(waiter.key, holder), waiter);
+    const slot = slotOf(waiter.key, holder);
+    const inSlot = this.slots.get(slot);
+    if (inSlot) inSlot.push(waiter);
+    else this.slots.set(slot, [waiter]);
     let sessions = this.sessions.get(holder.member);
     if (!sessions) this.sessions.set(holder.member, (sessions = new Map()));
     let own = sessions.get(holder.session);
@@ -186,7 +200,10 @@ export class PollHub {
     const { holder } = waiter;
     if (!holder) return;
     const slot = slotOf(waiter.key, holder);
-    if (this.slots.get(slot) === waiter) this.slots.delete(slot);
+    const inSlot = this.slots.get(slot);
+    const at = inSlot?.indexOf(waiter) ?? -1;
+    if (at >= 0) inSlot!.splice(at, 1);
+    if (inSlot?.length === 0) this.slots.delete(slot);
     const sessions = this.sessions.get(holder.member);
     const own = sessions?.get(holder.session);
     own?.delete(waiter);
