@@ -13,109 +13,36 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { GamePaths, PlayAnswer, type WireGame } from '../src/protocol/games';
-import { sameId, type Id } from '../src/protocol/ids';
 import { configFromEnv } from '../service/config';
 import { startCluster, type Cluster } from '../tools/postgres-cluster';
-import { befriend, gamesOf, signUp, startGame, type Phone } from './support/http-members';
-import { api, argument, send } from './support/load';
-import { MoveChain, type Reading } from './support/move-chain';
+import {
+  checkStored,
+  crashPair,
+  lostMoves,
+  newTally,
+  playThroughKills,
+  tallyLines,
+  type CrashPair,
+} from './support/crash-play';
+import { pairUp, signUpPhones } from './support/game-pairs';
+import { argument } from './support/load';
 import { freePort } from '../tools/free-port';
 import { startService } from './support/service-child';
 import { postgresGames, postgresHasGames, sqliteGames } from './support/stored-games';
-import { nextTap } from './support/taps';
 
 const PAIRS = argument(0, 20);
 const KILLS = argument(1, 5);
 const STORE = process.argv[4] ?? 'sqlite';
 /** Each kill falls at random in this span after the service answers (again). */
 const KILL_AFTER_MS = { least: 300, most: 3_000 };
-/** How often a pair asks again for its game while the service is down. */
-const RETRY_MS = 25;
 
-interface Pair {
-  id: Id;
-  players: [Phone, Phone];
-  chain: MoveChain;
-}
-
-const tally = {
-  answered: 0,
-  /** Moves sent whose answer never came: sent around a kill. */
-  unanswered: 0,
-  /** Of those, the ones the store turned out to hold. */
-  unansweredKept: 0,
-  /** Legal moves the service refused: each stops its pair. */
-  refused: 0,
-  lostOnResume: 0,
-  lostAtEnd: 0,
-  /** Stored games no state of the players' moves matches, or gone from the store. */
-  strays: 0,
-};
-
-function note(reading: Reading, lost: 'lostOnResume' | 'lostAtEnd'): void {
-  tally[lost] += reading.lost;
-  if (reading.unansweredKept) tally.unansweredKept++;
-  if (reading.stray) tally.strays++;
-}
-
-/** The pair's game as the service holds it once it answers again; null if the bench stops first. */
-async function storedGame(base: string, pair: Pair, running: () => boolean) {
-  while (running()) {
-    const games = await gamesOf(base, pair.players[0]).catch(() => null);
-    if (games) return games.find((game) => sameId(game.id, pair.id));
-    await sleep(RETRY_MS);
-  }
-  return null;
-}
-
-/** Both players of a pair, each moving in turn; an unanswered move sends them back to the store. */
-async function play(base: string, pair: Pair, running: () => boolean): Promise<void> {
-  const { chain, players } = pair;
-  while (running()) {
-    const game = chain.game;
-    const tap = nextTap(game);
-    const mover = players.find((player) => sameId(player.id, game.next))!;
-    chain.sent(tap);
-    const answer = await send(base, api(GamePaths.play), mover, tap.fields, mover.via).catch(
-      () => null,
-    );
-    if (answer?.status === 200) {
-      if (Number(answer.text) !== PlayAnswer.moved) {
-        tally.refused++;
-        return;
-      }
-      chain.confirmed();
-      tally.answered++;
-      continue;
-    }
-    // No answer, or an error status: the move may or may not be stored.
-    tally.unanswered++;
-    const stored = await storedGame(base, pair, running);
-    if (stored === null) return;
-    if (stored === undefined) {
-      tally.strays++;
-      return;
-    }
-    const reading = chain.resume(stored);
-    note(reading, 'lostOnResume');
-    if (reading.stray) return;
-  }
-}
+const tally = newTally();
 
 /** Members signed up one at a time, then each pair befriended with a game in play. */
-async function setUp(base: string, settings: Record<string, string>): Promise<Pair[]> {
-  const config = configFromEnv(settings);
-  const phones: Phone[] = [];
-  for (let n = 0; n < 2 * PAIRS; n++) phones.push(await signUp(base, config, n));
-  return Promise.all(
-    Array.from({ length: PAIRS }, async (_, n) => {
-      const players: [Phone, Phone] = [phones[2 * n], phones[2 * n + 1]];
-      await befriend(base, ...players);
-      const game: WireGame = await startGame(base, ...players);
-      return { id: game.id, players, chain: new MoveChain(game) };
-    }),
-  );
+async function setUp(base: string, settings: Record<string, string>): Promise<CrashPair[]> {
+  const phones = await signUpPhones(base, configFromEnv(settings), 2 * PAIRS);
+  const pairs = await pairUp(base, phones);
+  return pairs.map(({ game, players }) => crashPair(game, players));
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -142,7 +69,7 @@ async function crashTest(dataDir: string, cluster: Cluster | null): Promise<bool
     );
 
     let running = true;
-    const playing = pairs.map((pair) => play(base, pair, () => running));
+    const playing = pairs.map((pair) => playThroughKills(base, pair, () => running, tally));
     for (let kill = 1; kill <= KILLS; kill++) {
       const { least, most } = KILL_AFTER_MS;
       const after = least + Math.random() * (most - least);
@@ -162,28 +89,11 @@ async function crashTest(dataDir: string, cluster: Cluster | null): Promise<bool
     const stored = cluster
       ? await postgresGames(cluster.url)
       : sqliteGames(path.join(dataDir, 'tavorin.sqlite'));
-    for (const { id, chain } of pairs) {
-      const game = stored.games.get(Number(id));
-      if (game) note(chain.read(game), 'lostAtEnd');
-      else {
-        tally.lostAtEnd += chain.answeredMoves;
-        tally.strays++;
-      }
-    }
-    const lost = tally.lostOnResume + tally.lostAtEnd;
+    checkStored(pairs, stored.games, tally);
     console.log(`  kills: ${KILLS}`);
-    console.log(`  acknowledged moves: ${tally.answered}`);
-    console.log(
-      `  acknowledged moves lost: ${lost} (on resume: ${tally.lostOnResume}, ` +
-        `in the store after the last kill: ${tally.lostAtEnd}) (must be 0)`,
-    );
-    console.log(
-      `  moves without an answer: ${tally.unanswered}, of which stored: ${tally.unansweredKept}; ` +
-        `legal moves refused: ${tally.refused}`,
-    );
-    console.log(`  stored games that match no move sent, or are gone: ${tally.strays}`);
+    for (const line of tallyLines(tally)) console.log(`  ${line}`);
     console.log(`  integrity check: ${stored.integrity}`);
-    return lost + tally.strays + tally.refused === 0 && stored.integrity === 'ok';
+    return lostMoves(tally) + tally.strays + tally.refused === 0 && stored.integrity === 'ok';
   } finally {
     await service.kill('SIGKILL');
   }

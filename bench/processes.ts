@@ -10,8 +10,9 @@
  *   wakes a poll the other process holds;
  * - wakes: a friend request answers a held requests poll, on the same process and, with two, from
  *   the other process, taken in turn.
- * Members sign up over HTTP at the full password cost, so they are few: the idle polls come from a
- * few members holding many each, as a member with many open tabs does.
+ * Members sign up over HTTP, on a service of the bench's own at a cheap password cost. Each idle
+ * member holds one friends and one games poll, as one phone does: a device's newer poll of a chain
+ * ends its older one.
  * PostgreSQL flushes every commit to disk before it answers; the embedded file (write-ahead log,
  * synchronous NORMAL) does not.
  * Prints figures and ratios against the floor; never fails on a number.
@@ -24,24 +25,23 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { GamePaths, PlayAnswer, type WireGame } from '../src/protocol/games';
-import { configFromEnv } from '../service/config';
+import { GamePaths, PlayAnswer } from '../src/protocol/games';
 import { startCluster } from '../tools/postgres-cluster';
-import { befriend, signUp, startGame, type Phone } from './support/http-members';
+import { pairUp, signUpPhones, type GamePair } from './support/game-pairs';
+import type { Phone } from './support/http-members';
 import { api, argument, ms, pollChain, quantile, ratio, send, type Chain } from './support/load';
 import { playUntil, type Turns } from './support/play-turns';
 import { cpuMs, postgresServerPid, rssKb, treeCpuMs } from './support/process-usage';
 import { freePort } from '../tools/free-port';
-import { startService, type ServiceChild } from './support/service-child';
+import { startService, thisCheckout, type ServiceChild } from './support/service-child';
+import { startSignUpService } from './support/sign-up-service';
 import { routedWakesApart } from './support/wake-probe';
 
 const SECONDS = argument(0, 10);
 const PAIRS = argument(1, 20);
 const HELD = argument(2, 2000);
 const WAKES = argument(3, 300);
-/** Well below the connections one sender may hold open on a process. */
-const POLLS_PER_IDLE_MEMBER = 200;
-const IDLE_MEMBERS = Math.max(2, Math.ceil(HELD / POLLS_PER_IDLE_MEMBER));
+const IDLE_MEMBERS = Math.max(2, Math.ceil(HELD / 2));
 const IDLE_CHAINS: readonly Chain[] = ['friends', 'games'];
 /** Opening the idle polls a batch at a time keeps the listen queues from overflowing. */
 const OPEN_BATCH = 100;
@@ -55,13 +55,8 @@ interface Store {
   databaseUrl?: string;
 }
 
-interface Pair {
-  game: WireGame;
-  players: [Phone, Phone];
-}
-
 interface Members {
-  pairs: Pair[];
+  pairs: GamePair[];
   idle: Phone[];
   prober: Phone;
   target: Phone;
@@ -92,27 +87,17 @@ async function startProcesses(store: Store, count: number): Promise<Processes> {
 const stopProcesses = (processes: Processes) =>
   Promise.all(processes.children.map((child) => child.kill('SIGTERM')));
 
-/** Signs every member up, one at a time (the outbox's newest mail is his), and starts the games. */
+/** Signs every member up and starts the games. */
 async function signUpMembers(store: Store): Promise<Members> {
-  const processes = await startProcesses(store, 1);
-  const [base] = processes.bases;
+  const service = await startSignUpService(settingsFor(store, await freePort()), thisCheckout);
+  const { base, config } = service;
   try {
-    const config = configFromEnv(settingsFor(store, 0));
-    const phones: Phone[] = [];
-    for (let n = 0; n < 2 * PAIRS + 2 + IDLE_MEMBERS; n++) {
-      phones.push(await signUp(base, config, n));
-    }
-    const pairs = await Promise.all(
-      Array.from({ length: PAIRS }, async (_, n): Promise<Pair> => {
-        const players: [Phone, Phone] = [phones[2 * n], phones[2 * n + 1]];
-        await befriend(base, ...players);
-        return { game: await startGame(base, ...players), players };
-      }),
-    );
+    const phones = await signUpPhones(base, config, 2 * PAIRS + 2 + IDLE_MEMBERS);
+    const pairs = await pairUp(base, phones.slice(0, 2 * PAIRS));
     const [prober, target, ...idle] = phones.slice(2 * PAIRS);
     return { pairs, idle, prober, target };
   } finally {
-    await stopProcesses(processes);
+    await service.close();
   }
 }
 

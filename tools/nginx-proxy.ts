@@ -24,6 +24,8 @@ export interface ProxySettings {
   keyPath: string;
   /** The loopback port to listen on; a free one by default. */
   port?: number;
+  /** nginx's worker processes: one unless told. */
+  workers?: number;
 }
 
 /** The system's nginx, or null when it is not installed. */
@@ -31,12 +33,12 @@ export const findNginx = (): string | null => findProgram(['nginx']);
 
 const TEMP_PATHS = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'];
 
-function mainConfig(folder: string, site: string): string {
+function mainConfig(folder: string, site: string, workers: number): string {
   return [
     // As root the workers would switch to a user the machine may not have: stay root.
     process.getuid?.() === 0 ? 'user root;' : '',
     'daemon off;',
-    'worker_processes 1;',
+    `worker_processes ${workers};`,
     `pid ${path.join(folder, 'nginx.pid')};`,
     `error_log ${path.join(folder, 'error.log')} warn;`,
     'events { worker_connections 1024; }',
@@ -78,7 +80,7 @@ export async function startProxy(settings: ProxySettings): Promise<Proxy> {
     }),
   );
   const config = path.join(folder, 'nginx.conf');
-  fs.writeFileSync(config, mainConfig(folder, site));
+  fs.writeFileSync(config, mainConfig(folder, site, settings.workers ?? 1));
   const errorLog = path.join(folder, 'error.log');
   // -e: the error log before the configuration is read is ours too, not the system's.
   const child = spawn(nginx, ['-p', folder, '-e', errorLog, '-c', config], {

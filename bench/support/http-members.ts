@@ -3,18 +3,26 @@
  * whatever store the service keeps them in. Each phone sends from a loopback address of its own,
  * so the limits per sender address meet one phone each, as they would in the field.
  */
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { Agent } from 'undici';
+import { outboxFolder } from '../../service/app';
 import { AuthPaths } from '../../src/protocol/auth';
 import { FriendPaths } from '../../src/protocol/friends';
 import { GamePaths, type WireGame } from '../../src/protocol/games';
 import { sameId } from '../../src/protocol/ids';
 import { PENDING_COOKIE, SESSION_COOKIE } from '../../service/auth/cookies';
 import type { ServiceConfig } from '../../service/config';
-import { latestCode, signUpFields } from '../../service/test-support/test-app';
+import { signUpFields } from '../../service/test-support/test-app';
 import { api, send, type Answer } from './load';
 import type { Seat } from './server-process';
 
-export interface Phone extends Seat {
+/** A member as any process of a bench can hold him: his session and the address he sends from. */
+export interface Sender extends Seat {
+  address: string;
+}
+
+export interface Phone extends Sender {
   /** The connections of this phone, from its own sender address. */
   via: Agent;
 }
@@ -38,12 +46,23 @@ function positive(answer: Answer, step: string): number {
   return value;
 }
 
-/**
- * Signs the n-th phone up and confirms the code from the development outbox; the outbox's newest
- * mail is this phone's, so phones sign up one at a time.
- */
+/** The code in the newest mail to that address in the development outbox. */
+async function codeFor(config: ServiceConfig, email: string): Promise<string> {
+  const folder = outboxFolder(config.dataDir);
+  const names = (await fs.readdir(folder)).sort().reverse();
+  const to = new RegExp(`^To: ${email.replace(/[.]/g, '\\.')}\r?$`, 'm');
+  for (const name of names) {
+    const mail = await fs.readFile(path.join(folder, name), 'utf8');
+    const code = /code is (\d{6})/.exec(mail);
+    if (to.test(mail) && code) return code[1];
+  }
+  throw new Error(`no code mailed to ${email}`);
+}
+
+/** Signs the n-th phone up and confirms the code mailed to it in the development outbox. */
 export async function signUp(base: string, config: ServiceConfig, n: number): Promise<Phone> {
-  const via = new Agent({ localAddress: senderAddress(n) });
+  const address = senderAddress(n);
+  const via = new Agent({ localAddress: address });
   const nobody: Seat = { id: 0, cookie: '' };
   const added = await send(
     base,
@@ -54,11 +73,22 @@ export async function signUp(base: string, config: ServiceConfig, n: number): Pr
   );
   positive(added, 'sign-up');
   const pending: Seat = { id: 0, cookie: cookieOf(added, PENDING_COOKIE) };
-  const code = await latestCode(config);
+  const code = await codeFor(config, `p${n}@example.org`);
   const confirmed = await send(base, api(AuthPaths.code), pending, { vc: code }, via);
   const id = positive(confirmed, 'code');
-  return { id, cookie: cookieOf(confirmed, SESSION_COOKIE), via };
+  return { id, cookie: cookieOf(confirmed, SESSION_COOKIE), via, address };
 }
+
+/**
+ * The phone again, with connections of its own from its address: HTTP/2 where a TLS origin offers
+ * it, as a phone's browser opens, and a certificate of the bench's own making taken.
+ */
+export const phoneOf = ({ id, cookie, address }: Sender): Phone => ({
+  id,
+  cookie,
+  address,
+  via: new Agent({ localAddress: address, allowH2: true, connect: { rejectUnauthorized: false } }),
+});
 
 /** The asker sends a friend request and the other accepts it. */
 export async function befriend(base: string, asker: Phone, accepter: Phone): Promise<void> {

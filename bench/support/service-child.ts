@@ -8,7 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { request } from 'undici';
 import { API_ROOT } from '../../src/protocol/apiRoot';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
+/** The checkout this bench runs from. */
+export const thisCheckout = fileURLToPath(new URL('../..', import.meta.url));
 
 export interface ServiceChild {
   /** The service's own process, whose CPU time and memory are the service's. */
@@ -29,11 +30,13 @@ async function answers(base: string): Promise<boolean> {
 
 /**
  * Runs `service/main.ts` under node itself (no wrapper process, so a signal reaches the service)
- * and resolves once it answers at `base`; rejects when it exits first.
+ * and resolves once it answers at `base`; rejects when it exits first. `root` is the checkout
+ * whose service runs: this one unless told.
  */
 export async function startService(
   settings: Record<string, string>,
   base: string,
+  root = thisCheckout,
 ): Promise<ServiceChild> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: root,
