@@ -121,7 +121,14 @@ export function GameCard(props: {
           draws the header on top. */}
       <Body game={game} ownId={ownId} actions={actions} />
       <header class={`gameheader ${game.canplay}`}>
-        <img class="gamephoto" src={imageUrl(game.playerphoto)} alt="" width={50} height={50} />
+        <img
+          class="gamephoto"
+          loading="lazy"
+          src={imageUrl(game.playerphoto)}
+          alt=""
+          width={50}
+          height={50}
+        />
         <div class="gametitle">
           <span class="gamename">{name}</span>
           <div class="gamerow">
