@@ -197,6 +197,21 @@ test('axe finds nothing on every tab, the search, a profile and a card in each s
   await expect(card(bea.page)).toHaveAccessibleName(`Game with ${ana.name}: you lost`);
   await expectNoViolations(page, 'a game won');
   await expectNoViolations(bea.page, 'a game lost');
+
+  for (const [who, record] of [
+    [ana, 'W 1 · L 0'],
+    [bea, 'W 0 · L 1'],
+  ] as const) {
+    await who.page.getByRole('tab', { name: 'FRIENDS' }).click();
+    await expect(who.page.locator('#friends').getByText(record, { exact: true })).toBeVisible();
+    await expectNoViolations(who.page, `a friend's record ${record}`);
+  }
+  await page.getByRole('button', { name: 'Search' }).click();
+  await page.locator('#search').fill('');
+  await page.locator('#search').pressSequentially(bea.lname.slice(0, 6));
+  await page.locator('#searchresults li').click();
+  await expect(page.locator('#userprofile').getByText('W 1 · L 0', { exact: true })).toBeVisible();
+  await expectNoViolations(page, "a friend's profile with his record");
   await ana.context.close();
   await bea.context.close();
 });

@@ -1,15 +1,17 @@
 import type { Id } from '../protocol/ids';
-import type { UserRecord } from '../protocol/members';
+import type { FriendRecord } from '../protocol/friends';
 import type { ImageUrl } from '../photos/imageAddress';
 import { ChatIcon, EyeIcon, GridIcon } from '../ui/icons';
 import { isActive, time_ago } from '../ui/timeAgo';
 import { Avatar } from './Avatar';
+import { FriendStanding } from './FriendStanding';
 import './social.css';
 import { memberName } from './memberName';
+import { standingOf } from './standing';
 
-/** The friends, each with last seen, presence and the game button; then how to add one. */
+/** The friends, each with his record, last seen, presence and game button; then how to add one. */
 export function FriendsList(props: {
-  friends: readonly UserRecord[];
+  friends: readonly FriendRecord[];
   /** The clock's time of this draw, for the last-seen texts and presence icons. */
   now: number;
   imageUrl: ImageUrl;
@@ -27,6 +29,7 @@ export function FriendsList(props: {
               <Avatar src={imageUrl(friend.photo ?? '')} />
               <div class="memberinfo">
                 <span class="membername">{memberName(friend)}</span>
+                <FriendStanding standing={standingOf(friend)} />
                 <span class="lastseen">
                   {time_ago(friend, now)}
                   {isActive(friend, now) && <EyeIcon class="presence" aria-label="Online now" />}

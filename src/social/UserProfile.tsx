@@ -4,7 +4,9 @@ import type { ImageUrl } from '../photos/imageAddress';
 import { AddPersonIcon, MinusOneIcon } from '../ui/icons';
 import { AboutField } from '../ui/AboutField';
 import { formatDob } from '../ui/dob';
+import { FriendStanding } from './FriendStanding';
 import { memberName } from './memberName';
+import type { Standing } from './standing';
 import './social.css';
 
 /** Another member's profile, opened from the search results. */
@@ -12,6 +14,8 @@ export function UserProfile(props: {
   record: UserRecord;
   /** A friend, or asked to be one: the profile offers removal instead of a request. */
   friend: boolean;
+  /** The member's record against him, when the friends list has one. */
+  standing?: Standing | null;
   imageUrl: ImageUrl;
   onZoom: (url: string) => void;
   onAdd: () => void;
@@ -19,7 +23,7 @@ export function UserProfile(props: {
   /** Put between the photo and the ABOUT band: what the member may do with a friend. */
   children?: ComponentChildren;
 }) {
-  const { record, friend, imageUrl, onZoom, onAdd, onRemove, children } = props;
+  const { record, friend, standing = null, imageUrl, onZoom, onAdd, onRemove, children } = props;
   const cover = imageUrl(record.cover ?? '', '500');
   const photo = imageUrl(record.photo ?? '', '100');
   const name = memberName(record);
@@ -54,6 +58,11 @@ export function UserProfile(props: {
           </button>
         )}
       </div>
+      {standing && (
+        <p class="profilestanding">
+          <FriendStanding standing={standing} />
+        </p>
+      )}
       {children}
       <section class="about panel">
         <h2>ABOUT</h2>

@@ -5,6 +5,7 @@ import { integerAnswer } from '../net/answer';
 import { sameId, type Id } from '../protocol/ids';
 import { FriendPaths, type FriendRecord, type FriendRequestRecord } from '../protocol/friends';
 import { mergeById, withoutId } from './mergeById';
+import { standingOf, type Standing } from './standing';
 
 const ids = (list: Signal<readonly { readonly id: Id }[]>) =>
   computed(() => list.value.map((entry) => entry.id));
@@ -28,8 +29,17 @@ export class Friends {
 
   /** A listed friend's wallet number, when the friends answer brought one in its right form. */
   friendWallet(id: Id): string | undefined {
-    const wallet: unknown = this.friends.value.find((friend) => sameId(friend.id, id))?.wallet;
+    const wallet: unknown = this.listed(id)?.wallet;
     return typeof wallet === 'string' && wallet !== '' ? wallet : undefined;
+  }
+
+  /** The member's record against a listed friend; null while it is 0–0 or he is not listed. */
+  standingWith(id: Id): Standing | null {
+    return standingOf(this.listed(id));
+  }
+
+  private listed(id: Id): FriendRecord | undefined {
+    return this.friends.value.find((friend) => sameId(friend.id, id));
   }
 
   acceptrequest(id: Id): void {
