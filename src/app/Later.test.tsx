@@ -57,6 +57,22 @@ describe('a view whose code comes later', () => {
     expect(later.shown()).toBe('typed before');
   });
 
+  it('shows code that came between its drawing and its effect', async () => {
+    let arrive = () => {};
+    const code = lazy(() => new Promise<Views>((resolve) => (arrive = () => resolve(views))));
+    const asked = code.load();
+    root = document.createElement('div');
+    document.body.append(root);
+    const host = root;
+    await act(async () => {
+      render(<Later code={code}>{(arrived) => <arrived.Typed text="drawn" />}</Later>, host);
+      arrive();
+      await asked;
+    });
+    await act(() => undefined);
+    expect(host.textContent).toBe('drawn');
+  });
+
   it('after a failed fetch, tries again only when the member opens it', async () => {
     const later = await place();
     await later.settle('reject');

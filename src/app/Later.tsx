@@ -19,8 +19,10 @@ export function Later<T>({
 }) {
   const [, redraw] = useState(0);
   const wanted = retry?.value;
+  const current = code.current;
   useEffect(() => {
-    if (code.current) return;
+    // Drawn without the code, which may have come before this runs: it is drawn again then too.
+    if (current) return;
     let mounted = true;
     code.load().then(
       () => mounted && redraw((count) => count + 1),
@@ -30,6 +32,6 @@ export function Later<T>({
     return () => {
       mounted = false;
     };
-  }, [code, wanted]);
-  return code.current ? <>{children(code.current)}</> : null;
+  }, [code, current, wanted]);
+  return current ? <>{children(current)}</> : null;
 }
