@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setpoints } from '../../src/game/gameRecord';
+import { pointclick } from '../../src/game/pointclick';
+import type { PointId } from '../../src/game/rules';
 import type { WireGame } from '../../src/protocol/games';
 import { defaultLimits } from '../config';
 import { gamesKey } from '../games/game-news';
+import { readMove } from '../games/routes';
 import { route } from '../http/api-path';
 import { gameAction, tap } from '../test-support/game-taps';
 import { befriend } from '../test-support/store-shortcuts';
@@ -136,6 +140,23 @@ describe.skipIf(!shared)('several processes on one database', () => {
     const { answer } = await heldOn(two, ben);
     expect(await tap(one.app, cid, id, 'p11')).toBe('0');
     expect((await answer).data.map((game) => Number(game.id))).toEqual([id]);
+  });
+
+  it('two moves of one turn made at once on both processes store one, and refuse the other', async () => {
+    const { ann, ben } = await twoProcesses();
+    const id = await gameInPlay(ann, ben);
+    const [record] = (await gamesPoll(one, ann)).data;
+    const moveTo = (point: PointId) =>
+      readMove(Object.fromEntries(pointclick(setpoints(record, ann.id), point, ann.id).play!));
+    // Both read the game before either stores: only one may find it as it was.
+    const played = await Promise.all([
+      one.app.services.games.play(ann.id, id, moveTo('p00')),
+      two.app.services.games.play(ann.id, id, moveTo('p11')),
+    ]);
+    expect(played.filter((result) => result.ok)).toHaveLength(1);
+    const [game] = (await gamesPoll(one, ann)).data;
+    expect(game.moves).toBe(1);
+    expect(['p00', 'p11']).toContain(game.line1);
   });
 
   it('a process whose listening connection is killed listens again and hears the next wake', async () => {

@@ -8,6 +8,7 @@ import { locking } from '../db/dialect-sql';
 import { selectFields, type ColumnOf, type Fields } from '../db/fields';
 import { pairLock } from '../db/locks';
 import { query, type Args } from '../db/query';
+import { XACT_STAMP } from '../db/stamps';
 import type { Tables } from '../db/schema';
 import { fullName } from '../members/record';
 import { done, refusal, success, type Result } from '../result';
@@ -252,6 +253,49 @@ export function gamesStore(
     ),
   );
 
+  // On the shared store a move judged on the game as read is stored by one statement of its
+  // own, stamped by the server and taking the row's lock only while it runs; it stores nothing
+  // when the game moved on since the read (its moves, status and the mover's line tell: a lift
+  // changes only the line), and gives the stamp when it stores.
+  const storeIfUnchanged =
+    db.dialect === 'postgres'
+      ? bySide((n) =>
+          query(
+            db,
+            (
+              k,
+              args: Args<
+                Omit<Stored, 'seq'> & {
+                  movesBefore: number;
+                  statusBefore: number;
+                  lineBefore: string;
+                }
+              >,
+            ) =>
+              k
+                .updateTable('games')
+                .set(
+                  n === 1
+                    ? { line1: args.line, count1: args.count, current1: args.current }
+                    : { line2: args.line, count2: args.count, current2: args.current },
+                )
+                .set({
+                  next: args.next,
+                  moves: args.moves,
+                  status: args.status,
+                  updated_at: args.at,
+                  seq1: sql<number>`${sql.raw(XACT_STAMP)}`,
+                  seq2: sql<number>`${sql.raw(XACT_STAMP)}`,
+                })
+                .where('id', '=', args.id)
+                .where('moves', '=', args.movesBefore)
+                .where('status', '=', args.statusBefore)
+                .where(n === 1 ? 'line1' : 'line2', '=', args.lineBefore)
+                .returning('seq1'),
+          ),
+        )
+      : null;
+
   /**
    * Games to show again to a member whose move was refused: kept in memory on every process, since
    * a refusal must cost no write. His next poll answer with a cursor carries them, on whichever
@@ -361,6 +405,29 @@ export function gamesStore(
     },
   );
 
+  /**
+   * A legal move that does not win, stored by one statement with nothing held before it; null
+   * for everything else (a refusal, a win, a game that moved on meanwhile), which the move in a
+   * transaction then decides on the game's locked row.
+   */
+  const playAtOnce = async (me: number, id: number, move: Move | null): Promise<Played | null> => {
+    const found = storeIfUnchanged && move ? await find(me, id) : null;
+    if (!found) return null;
+    const { game, side } = found;
+    const verdict = judgeMove(game, me, move!);
+    if (!verdict.ok || verdict.value.won) return null;
+    const { line, count, current, next, moves } = verdict.value;
+    const mover = verdict.value.side;
+    const stored = await storeIfUnchanged![mover].get({
+      ...{ line, count, current, next, moves, status: game.status, id, at: now() },
+      ...{ movesBefore: game.moves, statusBefore: game.status },
+      lineBefore: mover === 1 ? game.line1 : game.line2,
+    });
+    if (!stored) return null;
+    for (const player of [game.player1, game.player2]) wake(player, stored.seq1);
+    return success({ won: false, next, opponent: playerOn(game, otherSide(side)) });
+  };
+
   return {
     /**
      * Invites a friend; while an unfinished game between the two exists, that one is the value
@@ -427,7 +494,7 @@ export function gamesStore(
      * it, so his card is put right; `move` is null when the request's fields were malformed.
      */
     play: async (...args: Parameters<typeof play>): Promise<Played> => {
-      const played = await play(...args);
+      const played = (await playAtOnce(...args)) ?? (await play(...args));
       if (played.ok && played.value.won) {
         results.told({ winner: args[0], loser: played.value.opponent });
       }
