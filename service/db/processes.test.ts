@@ -6,6 +6,7 @@ import type { WireGame } from '../../src/protocol/games';
 import { defaultLimits } from '../config';
 import { gamesKey } from '../games/game-news';
 import { readMove } from '../games/routes';
+import { STAMP_BASE } from './stamps';
 import { route } from '../http/api-path';
 import { gameAction, tap } from '../test-support/game-taps';
 import { befriend } from '../test-support/store-shortcuts';
@@ -157,6 +158,20 @@ describe.skipIf(!shared)('several processes on one database', () => {
     const [game] = (await gamesPoll(one, ann)).data;
     expect(game.moves).toBe(1);
     expect(['p00', 'p11']).toContain(game.line1);
+  });
+
+  it("a phone's cursor of the earlier counter is answered as a fresh start, on either process", async () => {
+    const { ann, ben } = await twoProcesses();
+    const id = await gameInPlay(ann, ben);
+    caughtUp();
+    const fresh = await gamesPoll(one, ben);
+    for (const t of [one, two]) {
+      // The counter had reached 57 when the phone last polled; the games were shown before that.
+      const { data, on } = await gamesPoll(t, ben, 57);
+      expect(data.map((game) => Number(game.id))).toEqual([id]);
+      expect(data).toEqual(fresh.data);
+      expect(on).toBeGreaterThanOrEqual(STAMP_BASE);
+    }
   });
 
   it('a process whose listening connection is killed listens again and hears the next wake', async () => {
