@@ -160,6 +160,35 @@ describe.skipIf(!shared)('several processes on one database', () => {
     expect(['p00', 'p11']).toContain(game.line1);
   });
 
+  it('requests between two members sent both ways at once on both processes leave one pending', async () => {
+    const { ann, ben } = await twoProcesses();
+    const sent = await Promise.all([
+      one.app.services.friends.add(ann.id, ben.id),
+      two.app.services.friends.add(ben.id, ann.id),
+    ]);
+    expect(sent.map((result) => result.ok).sort()).toEqual([false, true]);
+  });
+
+  it('transfers both ways at once on both processes all go through, none lost', async () => {
+    const { ann, ben } = await twoProcesses();
+    const [annNumber, benNumber] = await Promise.all(
+      [ann, ben].map(async (m) => (await one.app.services.wallets.numberOf(m.id))!),
+    );
+    const before = await Promise.all([ann, ben].map((m) => one.app.services.wallets.own(m.id)));
+    const moves = Array.from({ length: 20 }, (_, n) =>
+      n % 2 === 0
+        ? one.app.services.wallets.move(ann.id, benNumber, 1)
+        : two.app.services.wallets.move(ben.id, annNumber, 2),
+    );
+    expect((await Promise.all(moves)).every((result) => result.ok)).toBe(true);
+    const after = await Promise.all([ann, ben].map((m) => one.app.services.wallets.own(m.id)));
+    expect(after.map((w) => w!.balance)).toEqual([
+      before[0]!.balance + 10,
+      before[1]!.balance - 10,
+    ]);
+    expect(await one.app.services.wallets.ledger()).toHaveLength(20);
+  });
+
   it("a phone's cursor of the earlier counter is answered as a fresh start, on either process", async () => {
     const { ann, ben } = await twoProcesses();
     const id = await gameInPlay(ann, ben);
