@@ -52,14 +52,12 @@ test('a game won shows on both phones as each friend’s record, on the row and 
   const rows = [await friendRow(ana, bea), await friendRow(bea, ana)];
   await expect(rows[0].getByText('W 1 · L 0', { exact: true })).toBeVisible();
   await expect(rows[1].getByText('W 0 · L 1', { exact: true })).toBeVisible();
-  for (const [who, row] of [
-    [ana, rows[0]],
-    [bea, rows[1]],
+  for (const [who, row, scheme] of [
+    [ana, rows[0], 'light'],
+    [bea, rows[1], 'dark'],
   ] as const) {
     await expectReadable(row);
-    await who.page.screenshot({
-      path: testInfo.outputPath(`record-row-${who === ana ? 'light' : 'dark'}.png`),
-    });
+    await who.page.screenshot({ path: testInfo.outputPath(`record-row-${scheme}.png`) });
   }
 
   // Ana leaves the game she won, which keeps the result; Bea restarts it and wins: both records
@@ -86,14 +84,20 @@ test('a game won shows on both phones as each friend’s record, on the row and 
     ).toBeVisible();
   }
 
-  // Her profile, opened from the search, shows the record of the friends list.
-  await bea.page.getByRole('button', { name: 'Search' }).click();
-  await bea.page.locator('#search').pressSequentially(ana.lname.slice(0, 6));
-  await bea.page.locator('#searchresults li', { hasText: ana.name }).click();
-  await expect(
-    bea.page.locator('#userprofile').getByText('W 1 · L 1', { exact: true }),
-  ).toBeVisible();
-  await bea.page.screenshot({ path: testInfo.outputPath('record-profile-dark.png') });
+  // Each one's profile, opened from the search, shows the record of the friends list.
+  for (const [who, friend, scheme] of [
+    [ana, bea, 'light'],
+    [bea, ana, 'dark'],
+  ] as const) {
+    await who.page.getByRole('button', { name: 'Search' }).click();
+    // Ana's field still holds the search that found Bea.
+    await who.page.locator('#search').fill('');
+    await who.page.locator('#search').pressSequentially(friend.lname.slice(0, 6));
+    await who.page.locator('#searchresults li', { hasText: friend.name }).click();
+    const profile = who.page.locator('#userprofile');
+    await expect(profile.getByText('W 1 · L 1', { exact: true })).toBeVisible();
+    await who.page.screenshot({ path: testInfo.outputPath(`record-profile-${scheme}.png`) });
+  }
   await ana.context.close();
   await bea.context.close();
 });
