@@ -63,6 +63,7 @@ import { vapidKeys } from './push/vapid';
 import { friendsKey } from './social/friend-news';
 import { friendRoutes } from './social/friends-routes';
 import { friendsStore, type FriendsStore } from './social/friends-store';
+import { oneSearchEach } from './social/one-search-each';
 import { peopleSearch } from './social/people-search';
 import { searchRoutes } from './social/search-routes';
 import { pinRoute, transferRoute } from './wallets/routes';
@@ -262,7 +263,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs, ownExtras }));
     await scope.register(pinRoute(rules));
     await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, alerts }));
-    const search = peopleSearch(db);
+    const search = oneSearchEach(peopleSearch(db));
     await scope.register(searchRoutes(search));
     const creations = limiters('gamesPerMember', config.limits.gamesPerMember);
     await scope.register(gameRoutes({ games, changes, hub, wake, pollHoldMs, creations, alerts }));

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { postgresShape, sqliteShape } from '../test-support/schema-shape';
 import { testSchemaUrl } from '../test-support/test-schema';
+import { addCasefold } from './casefold-function';
 import { migrations, stepsFrom } from './migrations';
 import { openPostgres } from './postgres';
 import { openSqlite } from './sqlite';
@@ -57,6 +58,7 @@ function sqliteAfterOpening(dataDir: string) {
 /** The former file with the later steps run by hand, as the service should upgrade it. */
 function sqliteFormer(dataDir: string, rows = '') {
   const db = new BetterSqlite(path.join(dataDir, 'tavorin.sqlite'));
+  addCasefold(db);
   db.exec(former('sqlite') + rows);
   for (const step of laterSteps('sqlite')) {
     for (const query of step) db.prepare(query.sql).run(...query.parameters);

@@ -45,6 +45,52 @@ const credits = (column: string, bound: string, { dialect }: Migrating) =>
       : `${column} ${bound}`,
   );
 
+const folded = (row: 'NEW' | 'members') =>
+  sql.raw(
+    ['fname', 'lname', 'country']
+      .map((column) => `${functionsOf.sqlite.casefold}(${row}.${column})`)
+      .join(', '),
+  );
+/**
+ * The embedded store's trigram table of the members' folded names and country, kept in step by
+ * triggers; its key is the member's id.
+ */
+const membersSearchTable = [
+  sql`CREATE VIRTUAL TABLE members_search
+    USING fts5(fname, lname, country, tokenize = 'trigram case_sensitive 1')`,
+  sql`INSERT INTO members_search (rowid, fname, lname, country)
+    SELECT id, ${folded('members')} FROM members`,
+  sql`CREATE TRIGGER members_search_insert AFTER INSERT ON members BEGIN
+    INSERT INTO members_search (rowid, fname, lname, country) VALUES (NEW.id, ${folded('NEW')});
+  END`,
+  sql`CREATE TRIGGER members_search_update AFTER UPDATE OF fname, lname, country ON members BEGIN
+    DELETE FROM members_search WHERE rowid = OLD.id;
+    INSERT INTO members_search (rowid, fname, lname, country) VALUES (NEW.id, ${folded('NEW')});
+  END`,
+  sql`CREATE TRIGGER members_search_delete AFTER DELETE ON members BEGIN
+    DELETE FROM members_search WHERE rowid = OLD.id;
+  END`,
+];
+/**
+ * The server's trigram index over the same folded fields, written through at once: a list of
+ * pending entries would be read whole by every search. The extension is one a database's owner
+ * may make; where an operator made it already, in any schema, that one serves.
+ */
+const membersTrigramIndex = [
+  sql`DO $$
+  DECLARE place text;
+  BEGIN
+    IF NOT EXISTS (SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm') THEN
+      CREATE EXTENSION pg_trgm SCHEMA public;
+    END IF;
+    SELECT quote_ident(nspname) INTO place FROM pg_extension e
+      JOIN pg_namespace n ON n.oid = e.extnamespace WHERE extname = 'pg_trgm';
+    EXECUTE format('CREATE INDEX members_search ON members USING gin
+      (lower(fname) %1$s.gin_trgm_ops, lower(lname) %1$s.gin_trgm_ops,
+       lower(country) %1$s.gin_trgm_ops) WITH (fastupdate = off)', place);
+  END $$`,
+];
+
 /**
  * The schema, in order, for both stores; a database records how many steps it has run (the
  * embedded file in its user_version, the server in schema_steps). A step's statements run in one
@@ -375,6 +421,11 @@ export const migrations: readonly Step[] = [
       .addCheckConstraint('game_results_check', sql`winner <> loser`),
     k.schema.createIndex('game_results_pair').on('game_results').columns(['winner', 'loser']),
   ],
+  // The people search finds a folded text anywhere in a name or country through an index.
+  ({ k, dialect }) =>
+    (dialect === 'sqlite' ? membersSearchTable : membersTrigramIndex).map((statement) => ({
+      compile: () => statement.compile(k),
+    })),
 ];
 
 /** The statements of the steps from `done` on, compiled for one dialect. */

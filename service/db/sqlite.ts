@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite from 'better-sqlite3';
+import { addCasefold } from './casefold-function';
 import type { Database, Runner, Statement } from './database';
 import { migrateSqlite } from './migrate';
 import { checkpointInBackground } from './checkpointer';
@@ -33,9 +34,7 @@ export function openSqlite(dataDir: string): Database {
   db.pragma('busy_timeout = 5000');
   // A statement's temporary tables need no file, so they still work with no descriptor to spare.
   db.pragma('temp_store = MEMORY');
-  db.function('casefold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? text.toLowerCase() : text,
-  );
+  addCasefold(db);
   migrateSqlite(db);
   // Checkpoints run beside the requests; this connection does one only if they fall far behind.
   db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);

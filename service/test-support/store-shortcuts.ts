@@ -12,7 +12,7 @@ function valueOf<T>(result: Result<T, unknown>): T {
 export async function storedMember(
   t: TestApp,
   email: string,
-  profile: { fname?: string; lname?: string } = {},
+  profile: { fname?: string; lname?: string; country?: string } = {},
 ) {
   const { members } = t.app.services;
   return valueOf(
