@@ -42,6 +42,7 @@ import { startLoad, type LoadPair } from './support/move-load';
 import { moveWakesApart, type MoveWakes } from './support/move-wake-probe';
 import { startService, thisCheckout, type ServiceChild } from './support/service-child';
 import { startSignUpService } from './support/sign-up-service';
+import { cpuMs } from './support/process-usage';
 import { postgresGames } from './support/stored-games';
 
 const { values: options } = parseArgs({
@@ -135,6 +136,11 @@ interface Round {
   playP99: number;
   refused: number;
   pollErrors: number;
+  /** % of one core, each: the service processes' mean, and the load processes'. */
+  serviceCpu: number;
+  loadCpu: number;
+  /** The CPU time all service processes spent per move, in ms. */
+  cpuPerMoveMs: number;
   wakes?: { idle: MoveWakes; loaded: MoveWakes };
 }
 
@@ -169,7 +175,10 @@ async function round(store: Store, count: number, withWakes: boolean): Promise<R
     const loaded = withWakes
       ? probeWakes(store, deployment, Number.MAX_SAFE_INTEGER, SIZE.seconds)
       : undefined;
+    const serviceCpu = () => deployment.children.reduce((sum, child) => sum + cpuMs(child.pid), 0);
+    const [cpuBefore, before] = [serviceCpu(), performance.now()];
     const moves = await load.play(SIZE.seconds);
+    const [spentMs, cpuSpent] = [performance.now() - before, serviceCpu() - cpuBefore];
     moves.games.forEach((game, n) => (store.pairs[n].game = game));
     return {
       movesPerS: moves.movesPerS,
@@ -177,6 +186,9 @@ async function round(store: Store, count: number, withWakes: boolean): Promise<R
       playP99: quantile(moves.times, 0.99),
       refused: moves.refused,
       pollErrors: moves.pollErrors,
+      serviceCpu: (cpuSpent / spentMs / count) * 100,
+      cpuPerMoveMs: cpuSpent / moves.moves,
+      loadCpu: moves.loadCpuPercent,
       wakes: idle && loaded ? { idle, loaded: await loaded } : undefined,
     };
   } finally {
@@ -234,8 +246,10 @@ interface Setup {
 function report(setups: Setup[]) {
   const [sqlite, one, , four, eight] = setups;
   const movesOf = (setup: Setup) => median(setup.rounds.map((r) => r.movesPerS));
+  const percent = (setup: Setup, of: (r: Round) => number) =>
+    `${median(setup.rounds.map(of)).toFixed(0)} %`;
   console.log(
-    `moves/s, median of ${SIZE.rounds} (each round's in brackets), play answer p50 / p99:`,
+    `moves/s, median of ${SIZE.rounds} (each round's in brackets), play answer p50 / p99 (CPU in % of a core):`,
   );
   for (const setup of setups) {
     const each = setup.rounds.map((r) => r.movesPerS.toFixed(0)).join(', ');
@@ -246,7 +260,10 @@ function report(setups: Setup[]) {
         `${ms(median(setup.rounds.map((r) => r.playP50)))} / ` +
         `${ms(median(setup.rounds.map((r) => r.playP99)))}` +
         `  ${ratio(movesOf(setup), movesOf(one))} of 1 × PostgreSQL` +
-        `; refused ${refused}, poll errors ${pollErrors}`,
+        `; service CPU ${median(setup.rounds.map((r) => r.cpuPerMoveMs)).toFixed(2)} ms a move, ` +
+        `${percent(setup, (r) => r.serviceCpu)} per process, ` +
+        `per load process ${percent(setup, (r) => r.loadCpu)}; ` +
+        `refused ${refused}, poll errors ${pollErrors}`,
     );
   }
   console.log(

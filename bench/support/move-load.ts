@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { GamePaths, PlayAnswer, type WireGame } from '../../src/protocol/games';
 import { api, pollChain, send } from './load';
 import { playUntil, type Turns } from './play-turns';
+import { cpuMs } from './process-usage';
 import { phoneOf, type Sender } from './http-members';
 
 export interface LoadPair {
@@ -26,15 +27,18 @@ export interface MoveLoad {
   refused: number;
   pollErrors: number;
   movesPerS: number;
+  /** The CPU the load processes spent while playing, in % of one core each: near 100, they bound. */
+  loadCpuPercent: number;
   /** The games after the moves, to go on from. */
   games: WireGame[];
 }
 
 type Order = { start: string; pairs: LoadPair[] } | { go: number } | { stop: true };
-type Report = { ready: true } | { done: Omit<MoveLoad, 'movesPerS'> & { seconds: number } };
+type Report =
+  { ready: true } | { done: Omit<MoveLoad, 'movesPerS' | 'loadCpuPercent'> & { seconds: number } };
 
 /** The load processes, which this many tell apart: a pair stays with one for the whole run. */
-export const LOAD_PROCESSES = 4;
+export const LOAD_PROCESSES = 6;
 
 /** A moment for the last polls to be held once each has had its first answer. */
 const SETTLE_MS = 300;
@@ -113,11 +117,15 @@ export async function startLoad(origin: string, pairs: readonly LoadPair[]): Pro
   return {
     async play(seconds) {
       const reports = children.map((child) => next(child));
+      const cpu = () => children.reduce((sum, child) => sum + cpuMs(child.pid!), 0);
+      const [cpuBefore, before] = [cpu(), performance.now()];
       for (const child of children) child.send({ go: seconds } satisfies Order);
       const done = (await Promise.all(reports)).map((report) => {
         if (!('done' in report)) throw new Error('a load process did not report its moves');
         return report.done;
       });
+      const loadCpuPercent =
+        ((cpu() - cpuBefore) / (performance.now() - before) / LOAD_PROCESSES) * 100;
       const games: WireGame[] = [];
       pairs.forEach((_, k) => {
         games.push(done[k % LOAD_PROCESSES].games[Math.floor(k / LOAD_PROCESSES)]);
@@ -128,6 +136,7 @@ export async function startLoad(origin: string, pairs: readonly LoadPair[]): Pro
         refused: done.reduce((sum, one) => sum + one.refused, 0),
         pollErrors: done.reduce((sum, one) => sum + one.pollErrors, 0),
         movesPerS: done.reduce((sum, one) => sum + one.moves / one.seconds, 0),
+        loadCpuPercent,
         games,
       };
     },
