@@ -8,6 +8,8 @@ import { NotifyMe } from '../alerts/notifyMe';
 import { TransferDialog } from '../account/transferDialog';
 import { walletOf } from '../account/wallet';
 import { PinSetting } from '../account/pinSetting';
+import { PeopleSearch } from '../social/search';
+import type { Id } from '../protocol/ids';
 
 /** What a session's later parts work with. */
 export interface LaterPartsDeps {
@@ -16,17 +18,21 @@ export interface LaterPartsDeps {
   readonly transferUrl: string;
   readonly user: ReadonlySignal<OwnRecord | null>;
   readonly layers: OpenLayers;
+  readonly ownId: () => Id;
+  readonly openTab: (tab: 'profile' | 'userprofile') => void;
+  readonly closeSearch: () => void;
 }
 
-/** The parts of a session that only the views drawn after the first paint reach. */
+/** The parts of a session that only the views drawn after the first paint reach, and the search. */
 export interface LaterParts {
   readonly notifyMe: NotifyMe;
   readonly transferDialog: TransferDialog;
   readonly pinSetting: PinSetting;
+  readonly search: PeopleSearch;
 }
 
 export function makeLaterParts(deps: LaterPartsDeps): LaterParts {
-  const { scope, serviceBase, user, layers } = deps;
+  const { scope, serviceBase, user, layers, ownId, openTab, closeSearch } = deps;
   const transferDialog = new TransferDialog({
     scope,
     url: deps.transferUrl,
@@ -41,5 +47,6 @@ export function makeLaterParts(deps: LaterPartsDeps): LaterParts {
     notifyMe: new NotifyMe(scope, serviceBase, scope.platform.push),
     transferDialog,
     pinSetting: new PinSetting({ scope, url: serviceUrl(serviceBase, TransferPaths.setPin) }),
+    search: new PeopleSearch({ scope, serviceBase, ownId, openTab, closeSearch }),
   };
 }

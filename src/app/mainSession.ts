@@ -15,7 +15,6 @@ import { Games } from '../game/games';
 import { gamesAskingMember } from '../game/gameNews';
 import { GameAnnouncer } from '../game/announcer';
 import { Friends } from '../social/friends';
-import { PeopleSearch } from '../social/search';
 import { KeepAlive } from '../social/keepAlive';
 import { newRequests } from '../social/newRequests';
 import { sameId, type Id } from '../protocol/ids';
@@ -48,7 +47,6 @@ export class MainSession {
   readonly layers = new OpenLayers();
   readonly shell: ShellState;
   readonly social: Friends;
-  readonly search: PeopleSearch;
   readonly board: Games;
   readonly runner: RequestRunner;
   readonly channel: Socket;
@@ -77,14 +75,11 @@ export class MainSession {
     this.channel = new Socket(this.scope, login, serviceBase);
     const url = (path: string) => serviceUrl(serviceBase, path);
     this.social = new Friends(this.scope, serviceBase);
-    this.search = new PeopleSearch({
-      scope: this.scope,
-      serviceBase,
-      ownId: () => this.ownId,
-      openTab: (tab) => this.shell.openProfile(tab),
-      closeSearch: () => this.shell.closeSearch(),
-    });
-    this.shell = new ShellState((text) => this.search.searchperson(text), this.layers);
+    // Typed before the search's code has come (it follows the first paint), a text waits for it.
+    this.shell = new ShellState(
+      (text) => this.withLater(() => this.search.searchperson(text)),
+      this.layers,
+    );
     this.attention = new Attention(platform.badge, platform.visibility);
     this.board = new Games({
       scope: this.scope,
@@ -165,9 +160,25 @@ export class MainSession {
         transferUrl: this.deps.transferUrl,
         user: this.user,
         layers: this.layers,
+        ownId: () => this.ownId,
+        openTab: (tab) => this.shell.openProfile(tab),
+        closeSearch: () => this.shell.closeSearch(),
       });
     }
     return this.laterParts;
+  }
+
+  private withLater(use: () => void): void {
+    if (this.deps.later.current) use();
+    else
+      void this.deps.later.load().then(
+        () => this.scope.ended || use(),
+        () => undefined,
+      );
+  }
+
+  get search() {
+    return this.later.search;
   }
 
   get notifyMe() {
