@@ -60,10 +60,13 @@ const WAKE_PROCESSES = 4;
 /** Each kill falls at random in this span after the last one's process answers again. */
 const KILL_AFTER_MS = { least: 300, most: 2_000 };
 
-interface Store {
-  name: 'SQLite' | 'PostgreSQL';
+/** Where a setup keeps its data: a data folder, and the PostgreSQL database when there is one. */
+interface Place {
   dataDir: string;
   databaseUrl?: string;
+}
+
+interface Store extends Place {
   /** The pairs that play, each player reaching the proxy from an address of his own. */
   pairs: LoadPair[];
   /** The pair whose moves are timed to the other's wake, straight to the processes. */
@@ -79,7 +82,7 @@ interface Deployment {
 
 const tls = await selfSignedCertificate();
 
-const settingsFor = (store: Store) => (port: number) => ({
+const settingsFor = (store: Place) => (port: number) => ({
   TAVORIN_PORT: String(port),
   TAVORIN_DATA: store.dataDir,
   TAVORIN_LOG_LEVEL: 'silent',
@@ -109,16 +112,16 @@ async function undeploy({ children, proxy }: Deployment): Promise<void> {
 }
 
 /** Signs the members up on a service of the store's own and starts their games. */
-async function signUpStore(name: Store['name'], databaseUrl?: string): Promise<Store> {
+async function signUpStore(name: string, databaseUrl?: string): Promise<Store> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavorin-scaling-${name}-`));
-  const unfilled: Store = { name, dataDir, databaseUrl, pairs: [], probe: undefined! };
-  const service = await startSignUpService(settingsFor(unfilled)(await freePort()), ROOT);
+  const place: Place = { dataDir, databaseUrl };
+  const service = await startSignUpService(settingsFor(place)(await freePort()), ROOT);
   try {
     const phones = await signUpPhones(service.base, service.config, 2 * SIZE.pairs + 2);
     const [probe, ...pairs] = await pairUp(service.base, phones);
     const sender = ({ id, cookie, address }: Phone): Sender => ({ id, cookie, address });
     return {
-      ...unfilled,
+      ...place,
       probe,
       pairs: pairs.map(({ game, players }) => ({
         game,
