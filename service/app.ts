@@ -185,7 +185,13 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   const keys = vapidKeys(config.dataDir);
   const pushes = pushStore(db, config.now);
-  const sender = pushSender({ store: pushes, keys, subject: config.pushSubject, log: app.log });
+  const sender = pushSender({
+    store: pushes,
+    keys,
+    subject: config.pushSubject,
+    network: config.pushNetwork,
+    log: app.log,
+  });
   const alerts = pushAlerts(db, sender);
   const push = { store: pushes, sender, publicKey: keys.publicKey };
 
@@ -215,6 +221,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await hashes.close();
     await members.flushPresence();
     mailer.close();
+    sender.close();
     await bus.close();
     await db.close();
   });
@@ -289,6 +296,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
         store: pushes,
         publicKey: keys.publicKey,
         endpointSchemes: config.pushEndpointSchemes,
+        network: config.pushNetwork,
       }),
     );
     await scope.register(profileImageRoutes(imagesFolder));

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openFileLimit } from './http/descriptor-limit';
 import { heldPollsForMemory } from './poll/held-poll-ceiling';
+import { publicNetwork, type PushNetwork } from './push/push-network';
 import { systemTimers, type Timers } from './timers';
 
 export interface ScryptCost {
@@ -91,6 +92,8 @@ export interface ServiceConfig {
   pushSubject: string;
   /** The schemes a device's push endpoint may have; real push services are https only. */
   pushEndpointSchemes: readonly string[];
+  /** What a push endpoint's host resolves to, and where a push may connect: public addresses. */
+  pushNetwork: PushNetwork;
   /** An answer that takes longer than this is logged (long polls excepted). */
   slowRequestMs: number;
   /** Milliseconds since the epoch; injectable so tests can move time. */
@@ -266,6 +269,7 @@ export function configFromEnv(env: Env): ServiceConfig {
     bodyLimit: 16 * 1024,
     pushSubject: pushSubject(text(env, 'TAVORIN_PUSH_SUBJECT'), publicOrigins[0]),
     pushEndpointSchemes: ['https:'],
+    pushNetwork: publicNetwork,
     slowRequestMs: integer(env, 'TAVORIN_SLOW_REQUEST_MS', 2_000, 1, 600_000),
     now: () => Date.now(),
     timers: systemTimers,

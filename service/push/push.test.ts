@@ -3,7 +3,7 @@ import type { PointId } from '../../src/game/rules';
 import { PushPaths } from '../../src/protocol/push';
 import { buildApp } from '../app';
 import { route } from '../http/api-path';
-import { fakePushService, pushDevice } from '../test-support/fake-push';
+import { fakePushService, pushDevice, pushNetworkStandIn } from '../test-support/fake-push';
 import { gameAction, tap } from '../test-support/game-taps';
 import { get, post, signedInMember, testApp, type TestApp } from '../test-support/test-app';
 
@@ -16,8 +16,10 @@ let ben: Member;
 
 beforeEach(async () => {
   pushes = await fakePushService();
-  // The fake push service speaks plain HTTP on this machine; real ones are https only.
-  t = await testApp({ pushEndpointSchemes: ['https:', 'http:'] });
+  // The fake push service speaks plain HTTP on this machine; real ones are https only, on
+  // public addresses.
+  const { network } = pushNetworkStandIn((address) => address === '127.0.0.1');
+  t = await testApp({ pushEndpointSchemes: ['https:', 'http:'], pushNetwork: network });
   ann = await signedInMember(t, 'ann@example.org', { fname: 'Ann', lname: 'Archer' });
   ben = await signedInMember(t, 'ben@example.org', { fname: 'Ben', lname: 'Baker' });
 });
@@ -148,9 +150,12 @@ describe('a subscription', () => {
   });
 
   it('with a plain HTTP endpoint is refused by default', async () => {
-    const strict = await testApp();
+    const standIn = pushNetworkStandIn();
+    standIn.resolveTo('push.example', '8.8.8.8');
+    const strict = await testApp({ pushNetwork: standIn.network });
     const member = await signedInMember(strict, 'cid@example.org');
-    const answer = await post(strict.app, route(PushPaths.subscribe), good(), member.jar);
+    const fields = { ...good(), endpoint: 'http://push.example/x' };
+    const answer = await post(strict.app, route(PushPaths.subscribe), fields, member.jar);
     expect(answer.body).toBe('-1');
     await strict.app.close();
   });
@@ -163,4 +168,81 @@ it('the push key is made once and kept in the data folder', async () => {
   const again = await buildApp(t.config);
   expect(again.services.push.publicKey).toBe(answer.key);
   await again.close();
+});
+
+describe('a push endpoint off the public internet', () => {
+  let strict: TestApp;
+  let standIn: ReturnType<typeof pushNetworkStandIn>;
+  beforeEach(async () => {
+    standIn = pushNetworkStandIn();
+    strict = await testApp({
+      pushEndpointSchemes: ['https:', 'http:'],
+      pushNetwork: standIn.network,
+    });
+  });
+  afterEach(async () => strict.app.close());
+
+  const keys = pushDevice();
+  const subscribe = async (member: Member, endpoint: string) => {
+    const fields = { endpoint, p256dh: keys.p256dh, auth: keys.auth };
+    return Number((await post(strict.app, route(PushPaths.subscribe), fields, member.jar)).body);
+  };
+
+  it.each([
+    { name: 'the loopback address', endpoint: 'https://127.0.0.1/x', answer: -1 },
+    { name: 'the IPv6 loopback', endpoint: 'https://[::1]/x', answer: -1 },
+    { name: 'the loopback in IPv6 form', endpoint: 'https://[::ffff:127.0.0.1]/x', answer: -1 },
+    { name: 'a unique-local address', endpoint: 'https://[fd00::1]/x', answer: -1 },
+    { name: 'a name of the loopback', endpoint: 'https://loopback.test/x', answer: -1 },
+    {
+      name: 'a name of a public and a private address',
+      endpoint: 'https://mixed.test/x',
+      answer: -1,
+    },
+    { name: 'a name of no address', endpoint: 'https://nowhere.test/x', answer: -1 },
+    { name: 'a name of a public address', endpoint: 'https://push.example/x', answer: 1 },
+    { name: 'a public address', endpoint: 'https://8.8.4.4/x', answer: 1 },
+  ])('is refused as it is subscribed: $name gets $answer', async ({ endpoint, answer }) => {
+    standIn.resolveTo('loopback.test', '127.0.0.1');
+    standIn.resolveTo('mixed.test', '8.8.8.8', '10.0.0.1');
+    standIn.resolveTo('push.example', '2001:4860:4860::8888', '8.8.8.8');
+    const member = await signedInMember(strict, 'dee@example.org');
+    expect(await subscribe(member, endpoint)).toBe(answer);
+    expect(await strict.app.services.push.store.of(member.id)).toHaveLength(answer === 1 ? 1 : 0);
+  });
+
+  it('is never connected to once its name resolves there, and is given up after three tries', async () => {
+    const [asker, owner] = [
+      await signedInMember(strict, 'eve@example.org'),
+      await signedInMember(strict, 'fay@example.org'),
+    ];
+    standIn.resolveTo('rebound.test', '8.8.8.8');
+    const { port } = new URL(pushes.endpoint('/'));
+    expect(await subscribe(owner, `http://rebound.test:${port}/rebound`)).toBe(1);
+    // The name now leads to this machine, where a push service listens.
+    standIn.resolveTo('rebound.test', '127.0.0.1');
+    const kept = [];
+    for (let round = 0; round < 3; round++) {
+      const request = (await post(strict.app, route(`friends/add/${owner.id}`), {}, asker.jar))
+        .body;
+      await post(strict.app, route(`friends/cancel/${request}`), {}, asker.jar);
+      await strict.app.services.push.sender.settled();
+      kept.push((await strict.app.services.push.store.of(owner.id)).length);
+    }
+    expect(kept).toEqual([1, 1, 0]);
+    expect(pushes.received).toEqual([]);
+  });
+
+  it('is one of five at most per member: a sixth replaces the oldest', async () => {
+    const member = await signedInMember(strict, 'gus@example.org');
+    for (let n = 1; n <= 6; n++) {
+      standIn.resolveTo(`push${n}.example`, '8.8.8.8');
+      expect(await subscribe(member, `https://push${n}.example/x`)).toBe(1);
+      await strict.advance(1000);
+    }
+    const kept = await strict.app.services.push.store.of(member.id);
+    expect(kept.map(({ endpoint }) => new URL(endpoint).hostname).sort()).toEqual(
+      [2, 3, 4, 5, 6].map((n) => `push${n}.example`),
+    );
+  });
 });

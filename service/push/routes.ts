@@ -5,6 +5,7 @@ import { route } from '../http/api-path';
 import { sendInteger, sendJson } from '../http/answers';
 import { formField } from '../http/form';
 import { memberOf } from '../http/request-member';
+import { reachable, type PushNetwork } from './push-network';
 import type { PushStore, Subscription } from './store';
 
 export interface PushRouteDeps {
@@ -12,6 +13,7 @@ export interface PushRouteDeps {
   publicKey: string;
   /** The address schemes a push endpoint may have: https for real push services. */
   endpointSchemes: readonly string[];
+  network: PushNetwork;
 }
 
 /** Base64url text of exactly `bytes` bytes. */
@@ -35,13 +37,16 @@ function readSubscription(body: unknown, schemes: readonly string[]): Subscripti
   return { endpoint, p256dh, auth };
 }
 
-export function pushRoutes({ store, publicKey, endpointSchemes }: PushRouteDeps) {
+export function pushRoutes({ store, publicKey, endpointSchemes, network }: PushRouteDeps) {
   return async (app: FastifyInstance) => {
     app.get(route(PushPaths.key), async (_request, reply) => sendJson(reply, { key: publicKey }));
 
     app.post(route(PushPaths.subscribe), async (request, reply) => {
       const subscription = readSubscription(request.body, endpointSchemes);
-      if (subscription === null) return sendInteger(reply, PushRefusal.badSubscription);
+      // Judged again at every connection: what the name resolves to may change.
+      if (subscription === null || !(await reachable(network, new URL(subscription.endpoint)))) {
+        return sendInteger(reply, PushRefusal.badSubscription);
+      }
       await store.keep(memberOf(request), subscription);
       return sendInteger(reply, Answer.done);
     });

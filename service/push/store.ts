@@ -8,8 +8,12 @@ export interface Subscription {
   auth: string;
 }
 
-/** A member keeps this many devices; a new one beyond it replaces his oldest. */
-const DEVICES_PER_MEMBER = 10;
+/**
+ * A member keeps this many devices, which bounds the pushes one notice makes; a new one beyond
+ * it replaces his oldest, since a phone given up is never unsubscribed and refusing would leave
+ * his new one silent.
+ */
+const DEVICES_PER_MEMBER = 5;
 
 export type PushStore = ReturnType<typeof pushStore>;
 

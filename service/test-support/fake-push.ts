@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import http, { type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
+import type { PushNetwork } from '../push/push-network';
+import { isPublicAddress } from '../push/public-address';
 
 export interface PushRequest {
   path: string;
@@ -32,6 +34,23 @@ export async function fakePushService() {
     received,
     answer: (path: string, status: number) => statuses.set(path, status),
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * A resolver stand-in for push hosts: each name resolves to the addresses the test gave it, and
+ * nothing else does. Addresses are judged as the service judges them unless `allowed` says so.
+ */
+export function pushNetworkStandIn(allowed: (address: string) => boolean = isPublicAddress) {
+  const names = new Map<string, string[]>();
+  const network: PushNetwork = {
+    resolve: async (host) =>
+      (names.get(host) ?? []).map((address) => ({ address, family: isIP(address) })),
+    allowed,
+  };
+  return {
+    network,
+    resolveTo: (name: string, ...addresses: string[]) => names.set(name, addresses),
   };
 }
 
