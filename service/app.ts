@@ -66,6 +66,7 @@ import { friendsStore, type FriendsStore } from './social/friends-store';
 import { oneSearchEach } from './social/one-search-each';
 import { peopleSearch } from './social/people-search';
 import { searchRoutes } from './social/search-routes';
+import { memberWrites } from './limits/member-writes';
 import { pinRoute, transferRoute } from './wallets/routes';
 import { walletRules } from './wallets/rules';
 import { walletsStore, type WalletsStore } from './wallets/store';
@@ -269,7 +270,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     };
     await scope.register(memberRoutes({ members, changes, hub, keepAliveHoldMs, ownExtras }));
     await scope.register(pinRoute(rules));
-    await scope.register(friendRoutes({ friends, changes, hub, pollHoldMs, alerts }));
+    const writes = memberWrites(db, config, app.log);
+    const friendRequests = writes.friendRequests;
+    await scope.register(
+      friendRoutes({ friends, changes, hub, pollHoldMs, alerts, requests: friendRequests }),
+    );
     const search = oneSearchEach(peopleSearch(db));
     await scope.register(searchRoutes(search));
     const creations = limiters('gamesPerMember', config.limits.gamesPerMember);
@@ -287,10 +292,14 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
         profiles,
         creations,
         alerts,
+        friendRequests,
       }),
     );
-    await scope.register(photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder }));
-    await scope.register(commentRoutes(comments));
+    const allowance = writes.uploads;
+    await scope.register(
+      photoRoutes({ photos, members, changes, hub, pollHoldMs, imagesFolder, allowance }),
+    );
+    await scope.register(commentRoutes(comments, writes.comments));
     await scope.register(
       pushRoutes({
         store: pushes,

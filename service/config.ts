@@ -34,6 +34,11 @@ export interface RateLimits {
   signupPerAddress: RateLimit;
   /** The hot-seat judge: more than any two people tapping on one device reach. */
   judgePerAddress: RateLimit;
+  /** Writes of one member, far beyond what anyone posts by hand: comments, photos, their bytes. */
+  commentsPerMember: RateLimit;
+  photosPerMember: RateLimit;
+  photoBytesPerMember: RateLimit;
+  friendRequestsPerMember: RateLimit;
 }
 
 /** Password hashing runs on threads of its own; past the queue, a login is answered -429. */
@@ -88,6 +93,8 @@ export interface ServiceConfig {
   codeMaxTries: number;
   limits: RateLimits;
   bodyLimit: number;
+  /** Uploads are refused while the data folder's disk has less free space than this. */
+  minFreeDiskBytes: number;
   /** Who sends pushes, for the push services: an https address or a mailto: one. */
   pushSubject: string;
   /** The schemes a device's push endpoint may have; real push services are https only. */
@@ -106,6 +113,8 @@ export interface ServiceConfig {
 type Env = Record<string, string | undefined>;
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+const GIB = 1024 ** 3;
 
 export const defaultLimits: RateLimits = {
   loginPerAccount: { max: 10, windowMs: 15 * MINUTE },
@@ -119,6 +128,10 @@ export const defaultLimits: RateLimits = {
   verifyPerAddress: { max: 60, windowMs: MINUTE },
   signupPerAddress: { max: 10, windowMs: 60 * MINUTE },
   judgePerAddress: { max: 10, windowMs: 1000 },
+  commentsPerMember: { max: 300, windowMs: DAY },
+  photosPerMember: { max: 200, windowMs: DAY },
+  photoBytesPerMember: { max: GIB, windowMs: DAY },
+  friendRequestsPerMember: { max: 100, windowMs: 60 * MINUTE },
 };
 
 /** Logins a hashing thread may have waiting: a burst of some seconds at the default cost. */
@@ -267,6 +280,7 @@ export function configFromEnv(env: Env): ServiceConfig {
       codePerAddress: perAddress(env, 'codePerAddress', 'TAVORIN_CODES_PER_ADDRESS'),
     },
     bodyLimit: 16 * 1024,
+    minFreeDiskBytes: integer(env, 'TAVORIN_MIN_FREE_DISK_MB', 1024, 0, 1e9) * 1024 ** 2,
     pushSubject: pushSubject(text(env, 'TAVORIN_PUSH_SUBJECT'), publicOrigins[0]),
     pushEndpointSchemes: ['https:'],
     pushNetwork: publicNetwork,

@@ -15,19 +15,22 @@ import type { FriendsStore } from '../social/friends-store';
 import type { PeopleSearch } from '../social/people-search';
 import { peopleFragment, profileFragment } from './fragments';
 import { gameCommands, type GameCommandDeps } from './game-commands';
+import type { WriteQuota } from '../limits/write-quota';
 import type { ProfileResult } from './profile-store';
 
 export interface ClassicRouteDeps extends GameCommandDeps {
   friends: FriendsStore;
   search: PeopleSearch;
   profiles: (me: number, id: number) => Promise<ProfileResult>;
+  /** Friend requests each member sends, from either page. */
+  friendRequests: WriteQuota;
 }
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
 /** The classic board's paths besides the hot-seat judge; all of them need a session. */
 export function classicRoutes(deps: ClassicRouteDeps) {
-  const { friends, search, profiles, alerts } = deps;
+  const { friends, search, profiles, alerts, friendRequests } = deps;
   const command = gameCommands(deps);
   /** An action on the member named by the last path segment. */
   const onMember =
@@ -48,6 +51,7 @@ export function classicRoutes(deps: ClassicRouteDeps) {
     app.post(
       routeWith(ClassicPaths.friendAdd, 'id'),
       onMember(async (me, id, reply) => {
+        if (!(await friendRequests.spend(me))) return sendInteger(reply, Answer.limited);
         const result = await friends.add(me, id);
         if (result.ok) alerts.askedFriendship(me, id);
         return sendResult(reply, result, () => Answer.done);

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { NO_COMMENTS, PhotoPaths } from '../../src/protocol/photos';
+import { COMMENT_REFUSED, NO_COMMENTS, PhotoPaths } from '../../src/protocol/photos';
 import { sendJson } from '../http/answers';
 import { route, routeWith } from '../http/api-path';
 import { pathId } from '../http/path-id';
 import { memberOf } from '../http/request-member';
+import type { WriteQuota } from '../limits/write-quota';
+import { refusal } from '../result';
 import { commentInput } from './comment-input';
 import type { CommentsStore } from './store';
 import { wireComment } from './wire-comment';
@@ -16,7 +18,8 @@ function lastOf(value: unknown): number | null {
   return pathId(value);
 }
 
-export function commentRoutes(comments: CommentsStore) {
+/** `posts` counts the comments each member writes. */
+export function commentRoutes(comments: CommentsStore, posts: WriteQuota) {
   return async (app: FastifyInstance) => {
     app.get(routeWith(PhotoPaths.commentsAll, 'id'), async (request: ListRequest, reply) => {
       const photo = pathId(request.params.id);
@@ -27,8 +30,10 @@ export function commentRoutes(comments: CommentsStore) {
     });
 
     app.post(route(PhotoPaths.commentsAdd), async (request, reply) => {
+      const me = memberOf(request);
       const input = commentInput(request.body);
-      const posted = input.ok ? await comments.add(memberOf(request), input.value) : input;
+      const allowed = input.ok && (await posts.spend(me));
+      const posted = allowed ? await comments.add(me, input.value) : refusal(COMMENT_REFUSED);
       if (!posted.ok) return reply.type('text/plain; charset=utf-8').send(posted.refusal);
       return sendJson(reply, wireComment(posted.value));
     });

@@ -426,6 +426,18 @@ export const migrations: readonly Step[] = [
     (dialect === 'sqlite' ? membersSearchTable : membersTrigramIndex).map((statement) => ({
       compile: () => statement.compile(k),
     })),
+  // What each member wrote in the current window of each kind of write (comments, photos, their
+  // bytes, friend requests): kept across restarts, so a restart gives nobody a fresh allowance.
+  (m) => [
+    m.k.schema
+      .createTable('write_quotas')
+      .$call((t) => memberColumn(t, 'member_id'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('reset_at', m.big, (c) => c.notNull())
+      .addColumn('used', m.big, (c) => c.notNull())
+      .addPrimaryKeyConstraint('write_quotas_pkey', ['member_id', 'kind'])
+      .$call((t) => keyedOnly(t, m)),
+  ],
 ];
 
 /** The statements of the steps from `done` on, compiled for one dialect. */

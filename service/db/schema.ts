@@ -20,6 +20,7 @@ export interface Tables {
   wallets: WalletsTable;
   ledger: LedgerTable;
   rate_windows: RateWindowsTable;
+  write_quotas: WriteQuotasTable;
 }
 
 /** Times are milliseconds since the epoch; truths are 0 or 1. */
@@ -165,4 +166,12 @@ export interface RateWindowsTable {
   key: string;
   reset_at: number;
   count: number;
+}
+
+/** What a member has written in the current window of one kind of write. */
+export interface WriteQuotasTable {
+  member_id: number;
+  kind: string;
+  reset_at: number;
+  used: number;
 }

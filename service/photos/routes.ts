@@ -18,6 +18,7 @@ import { profileChoice } from './profile-choice';
 import type { PhotosStore } from './store';
 import { readUpload } from './upload-form';
 import { readOlderForm } from './older-form';
+import type { UploadAllowance } from './upload-allowance';
 
 export interface PhotoRouteDeps {
   photos: PhotosStore;
@@ -26,6 +27,7 @@ export interface PhotoRouteDeps {
   hub: PollHub;
   pollHoldMs: number;
   imagesFolder: string;
+  allowance: UploadAllowance;
 }
 
 /** The feed channel's answer: `error` false keeps the client's subscription going. */
@@ -42,8 +44,9 @@ export function photoRoutes({
   hub,
   pollHoldMs,
   imagesFolder,
+  allowance,
 }: PhotoRouteDeps) {
-  const poster = photoPoster(photos, imagesFolder);
+  const poster = photoPoster(photos, imagesFolder, allowance);
 
   return async (app: FastifyInstance) => {
     await app.register(fastifyMultipart);
@@ -85,7 +88,11 @@ export function photoRoutes({
       if (!form.ok) return sendInteger(reply, form.refusal);
       const { photos: encoded, about, profilePic } = form.value;
       const stored = [];
-      for (const images of encoded) stored.push(await poster.store(me, images, about));
+      for (const images of encoded) {
+        const photo = await poster.store(me, images, about);
+        if (photo === null) break;
+        stored.push(photo);
+      }
       if (profilePic && stored.length > 0) {
         await members.updateProfile(me, { photo: stored[0].file });
       }

@@ -10,7 +10,8 @@ import { memberOf } from '../http/request-member';
 import type { PollHub } from '../poll/hub';
 import type { Alerts } from '../push/alerts';
 import { cursorPollHandler } from '../poll/cursor-poll';
-import type { Result } from '../result';
+import type { WriteQuota } from '../limits/write-quota';
+import { refusal, type Result } from '../result';
 import { friendsKey, requestsKey } from './friend-news';
 import type { FriendsStore } from './friends-store';
 
@@ -20,11 +21,14 @@ export interface FriendRouteDeps {
   hub: PollHub;
   pollHoldMs: number;
   alerts: Alerts;
+  /** Friend requests each member sends. */
+  requests: WriteQuota;
 }
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
-export function friendRoutes({ friends, changes, hub, pollHoldMs, alerts }: FriendRouteDeps) {
+export function friendRoutes(deps: FriendRouteDeps) {
+  const { friends, changes, hub, pollHoldMs, alerts, requests } = deps;
   /** An action on the member or request named by the path's last segment; 1 unless `answer`. */
   const action =
     <T>(
@@ -65,7 +69,8 @@ export function friendRoutes({ friends, changes, hub, pollHoldMs, alerts }: Frie
     app.post(
       routeWith(FriendPaths.add, 'id'),
       action(
-        async (me, id) => {
+        async (me, id): Promise<Result<number, number>> => {
+          if (!(await requests.spend(me))) return refusal(Answer.limited);
           const result = await friends.add(me, id);
           if (result.ok) alerts.askedFriendship(me, id);
           return result;
