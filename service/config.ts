@@ -1,6 +1,7 @@
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { SyncLog } from './db/log-sync';
 import { openFileLimit } from './http/descriptor-limit';
 import { heldPollsForMemory } from './poll/held-poll-ceiling';
 import { publicNetwork, type PushNetwork } from './push/push-network';
@@ -57,6 +58,8 @@ export interface ServiceConfig {
   databaseUrl?: string;
   /** Connections a process opens to the shared store at most, for its queries. */
   databaseConnections: number;
+  /** How the embedded store's log reaches the disk before a write is answered, if not fdatasync. */
+  syncLog?: SyncLog;
   /**
    * The addresses members open, e.g. https://play.example.org: the first is the one shown, and
    * POSTs are accepted from these only.

@@ -2,6 +2,7 @@ import { localBus, type Bus } from './bus';
 import type { Database } from './database';
 import { notifyBus } from './notify-bus';
 import { openPostgres } from './postgres';
+import type { SyncLog } from './log-sync';
 import { openSqlite } from './sqlite';
 
 export type { Database } from './database';
@@ -16,9 +17,10 @@ export async function openStore(where: {
   dataDir: string;
   databaseUrl?: string;
   databaseConnections: number;
+  syncLog?: SyncLog;
 }): Promise<Store> {
   if (!where.databaseUrl) {
-    const db = openSqlite(where.dataDir);
+    const db = openSqlite(where.dataDir, where.syncLog);
     return { db, bus: localBus() };
   }
   const db = await openPostgres(where.databaseUrl, where.databaseConnections);

@@ -5,6 +5,8 @@ import { addCasefold } from './casefold-function';
 import type { Database, Runner, Statement } from './database';
 import { migrateSqlite } from './migrate';
 import { checkpointInBackground } from './checkpointer';
+import { groupSync } from './group-sync';
+import { fdatasyncOffThread, syncFolder, type SyncLog } from './log-sync';
 import { Mutex } from './mutex';
 import { runSavepoint, runTransaction, type OpenTransaction } from './transactions';
 
@@ -22,13 +24,17 @@ const settle = <T>(step: () => T): Promise<T> => {
   }
 };
 
-/** The embedded store: one file in the data folder, one connection, one writer at a time. */
-export function openSqlite(dataDir: string): Database {
+/**
+ * The embedded store: one file in the data folder, one connection, one writer at a time. A write
+ * is answered once its log is on the disk (`syncLog`, by default fdatasync off the event loop).
+ */
+export function openSqlite(dataDir: string, syncLog: SyncLog = fdatasyncOffThread): Database {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'tavorin.sqlite');
   const db = new BetterSqlite(file);
   db.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL keeps every committed change across a crash of the process.
+  // NORMAL keeps commits across a crash of the process; across a power loss the group sync
+  // below keeps them, one sync for many commits instead of one inside each.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -38,6 +44,12 @@ export function openSqlite(dataDir: string): Database {
   migrateSqlite(db);
   // Checkpoints run beside the requests; this connection does one only if they fall far behind.
   db.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  // Sound beside checkpoints: with NORMAL one syncs the log before copying it and the database
+  // before the log starts over, and the log file stays the same while this connection is open,
+  // so this descriptor always reaches the frames a commit wrote.
+  const log = fs.openSync(`${file}-wal`, 'r');
+  syncFolder(dataDir);
+  const synced = groupSync(() => syncLog(log));
   const checkpointer = checkpointInBackground(file, CHECKPOINT_EVERY_MS, (message) =>
     process.emitWarning(`checkpoint failed: ${message}`),
   );
@@ -57,6 +69,8 @@ export function openSqlite(dataDir: string): Database {
       }
     });
   };
+  const afterSync = <T>(value: T): Promise<T> => synced.afterCommit().then(() => value);
+  const durably = <T>(step: () => T): Promise<T> => alone(step).then(afterSync);
   const runner = <P extends unknown[], R>(
     raw: Raw,
     on: <T>(step: () => T) => Promise<T>,
@@ -68,7 +82,7 @@ export function openSqlite(dataDir: string): Database {
   const statement = <P extends unknown[], R>(raw: Raw): Statement<P, R> => {
     const inside = runner<P, R>(raw, settle);
     return {
-      ...runner<P, R>(raw, alone),
+      ...runner<P, R>(raw, raw.readonly ? alone : durably),
       in: () => inside,
       pluck: () => statement<P, R>(db.prepare(raw.source).pluck() as Raw),
     };
@@ -85,7 +99,7 @@ export function openSqlite(dataDir: string): Database {
   return {
     dialect: 'sqlite',
     prepare: <P extends unknown[], R>(sql: string) => statement<P, R>(db.prepare(sql) as Raw),
-    exec: (sql) => alone(() => void db.exec(sql)),
+    exec: (sql) => durably(() => void db.exec(sql)),
     transaction: (work, within) =>
       within
         ? runSavepoint(within as OpenTransaction, work)
@@ -99,10 +113,12 @@ export function openSqlite(dataDir: string): Database {
             }
             const tx: OpenTransaction = { open: true, exec, savepoints: 0 };
             return { tx, release: releaseWriter };
-          }, work),
+          }, work).then(afterSync),
     close: async () => {
+      await synced.close();
       await checkpointer.close();
       db.close();
+      fs.closeSync(log);
     },
   };
 }
