@@ -133,11 +133,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const app = Fastify(serverOptions(config)) as unknown as FastifyInstance;
   const { db, bus } = await openStore(config);
   const hub = new PollHub(config.timers, { heldPolls: config.heldPolls });
-  // Several processes on one database count toward one limit; a lone process keeps its own.
-  const limiters =
-    db.dialect === 'postgres'
-      ? (name: string, rule: RateLimit) => sharedLimiter(db, name, rule, config.now)
-      : memoryLimiters(config.now);
+  // Limits that guard an account, a recipient or a member count in the database on either
+  // store, so no flood of other keys makes them forget; several processes count toward one.
+  const limiters = (name: string, rule: RateLimit) => sharedLimiter(db, name, rule, config.now);
+  // Per-address limits may be forgotten: a lone process keeps them in bounded memory.
+  const addressLimiters =
+    db.dialect === 'postgres' ? limiters : memoryLimiters(config.now, config.limiterKeys);
   const changes = changesOver(db, bus);
   const wake = await wakesOver(bus, hub, changes, (error) =>
     app.log.error({ err: error }, 'sequence not read after missed news'),
@@ -251,12 +252,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
         deviceTokens(deviceKey(config.dataDir)),
         mailer,
         hashes,
-        limiters,
+        { kept: limiters, perAddress: addressLimiters },
       ),
       cookies,
     ),
   );
-  await app.register(robotRoute(limiters('judgePerAddress', config.limits.judgePerAddress)));
+  await app.register(robotRoute(addressLimiters('judgePerAddress', config.limits.judgePerAddress)));
 
   // Everything else under the API root needs a session, unknown paths included.
   await app.register(async (scope) => {

@@ -60,6 +60,8 @@ export interface ServiceConfig {
   databaseConnections: number;
   /** How the embedded store's log reaches the disk before a write is answered, if not fdatasync. */
   syncLog?: SyncLog;
+  /** Keys each in-memory (per-address) limiter holds at most before it forgets the oldest. */
+  limiterKeys?: number;
   /**
    * The addresses members open, e.g. https://play.example.org: the first is the one shown, and
    * POSTs are accepted from these only.

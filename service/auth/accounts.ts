@@ -5,7 +5,7 @@ import { formField } from '../http/form';
 import type { Mailer } from '../mail/mailer';
 import { verificationMessage } from '../mail/messages';
 import type { MembersStore } from '../members/store';
-import type { Limiters } from '../limits/limiter';
+import type { LimitStores, Limiters } from '../limits/limiter';
 import { refusal, success, type CodeOf, type Result } from '../result';
 import type { DeviceTokens } from './device-tokens';
 import type { HashPool } from './hash-pool';
@@ -52,18 +52,20 @@ export function accounts(
   mailer: Mailer,
   /** The threads that hash passwords and codes. */
   pool: HashPool,
-  limiters: Limiters,
+  limiters: LimitStores,
 ) {
-  const limit = (name: keyof ServiceConfig['limits']) => limiters(name, config.limits[name]);
+  const limit = (name: keyof ServiceConfig['limits'], where: Limiters = limiters.kept) =>
+    where(name, config.limits[name]);
+  const perAddress = (name: keyof ServiceConfig['limits']) => limit(name, limiters.perAddress);
   const limits = {
     loginAccount: limit('loginPerAccount'),
     loginDevice: limit('loginPerDevice'),
-    loginAddress: limit('loginPerAddress'),
+    loginAddress: perAddress('loginPerAddress'),
     wrongCodes: limit('wrongCodesPerEmail'),
     codeMails: limit('codeMailsPerRecipient'),
-    codeAddress: limit('codePerAddress'),
-    verifyAddress: limit('verifyPerAddress'),
-    signupAddress: limit('signupPerAddress'),
+    codeAddress: perAddress('codePerAddress'),
+    verifyAddress: perAddress('verifyPerAddress'),
+    signupAddress: perAddress('signupPerAddress'),
   };
   // Compared against when the e-mail is unknown, so both refusals cost the same time.
   const decoyHash = hashSecret(pool, newToken(), config.scrypt);

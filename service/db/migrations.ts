@@ -388,8 +388,8 @@ export const migrations: readonly Step[] = [
   },
   // A games poll finds its news in the games' own seq1 and seq2: these records went unread.
   ({ k }) => [k.deleteFrom('changes').where('topic', '=', sql.lit('games'))],
-  // Rate-limit windows that every process counts in; key is a digest of what is limited. Only
-  // the shared store needs them; the embedded one counts in memory.
+  // Rate-limit windows that every process counts in; key is a digest of what is limited. The
+  // embedded store gets the table in a later step.
   ({ k, dialect, big }) =>
     dialect === 'sqlite'
       ? []
@@ -438,6 +438,21 @@ export const migrations: readonly Step[] = [
       .addPrimaryKeyConstraint('write_quotas_pkey', ['member_id', 'kind'])
       .$call((t) => keyedOnly(t, m)),
   ],
+  // The embedded store too counts the limits that guard an account or a recipient in the file,
+  // so a flood of other keys can never make it forget them; the shared store already does.
+  ({ k, dialect, big }) =>
+    dialect === 'postgres'
+      ? []
+      : [
+          k.schema
+            .createTable('rate_windows')
+            .addColumn('name', 'text', (c) => c.notNull())
+            .addColumn('key', 'text', (c) => c.notNull())
+            .addColumn('reset_at', big, (c) => c.notNull())
+            .addColumn('count', 'integer', (c) => c.notNull())
+            .addPrimaryKeyConstraint('rate_windows_pkey', ['name', 'key']),
+          k.schema.createIndex('rate_windows_ended').on('rate_windows').column('reset_at'),
+        ],
 ];
 
 /** The statements of the steps from `done` on, compiled for one dialect. */

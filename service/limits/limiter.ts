@@ -10,3 +10,10 @@ export interface Limiter {
 
 /** Makes the limiter of one rule; `name` tells its counts apart from other rules' in a shared store. */
 export type Limiters = (name: string, rule: RateLimit) => Limiter;
+
+/** Where limits count: those that guard an account or a recipient are kept, never forgotten. */
+export interface LimitStores {
+  kept: Limiters;
+  /** Per-address limits, which may live in bounded memory. */
+  perAddress: Limiters;
+}

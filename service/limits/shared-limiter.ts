@@ -9,8 +9,8 @@ import type { Limiter } from './limiter';
 const SWEEP_EVERY = 256;
 
 /**
- * A limiter whose windows live in the shared database, so every process counts toward one
- * limit. Each call is one statement; only limited actions ever touch the table.
+ * A limiter whose windows live in the database: kept until they end, and on the shared store
+ * counted toward by every process. Each call is one statement; only limited actions touch it.
  */
 export function sharedLimiter(
   db: Database,

@@ -100,9 +100,9 @@ export class WindowLimiter {
 
 /** One process's limiters, each an in-memory table. */
 export const memoryLimiters =
-  (now: () => number): Limiters =>
+  (now: () => number, capacity = DEFAULT_CAPACITY): Limiters =>
   (_name, rule) => {
-    const table = new WindowLimiter(rule, now);
+    const table = new WindowLimiter(rule, now, capacity);
     return {
       take: async (key) => table.take(key),
       giveBack: async (key) => table.giveBack(key),
