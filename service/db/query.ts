@@ -25,6 +25,23 @@ export interface Query<A, R> extends QueryRunner<A, R> {
 }
 
 /**
+ * Lists a call's values in the statement's order. Made as code of its own for each statement, so
+ * that every field is read by its name at a fixed place: read through a name held in a variable,
+ * as one shared function would, each lookup costs several times more.
+ */
+function binder<A>(
+  parameters: readonly unknown[],
+): (args: A, fixed: readonly unknown[]) => unknown[] {
+  const items = parameters.map((value, at) =>
+    value instanceof Slot ? `args[${JSON.stringify(value.name)}]` : `fixed[${at}]`,
+  );
+  return new Function('args', 'fixed', `return [${items.join(', ')}];`) as (
+    args: A,
+    fixed: readonly unknown[],
+  ) => unknown[];
+}
+
+/**
  * Builds a store's query for the store's dialect, typed against the tables, and prepares it once:
  * building and compiling cost more than running a short statement. `args` stands for the values
  * each call gives (`args.me`); anything else the builder is given is fixed at preparation.
@@ -34,11 +51,8 @@ export function query<A extends object, R>(
   build: (k: Kysely<Tables>, args: Args<A>) => Compilable<R>,
 ): Query<A, R> {
   const { sql, parameters } = build(builderFor(db.dialect), slots as Args<A>).compile();
-  const names = parameters.map((value) => (value instanceof Slot ? value.name : null));
-  const values = (args: A) =>
-    names.map((name, at) =>
-      name === null ? parameters[at] : (args as Record<string, unknown>)[name],
-    );
+  const bind = binder<A>(parameters);
+  const values = (args: A) => bind(args, parameters);
   const statement = db.prepare<unknown[], R>(sql);
   const runner = (on: ReturnType<typeof statement.in>): QueryRunner<A, R> => ({
     get: (args) => on.get(...values(args)),
