@@ -27,7 +27,8 @@ describe('changes', () => {
     expect(await here.reached(start)).toBe(true);
 
     await step();
-    await step();
+    // As the wake of a step does: its stamp is told, and reads wait for it to settle.
+    elsewhere.told(await step());
     const given = await elsewhere.current();
     movedBy(2, start, given);
 

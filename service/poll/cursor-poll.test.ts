@@ -15,6 +15,7 @@ async function answerTo(cursor: number) {
       answer: (work) => work(5),
       reached: async (value) => value <= 7,
       settle: async () => undefined,
+      fresh: async () => 5,
     },
     key: (me) => `requests:${me}`,
     newsSince: async () => true,

@@ -10,7 +10,7 @@ import { awaitNews, parseCursor } from './long-poll';
 export interface CursorPoll<T> {
   hub: PollHub;
   holdMs: number;
-  changes: Pick<Changes, 'answer' | 'reached' | 'settle'>;
+  changes: Pick<Changes, 'answer' | 'reached' | 'settle' | 'fresh'>;
   /** The waiter key that this member's relevant changes wake. */
   key: (me: number) => string;
   newsSince: (me: number, cursor: number) => Promise<boolean>;
@@ -22,6 +22,29 @@ export interface CursorPoll<T> {
 }
 
 const queryCursor = (request: FastifyRequest) => (request.query as { on?: unknown }).on;
+
+const RECHECK_MS = 50;
+
+/**
+ * Whether the store has news for the member that a poll may be given. A change told of is looked
+ * for once it has settled. One told of for this poll's key that is not settled yet (a far older
+ * transaction is still open) is looked for again shortly, for as long as the poll may be held:
+ * its own wake has gone by, and the transaction that holds it back wakes other polls.
+ */
+function settledNews<T>(poll: CursorPoll<T>, key: string, reply: FastifyReply) {
+  return async (me: number, cursor: number): Promise<boolean> => {
+    const until = Date.now() + poll.holdMs;
+    for (;;) {
+      await poll.changes.settle();
+      // Read before the store is asked: a change settled by then is in the store's answer.
+      const settled = await poll.changes.fresh();
+      if (await poll.newsSince(me, cursor)) return true;
+      const pending = !poll.hub.quietSince(key, settled);
+      if (!pending || reply.raw.destroyed || Date.now() >= until) return false;
+      await new Promise((resolve) => setTimeout(resolve, RECHECK_MS));
+    }
+  };
+}
 
 /** A long poll over a list: `{ data: [changed records], on: next cursor }`. */
 export function cursorPollHandler<T>(poll: CursorPoll<T>) {
@@ -37,11 +60,7 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
       gone: clientGone(reply),
       reached: poll.changes.reached,
       me,
-      // A change told of is looked for once it has settled: before, the store shows it to nobody.
-      newsSince: async (member, since) => {
-        await poll.changes.settle();
-        return poll.newsSince(member, since);
-      },
+      newsSince: settledNews(poll, poll.key(me), reply),
       newsInMemory: poll.newsInMemory,
       holder: holderOf(request),
     });
