@@ -19,12 +19,12 @@ export const RefreshIcon = () => <Icon d={REFRESH} />;
 const SYMBOLS = { refresh: REFRESH, minimise: MINIMISE } as const;
 export type SymbolName = keyof typeof SYMBOLS;
 
-/** The page's one copy of the repeated icons; hidden, it only lends them to `SymbolIcon`. */
+/** The page's one copy of the repeated icons; hidden, it only lends them to the icons that point at them. */
 export function IconSprite() {
   return (
     <svg display="none" aria-hidden="true">
       {Object.entries(SYMBOLS).map(([name, d]) => (
-        <symbol key={name} id={`icon-${name}`} viewBox="0 0 24 24">
+        <symbol key={name} id={symbolId(name as SymbolName)} viewBox="0 0 24 24">
           <path d={d} fill="currentColor" />
         </symbol>
       ))}
@@ -32,11 +32,8 @@ export function IconSprite() {
   );
 }
 
-export const SymbolIcon = ({ name }: { name: SymbolName }) => (
-  <svg width="24" height="24" aria-hidden="true">
-    <use href={`#icon-${name}`} />
-  </svg>
-);
+/** The id of the page's symbol of that name, which a drawn icon points at. */
+export const symbolId = (name: SymbolName) => `icon-${name}`;
 
 // Outline icons for the shell: one stroke weight so the bar and the menu read as one set.
 function Outline({ d }: { d: string }) {
