@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SignUpAnswer } from '../../src/protocol/auth';
 import { defaultLimits, type RateLimits } from '../config';
 import {
   CookieJar,
@@ -128,13 +129,15 @@ describe('pending sign-ups', () => {
     expect(await from('192.0.2.1', LOGIN, login('late@example.org', 'secret-1'))).toBe(-1);
   });
 
-  it('all lapse once 25 wrong codes were given for their address within a day', async () => {
+  it('lose only the code guessed at once 25 wrong codes were given for their address within a day', async () => {
     t = await withLimits({ codeMailsPerRecipient: { max: 100, windowMs: HOUR } });
     /** The code just mailed, and one that is surely wrong. */
     const mailed = async () => {
       const code = await latestCode(t.config);
       return { code, wrong: String(((Number(code) - 418250 + 1) % 581750) + 418250) };
     };
+    await from('198.51.100.7', ADD, signUpFields('prey@example.org', 'pass-0'));
+    const owners = await mailed();
     for (let signUp = 1; signUp <= 5; signUp++) {
       const jar = new CookieJar();
       await from(`192.0.2.${signUp}`, ADD, signUpFields('prey@example.org', `pass-${signUp}`), jar);
@@ -143,27 +146,55 @@ describe('pending sign-ups', () => {
         expect(await from(`192.0.2.${signUp}`, CODE, { vc: wrong }, jar)).toBe(-1);
     }
     const last = new CookieJar();
-    await from('198.51.100.7', ADD, signUpFields('prey@example.org', 'pass-6'), last);
+    await from('192.0.2.6', ADD, signUpFields('prey@example.org', 'pass-6'), last);
     const { code } = await mailed();
-    expect(await from('198.51.100.7', CODE, { vc: code }, last)).toBe(-33);
-    expect(await pendingRows()).toBe(0);
+    expect(await from('192.0.2.6', CODE, { vc: code }, last)).toBe(-33);
+    const codes = await t.app.services.db
+      .prepare<[], { code_hash: string }>('SELECT code_hash FROM signups ORDER BY id')
+      .all();
+    // Every sign-up is still pending; the owner's, never guessed at, still has its code.
+    expect(codes).toHaveLength(7);
+    expect(codes[0]!.code_hash).not.toBe('');
+    expect(codes[6]!.code_hash).toBe('');
+    expect(owners.code).not.toBe(code);
   });
 });
 
 describe('code mails', () => {
-  it('go to one recipient at most five times an hour; beyond, nothing is made', async () => {
+  it('go to one recipient at most five times an hour; beyond, a code still valid serves a sign-up', async () => {
     t = await testApp();
     for (let i = 1; i <= 5; i++) {
       expect(await from(`192.0.2.${i}`, ADD, signUpFields('flood@example.org'))).toBeGreaterThan(0);
     }
-    const refused = new CookieJar();
-    expect(await from('192.0.2.9', ADD, signUpFields('flood@example.org'), refused)).toBe(-429);
-    expect(refused.get('pending')).toBeUndefined();
+    const owner = new CookieJar();
+    const answer = await from(
+      '198.51.100.7',
+      ADD,
+      signUpFields('flood@example.org', 'mine-1'),
+      owner,
+    );
+    expect(answer).toBe(SignUpAnswer.codeAlreadySent);
+    expect([await mailCount(t.config), await pendingRows()]).toEqual([5, 6]);
+    // Whoever reads the mail confirms with the code in it, with the password of this sign-up.
+    const id = await from('198.51.100.7', CODE, { vc: await latestCode(t.config) }, owner);
+    expect(id).toBeGreaterThan(0);
+    expect(await from('198.51.100.8', LOGIN, login('flood@example.org', 'mine-1'))).toBe(id);
+  });
+
+  it('go to one recipient at most five times an hour; beyond, with no code still valid, nothing is made', async () => {
+    t = await testApp();
+    for (let i = 1; i <= 5; i++) {
+      expect(await from(`192.0.2.${i}`, ADD, signUpFields('flood@example.org'))).toBeGreaterThan(0);
+    }
     // While its code still counts, a login mails nothing, so the limit does not hold it back.
     expect(await from('192.0.2.9', LOGIN, login('flood@example.org', 'secret-1'))).toBe(0);
     expect([await mailCount(t.config), await pendingRows()]).toEqual([5, 5]);
     // Expired, the code needs another mail: beyond the limit, none goes.
     await t.advance(t.config.codeTtlMs);
+    const refused = new CookieJar();
+    expect(await from('192.0.2.9', ADD, signUpFields('flood@example.org'), refused)).toBe(-429);
+    expect(refused.get('pending')).toBeUndefined();
+    expect(await pendingRows()).toBe(5);
     expect(await from('192.0.2.9', LOGIN, login('flood@example.org', 'secret-1'))).toBe(-429);
     expect(await mailCount(t.config)).toBe(5);
     await t.advance(HOUR);

@@ -136,8 +136,18 @@ export function accounts(
       if (!(await limits.signupAddress.take(address))) return refusal(Answer.limited);
       const { password, ...profile } = check.value;
       if (await members.emailTaken(profile.email)) return refusal(SignUpRefusal.emailTaken);
-      // Counted before anything is made: beyond the mail limit nothing is created.
-      if (!(await limits.codeMails.take(profile.email))) return refusal(Answer.limited);
+      // Counted before anything is made. Beyond the mail limit no mail goes, but a code mailed
+      // earlier may serve this sign-up too, so a stranger's sign-ups cannot lock the owner out.
+      if (!(await limits.codeMails.take(profile.email))) {
+        const token = newToken();
+        const code = await signUps.liveCode(profile.email, tokenHash(token), config.codeMaxTries);
+        if (!code) return refusal(Answer.limited);
+        const passHash = await hashSecret(pool, password, config.scrypt);
+        if (passHash === null) return refusal(Answer.limited);
+        await signUps.add({ ...profile, passHash }, code);
+        // No id: the answer is then SignUpAnswer.codeAlreadySent.
+        return success({ pendingToken: token, signUpId: null });
+      }
       const passHash = await hashSecret(pool, password, config.scrypt);
       const fresh = passHash === null ? null : await newCodeFor(profile.email);
       if (passHash === null || !fresh) return refusal(Answer.limited);
@@ -212,9 +222,10 @@ export function accounts(
       const hash = tokenHash(pendingToken);
       const email = await signUps.emailOf(hash);
       if (email === null) return refusal(Answer.codeGone);
-      // Wrong codes count per address over all its sign-ups; past the limit they all lapse.
+      // Wrong codes count per address over all its sign-ups; past the limit the code guessed at
+      // lapses, and the address's other sign-ups keep theirs.
       if (!(await limits.wrongCodes.take(email))) {
-        await signUps.lapse(email);
+        await signUps.lapseCode(hash);
         return refusal(Answer.codeGone);
       }
       const claimed = await signUps.claimTry(hash, config.codeMaxTries);

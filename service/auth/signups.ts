@@ -96,6 +96,19 @@ export function signUpsStore(
       .orderBy('id', 'desc')
       .limit(args.count),
   );
+  const liveCode = query(db, (k, args: Args<{ email: string; now: number; maxTries: number }>) =>
+    k
+      .selectFrom('signups')
+      .select(['code_hash', 'code_expires_at'])
+      .where('email', '=', args.email)
+      .where('expires_at', '>', args.now)
+      .where('code_hash', '<>', sql.lit(''))
+      .where('code_expires_at', '>', args.now)
+      .where('wrong_tries', '<', args.maxTries)
+      .orderBy('code_expires_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1),
+  );
   const newCode = query(
     db,
     (k, args: Args<{ id: number; tokenHash: string; codeHash: string; at: number }>) =>
@@ -132,6 +145,12 @@ export function signUpsStore(
       .set({ code_hash: sql.lit('') })
       .where('id', '=', args.id),
   );
+  const spendCodeOf = query(db, (k, args: Args<{ tokenHash: string }>) =>
+    k
+      .updateTable('signups')
+      .set({ code_hash: sql.lit('') })
+      .where('token_hash', '=', args.tokenHash),
+  );
   const lapse = query(db, (k, args: Args<{ email: string }>) =>
     k.deleteFrom('signups').where('email', '=', args.email),
   );
@@ -161,6 +180,16 @@ export function signUpsStore(
      */
     keepCode: async (id: number, tokenHash: string, maxTries: number): Promise<boolean> =>
       (await renewToken.run({ tokenHash, id, now: now(), maxTries })).changes > 0,
+
+    /**
+     * The code still usable that was mailed last to the address, to serve a sign-up made once the
+     * address has had its mails: whoever reads that mail can confirm it, nobody else.
+     */
+    liveCode: async (email: string, tokenHash: string, maxTries: number): Promise<Code | null> => {
+      const at = now();
+      const row = await liveCode.get({ email, now: at, maxTries });
+      return row ? { tokenHash, codeHash: row.code_hash, ttlMs: row.code_expires_at - at } : null;
+    },
 
     /** A fresh code for a sign-up; the earlier one (and its cookie) no longer counts. */
     replaceCode: async (id: number, code: Code): Promise<void> => {
@@ -218,8 +247,9 @@ export function signUpsStore(
         return success(created.value);
       }),
 
-    /** Every pending sign-up of the address lapses. */
-    lapse: async (email: string): Promise<void> => void (await lapse.run({ email })),
+    /** The code of the cookie's sign-up can no longer be used; the address's other sign-ups keep theirs. */
+    lapseCode: async (tokenHash: string): Promise<void> =>
+      void (await spendCodeOf.run({ tokenHash })),
 
     dropExpired: async (): Promise<void> => void (await expire.run({ now: now() })),
   };

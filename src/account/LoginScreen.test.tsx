@@ -19,4 +19,18 @@ describe('the login screen', () => {
     expect(view.one(tab).getAttribute('aria-selected')).toBe('true');
     expect(view.one(form).parentElement!.hidden).toBe(false);
   });
+
+  it.each([
+    [false, 'We have mailed you a verification code. Enter it to open your account.'],
+    [true, 'A code was already sent; check your mail'],
+  ])('asks for the code; a code sent before: %s', async (sentBefore, text) => {
+    const view = await mounted('');
+    await view.act(() => {
+      const screen = view.controller().loginScreen;
+      screen.codeAlreadySent.value = sentBefore;
+      screen.panel.value = 'vcode';
+    });
+    expect(view.one('#vcodecontainer').hidden).toBe(false);
+    expect(view.one('#vcodeform p').textContent).toBe(text);
+  });
 });

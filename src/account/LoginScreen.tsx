@@ -2,6 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import type { LoginForms } from './loginForms';
 import { FormMessageText } from './FormMessageText';
+import { CODE_ALREADY_SENT } from './formMessage';
 import type { LoginScreen as LoginScreenState } from './loginScreen';
 import { TextField, type TextFieldProps } from './TextField';
 import './login.css';
@@ -150,7 +151,11 @@ function SignupForm({
 function CodeForm({ screen }: { screen: LoginScreenState }) {
   return (
     <form id="vcodeform" class="card" onSubmit={submit(() => screen.submitCode())} noValidate>
-      <p>We have mailed you a verification code. Enter it to open your account.</p>
+      <p>
+        {screen.codeAlreadySent.value
+          ? CODE_ALREADY_SENT
+          : 'We have mailed you a verification code. Enter it to open your account.'}
+      </p>
       <Field
         id="vc"
         label="Verification code"

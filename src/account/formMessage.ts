@@ -23,6 +23,9 @@ export const UNCONFIRMED: LinkedMessage = {
   link: MAIN_PAGE,
 };
 
+/** A sign-up accepted without a mail, a code mailed earlier serving it. */
+export const CODE_ALREADY_SENT = 'A code was already sent; check your mail';
+
 /** An accepted sign-up, with the address exactly as typed. */
 export function mailedCode(address: string): LinkedMessage {
   return {

@@ -202,6 +202,18 @@ describe('sign-up', () => {
     ]);
   });
 
+  it.each([
+    ['7', false],
+    ['0', true],
+  ])('answered %s asks for the code, saying a code was already sent: %s', async (body, sent) => {
+    const { screen } = await answerSignup(body);
+    expect([screen.panel.value, screen.codeAlreadySent.value, screen.error.value]).toEqual([
+      'vcode',
+      sent,
+      null,
+    ]);
+  });
+
   it('a refused sign-up shows error only', async () => {
     const { platform, screen } = await answerSignup('-2');
     expect([screen.panel.value, platform.beeps, platform.vibrations]).toEqual(['log', [], []]);

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { serviceUrl } from '../net/address';
 import { Answer } from '../protocol/answers';
-import { AuthPaths } from '../protocol/auth';
+import { AuthPaths, SignUpAnswer } from '../protocol/auth';
 import { LOWEST_CODE, MIN_CODE, MIN_PASSWORD } from '../protocol/limits';
 import { readDecimal } from './checks';
 import { LoginForms, SHORT_PASSWORD, type LoginFormsDeps } from './loginForms';
@@ -25,6 +25,8 @@ export class LoginScreen extends LoginForms {
   readonly signupprogress = signal(false);
   readonly errorsession = signal(false);
   readonly errorcode = signal(false);
+  /** The code step follows a sign-up that no new mail went out for. */
+  readonly codeAlreadySent = signal(false);
   readonly vc = signal('');
 
   constructor(private readonly screenDeps: LoginScreenDeps) {
@@ -40,6 +42,7 @@ export class LoginScreen extends LoginForms {
       if (value !== null && value > 0) {
         this.enter(value);
       } else if (value === 0) {
+        this.codeAlreadySent.value = false;
         this.panel.value = 'vcode';
       } else {
         this.error.value = loginRefusal(value);
@@ -74,8 +77,11 @@ export class LoginScreen extends LoginForms {
   submitSignup(): void {
     if (!this.signupPasses()) return;
     this.post(this.url(AuthPaths.add), this.signupFields(), this.signupprogress, ({ value }) => {
-      if (value !== null && value > 0) this.panel.value = 'vcode';
-      else this.error.value = signUpRefusal(value);
+      const sentBefore = value === SignUpAnswer.codeAlreadySent;
+      if (value !== null && (value > 0 || sentBefore)) {
+        this.codeAlreadySent.value = sentBefore;
+        this.panel.value = 'vcode';
+      } else this.error.value = signUpRefusal(value);
     });
   }
 

@@ -154,6 +154,15 @@ describe('the older page against the main page', () => {
     },
   );
 
+  it('the sign-up answer 0 on the older page says a code was already sent', async () => {
+    const fake = pages[1][1]();
+    const screen = fake.controller().loginScreen;
+    signUp(screen);
+    await answer(fake, 'auth/add', '0');
+    await fake.platform.flush();
+    expect(screen.error.value).toBe('A code was already sent; check your mail');
+  });
+
   it.each([
     [
       'main',

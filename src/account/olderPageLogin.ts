@@ -1,6 +1,6 @@
 import { serviceUrl } from '../net/address';
-import { AuthPaths, LoginAnswer } from '../protocol/auth';
-import { mailedCode, UNCONFIRMED } from './formMessage';
+import { AuthPaths, LoginAnswer, SignUpAnswer } from '../protocol/auth';
+import { CODE_ALREADY_SENT, mailedCode, UNCONFIRMED } from './formMessage';
 import { LoginForms } from './loginForms';
 import type { LoginScreenDeps } from './loginScreen';
 import { loginRefusal, signUpRefusal } from './refusals';
@@ -33,7 +33,9 @@ export class OlderPageLogin extends LoginForms {
     if (!this.signupPasses()) return;
     const address = this.signupemail.value;
     this.post(this.url(AuthPaths.add), this.signupFields(), null, ({ value }) => {
-      this.error.value = value !== null && value > 0 ? mailedCode(address) : signUpRefusal(value);
+      if (value === SignUpAnswer.codeAlreadySent) this.error.value = CODE_ALREADY_SENT;
+      else
+        this.error.value = value !== null && value > 0 ? mailedCode(address) : signUpRefusal(value);
     });
   }
 

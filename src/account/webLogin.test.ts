@@ -160,8 +160,19 @@ describe('web login: the sign-up form', () => {
     ]);
   });
 
+  it('0: accepted without a mail: beeps once and says a code was already sent', async () => {
+    const { platform, http, screen, opened } = filled();
+    screen.submitSignup();
+    await http.take('auth/add').ok('0');
+    await platform.advance(10_000);
+    expect([screen.error.value, platform.beeps, opened]).toEqual([
+      'A code was already sent; check your mail',
+      [1],
+      [],
+    ]);
+  });
+
   it.each([
-    ['0', 0],
     ['-3', -3],
     ['no', null],
   ])('%j: the message, a vibration of 500, 500, 500 ms and two beeps', async (body, answer) => {

@@ -1,7 +1,13 @@
 import { serviceUrl } from '../net/address';
-import { AuthPaths, LoginAnswer, MEMBER_COOKIE, MEMBER_COOKIE_DAYS } from '../protocol/auth';
+import {
+  AuthPaths,
+  LoginAnswer,
+  MEMBER_COOKIE,
+  MEMBER_COOKIE_DAYS,
+  SignUpAnswer,
+} from '../protocol/auth';
 import { setCookie } from './cookies';
-import { mailedCode, UNCONFIRMED } from './formMessage';
+import { CODE_ALREADY_SENT, mailedCode, UNCONFIRMED } from './formMessage';
 import { LoginForms, type LoginFormsDeps } from './loginForms';
 import { forgetPendingLogout } from './logout';
 import { loginRefusal, signUpRefusal } from './refusals';
@@ -45,12 +51,13 @@ export class WebLogin extends LoginForms {
     if (!this.signupPasses()) return;
     const address = this.signupemail.value;
     this.post(this.url(AuthPaths.add), this.signupFields(), null, ({ value }) => {
-      if (value === null || value <= 0) {
+      const sentBefore = value === SignUpAnswer.codeAlreadySent;
+      if (value === null || (value <= 0 && !sentBefore)) {
         this.error.value = signUpRefusal(value);
         this.refusalFeedback();
         return;
       }
-      this.error.value = mailedCode(address);
+      this.error.value = sentBefore ? CODE_ALREADY_SENT : mailedCode(address);
       void this.deps.scope.platform.feedback.beep(1);
     });
   }

@@ -27,6 +27,15 @@ export const SignUpRefusal = {
   badDate: -8,
 } as const;
 
+/** Answers of auth/add besides the sign-up's id (accepted, a code mailed) and the refusals. */
+export const SignUpAnswer = {
+  /**
+   * Accepted without a mail: the address got its mails for now, and a code mailed to it earlier
+   * still counts for this sign-up too.
+   */
+  codeAlreadySent: 0,
+} as const;
+
 /** Answers of auth/login besides the member id and the shared answers. */
 export const LoginAnswer = {
   /**
