@@ -231,24 +231,23 @@ export function gamesStore(
     at: number;
     seq: number;
   };
+  // What a move of side n writes, but for the stamps that show it to both players.
+  const movedColumns = (n: Side, args: Args<Omit<Stored, 'seq'>>) => ({
+    ...(n === 1
+      ? { line1: args.line, count1: args.count, current1: args.current }
+      : { line2: args.line, count2: args.count, current2: args.current }),
+    next: args.next,
+    moves: args.moves,
+    status: args.status,
+    updated_at: args.at,
+  });
   // A move shows the game to both players in its own statement: seq1 and seq2 with the rest.
   const store = bySide((n) =>
     query(db, (k, args: Args<Stored>) =>
       k
         .updateTable('games')
-        .set(
-          n === 1
-            ? { line1: args.line, count1: args.count, current1: args.current }
-            : { line2: args.line, count2: args.count, current2: args.current },
-        )
-        .set({
-          next: args.next,
-          moves: args.moves,
-          status: args.status,
-          updated_at: args.at,
-          seq1: args.seq,
-          seq2: args.seq,
-        })
+        .set(movedColumns(n, args))
+        .set({ seq1: args.seq, seq2: args.seq })
         .where('id', '=', args.id),
     ),
   );
@@ -274,16 +273,8 @@ export function gamesStore(
             ) =>
               k
                 .updateTable('games')
-                .set(
-                  n === 1
-                    ? { line1: args.line, count1: args.count, current1: args.current }
-                    : { line2: args.line, count2: args.count, current2: args.current },
-                )
+                .set(movedColumns(n, args))
                 .set({
-                  next: args.next,
-                  moves: args.moves,
-                  status: args.status,
-                  updated_at: args.at,
                   seq1: sql<number>`${sql.raw(XACT_STAMP)}`,
                   seq2: sql<number>`${sql.raw(XACT_STAMP)}`,
                 })
