@@ -3,7 +3,8 @@
  * every 4 s, the others hold 25 s), each member's keep-alive tells his ring of friends. Measured
  * over a window once all are held: the server's CPU, its memory, and the time a targeted wake
  * (a friend request that answers one member's held requests poll) takes. The floor is a bare
- * Fastify server holding and waking the same requests from memory, in the same run. The two take
+ * Fastify server holding and waking the same requests from memory, in the same run, its wake
+ * answered once written and synced to a log as the embedded store syncs, one fdatasync per batch. The two take
  * turns over several rounds (floor first, then service first), since a shared machine drifts more
  * between runs than the two differ: the ratios are taken per round and at their median, the wake
  * p99 over all rounds' wakes. Prints figures and ratios; never fails on a number.
@@ -162,7 +163,7 @@ if (process.argv[2] === '--load') {
   const [serviceWakes, floorWakes] = [allWakes(services), allWakes(floors)];
   console.log(
     `over ${ROUNDS} rounds: CPU ratio at the median ${median(cpuRatios).toFixed(2)}× ` +
-      `(goal ≤ 1.5×; each ${cpuRatios.map((r) => r.toFixed(2)).join(', ')}); ` +
+      `(goal ≤ 1.3×; each ${cpuRatios.map((r) => r.toFixed(2)).join(', ')}); ` +
       `wake p99 over ${serviceWakes.length} and ${floorWakes.length} wakes ` +
       `${ms(quantile(serviceWakes, 0.99))} against ${ms(quantile(floorWakes, 0.99))}, ` +
       `${ratio(quantile(serviceWakes, 0.99), quantile(floorWakes, 0.99))} (goal ≤ 2×)`,

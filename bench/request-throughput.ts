@@ -3,7 +3,8 @@
  * its own process:
  * - a cheap authenticated GET (the friend requests list, empty), driven by autocannon;
  * - a legal `games/play` between friends while both players' games polls are held and woken by
- *   it, against a bare form POST that wakes two held requests.
+ *   it, against a bare form POST that wakes two held requests once it has synced its write to a
+ *   log as the embedded store does, one fdatasync per batch.
  * The two take turns over several rounds (floor first, then service first), since a shared machine
  * drifts more between runs than they differ; the ratio is taken per round and at the median.
  * Prints figures and ratios; never fails on a number.
@@ -104,7 +105,7 @@ await rounds(
   (kind, r) =>
     `${kind === 'bare' ? 'floor: bare Fastify GET' : 'service: friends/requests'}: ` +
     `${r.perSecond.toFixed(0)} req/s, p99 ${ms(r.p99)}`,
-  'goal ≥ 0.5×',
+  'goal ≥ 0.8×',
 );
 
 console.log(
@@ -113,9 +114,9 @@ console.log(
 await rounds(
   plays,
   (kind, r) =>
-    `${kind === 'bare' ? 'floor: bare form POST waking two held polls' : 'service: games/play'}: ` +
+    `${kind === 'bare' ? 'floor: bare form POST, synced, waking two held polls' : 'service: games/play'}: ` +
     `${r.perSecond.toFixed(0)} moves/s, p99 ${ms(r.p99)}, ` +
     `${r.pollAnswers} poll answers, ${r.refused} not answered as a move`,
-  'goal ≥ 0.4×',
+  'goal ≥ 0.45×',
 );
 process.exit(0);
