@@ -214,6 +214,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   };
   app.decorate('services', services);
   app.decorateRequest('memberId', 0);
+  app.decorateRequest('sessionHash', '');
   app.addHook('preClose', async () => hub.close());
   closeConnectionsOnShutdown(app, config.shutdownGraceMs);
   capAllConnections(app, connectionCeiling(config.descriptors, config.databaseConnections));

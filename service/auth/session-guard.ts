@@ -5,13 +5,23 @@ import { SESSION_COOKIE } from './cookies';
 import { tokenHash } from './secrets';
 import type { AuthStore } from './store';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The hash of the session cookie looked up for the request; '' before. */
+    sessionHash: string;
+  }
+}
+
 /** The member a request's session cookie names, or null without a valid one. */
 export async function sessionMember(
   auth: AuthStore,
   request: FastifyRequest,
 ): Promise<number | null> {
   const token = request.cookies[SESSION_COOKIE];
-  return token ? auth.sessionMember(tokenHash(token)) : null;
+  if (!token) return null;
+  // Kept: a held poll names its device by it, and hashing once per request is enough.
+  request.sessionHash = tokenHash(token);
+  return auth.sessionMember(request.sessionHash);
 }
 
 /** Lets a request into the member routes only with a valid session cookie; else answers -20. */

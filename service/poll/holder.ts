@@ -9,6 +9,6 @@ export function holderOf(request: FastifyRequest): Holder {
   // Read with care: a request made up by a test may come without cookies or a route.
   const cookies = request.cookies as FastifyRequest['cookies'] | undefined;
   const route = request.routeOptions as FastifyRequest['routeOptions'] | undefined;
-  const token = cookies?.[SESSION_COOKIE] ?? '';
-  return { member: memberOf(request), session: tokenHash(token), chain: route?.url ?? '' };
+  const session = request.sessionHash || tokenHash(cookies?.[SESSION_COOKIE] ?? '');
+  return { member: memberOf(request), session, chain: route?.url ?? '' };
 }

@@ -40,6 +40,8 @@ class Waiter implements Hold {
     private readonly hub: PollHub,
     readonly key: string,
     readonly holder: Holder | undefined,
+    // Built once: placing and removing the waiter both look its slot up.
+    readonly slot: string,
   ) {
     this.outcome = new Promise((resolve) => (this.resolve = resolve));
   }
@@ -154,16 +156,17 @@ export class PollHub {
    */
   hold(key: string, holdMs: number, gone: ClientGone, holder?: Holder): Hold | 'full' {
     if (this.closing) return settledHold('closing');
-    if (holder) this.makeWay(key, holder);
+    const slot = holder ? slotOf(key, holder) : '';
+    if (holder) this.makeWay(slot, holder);
     if (this.count >= this.limits.heldPolls) return 'full';
-    const waiter = new Waiter(this, key, holder);
+    const waiter = new Waiter(this, key, holder, slot);
     this.place(waiter);
     waiter.start(this.timers, holdMs, gone);
     return waiter;
   }
 
-  private makeWay(key: string, holder: Holder): void {
-    const own = this.slots.get(slotOf(key, holder));
+  private makeWay(slot: string, holder: Holder): void {
+    const own = this.slots.get(slot);
     const full = this.count >= this.limits.heldPolls;
     if (own && (own.length >= this.limits.pollsPerDeviceKey || full)) own[0]!.settle('timeout');
     const sessions = this.sessions.get(holder.member);
@@ -178,9 +181,8 @@ export class PollHub {
     let set = this.waiters.get(waiter.key);
     if (!set) this.waiters.set(waiter.key, (set = new Set()));
     set.add(waiter);
-    const { holder } = waiter;
+    const { holder, slot } = waiter;
     if (!holder) return;
-    const slot = slotOf(waiter.key, holder);
     const inSlot = this.slots.get(slot);
     if (inSlot) inSlot.push(waiter);
     else this.slots.set(slot, [waiter]);
@@ -197,9 +199,8 @@ export class PollHub {
     const set = this.waiters.get(waiter.key);
     set?.delete(waiter);
     if (set?.size === 0) this.waiters.delete(waiter.key);
-    const { holder } = waiter;
+    const { holder, slot } = waiter;
     if (!holder) return;
-    const slot = slotOf(waiter.key, holder);
     const inSlot = this.slots.get(slot);
     const at = inSlot?.indexOf(waiter) ?? -1;
     if (at >= 0) inSlot!.splice(at, 1);
