@@ -9,8 +9,7 @@ const UNKNOWN_COUNT = 1;
 
 function storedCount(storage: KeyValueStorage): number {
   const text = storage.get(SHOWN_CARDS_KEY);
-  const count = text === null || !/^\d{1,4}$/.test(text) ? NaN : Number(text);
-  return Number.isNaN(count) ? UNKNOWN_COUNT : count;
+  return text !== null && /^\d{1,4}$/.test(text) ? Number(text) : UNKNOWN_COUNT;
 }
 
 /**
