@@ -52,15 +52,16 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const me = memberOf(request);
     const cursor = parseCursor(cursorOf(request));
+    const key = poll.key(me);
     const outcome = await awaitNews({
       hub: poll.hub,
-      key: poll.key(me),
+      key,
       cursor,
       holdMs: poll.holdMs,
       gone: clientGone(reply),
       reached: poll.changes.reached,
       me,
-      newsSince: settledNews(poll, poll.key(me), reply),
+      newsSince: settledNews(poll, key, reply),
       newsInMemory: poll.newsInMemory,
       holder: holderOf(request),
     });
