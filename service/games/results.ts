@@ -1,6 +1,7 @@
 import type { Database, Transaction } from '../db/database';
 import { query, type Args } from '../db/query';
 import { friendsKey } from '../social/friend-news';
+import { bothSides } from '../social/friends-store';
 
 /** A game won: who won it, who lost it, and when. */
 export interface GameResult {
@@ -29,12 +30,7 @@ export function gameResults(db: Database, wake: (key: string) => void) {
     k
       .updateTable('friendships')
       .set({ seq: args.seq })
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('member_id', '=', args.a), eb('friend_id', '=', args.b)]),
-          eb.and([eb('member_id', '=', args.b), eb('friend_id', '=', args.a)]),
-        ]),
-      ),
+      .where((eb) => bothSides(eb, args)),
   );
 
   return {

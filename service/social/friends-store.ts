@@ -26,6 +26,16 @@ const REQUEST_FIELDS = {
   ColumnOf<'friend_requests', 'r'> | ColumnOf<'members', 'm'>
 >;
 
+/** The two rows of the friendship between `a` and `b`, one for each side. */
+export const bothSides = (
+  eb: ExpressionBuilder<Tables, 'friendships'>,
+  { a, b }: Args<{ a: number; b: number }>,
+) =>
+  eb.or([
+    eb.and([eb('member_id', '=', a), eb('friend_id', '=', b)]),
+    eb.and([eb('member_id', '=', b), eb('friend_id', '=', a)]),
+  ]);
+
 type FriendshipRow = ColumnOf<'friendships', 'f'>;
 /** The games that one side of the friendship row `f` won against the other. */
 const gamesWon = (winner: FriendshipRow, loser: FriendshipRow) => {
@@ -127,14 +137,7 @@ export function friendsStore(
       }),
   );
   const deleteFriends = query(db, (k, args: Pair) =>
-    k
-      .deleteFrom('friendships')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('member_id', '=', args.a), eb('friend_id', '=', args.b)]),
-          eb.and([eb('member_id', '=', args.b), eb('friend_id', '=', args.a)]),
-        ]),
-      ),
+    k.deleteFrom('friendships').where((eb) => bothSides(eb, args)),
   );
   const storedFriendIds = query(db, (k, args: Args<{ me: number }>) =>
     k.selectFrom('friendships').select('friend_id').where('member_id', '=', args.me),
