@@ -1,10 +1,10 @@
 import type { WalletFields } from '../../src/protocol/transfer';
 import type { Changes } from '../db/changes';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Database, Transaction } from '../db/database';
 import { locking } from '../db/dialect-sql';
 import { lockQuery, query, type Args } from '../db/query';
-import type { Tables } from '../db/schema';
+import type { LedgerTable, Tables } from '../db/schema';
 import { done, refusal, success } from '../result';
 import type { PinRefusal, TransferResult } from './refusals';
 import { WALLET_TOPIC } from './wallet-news';
@@ -20,15 +20,7 @@ const lockedFor = (ms: number): PinRefusal => ({
   minutesLeft: Math.ceil(ms / MINUTE_MS),
 });
 
-export interface LedgerRow {
-  id: number;
-  sender: number;
-  recipient: number;
-  amount: number;
-  sender_balance: number;
-  recipient_balance: number;
-  created_at: number;
-}
+export type LedgerRow = Selectable<LedgerTable>;
 
 export type WalletsStore = ReturnType<typeof walletsStore>;
 
