@@ -51,8 +51,7 @@ export function classicRoutes(deps: ClassicRouteDeps) {
     app.post(
       routeWith(ClassicPaths.friendAdd, 'id'),
       onMember(async (me, id, reply) => {
-        if (!(await friendRequests.spend(me))) return sendInteger(reply, Answer.limited);
-        const result = await friends.add(me, id);
+        const result = await friends.add(me, id, friendRequests);
         if (result.ok) alerts.askedFriendship(me, id);
         return sendResult(reply, result, () => Answer.done);
       }),

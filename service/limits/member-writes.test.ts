@@ -77,6 +77,18 @@ const CASES: {
     takenBefore: 2,
   },
   {
+    // Asked of the same member each time: taken once, then refused as pending, yet counted.
+    name: 'a friend request refused for another reason, counted all the same',
+    limit: 'friendRequestsPerMember',
+    max: 2,
+    windowMs: HOUR,
+    write: async (app, w) =>
+      (await post(app, `/tavorin/friends/add/${w.others[0]}`, {}, w.jar)).body,
+    taken: (answer) => answer !== '-429',
+    refusal: '-429',
+    takenBefore: 2,
+  },
+  {
     name: "a friend request of the classic page, counted with the main page's",
     limit: 'friendRequestsPerMember',
     max: 2,

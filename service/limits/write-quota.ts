@@ -1,15 +1,16 @@
 import { sql } from 'kysely';
 import type { RateLimit } from '../config';
-import type { Database } from '../db/database';
-import { query, type Args } from '../db/query';
+import type { Database, Transaction } from '../db/database';
+import { inside, query, type Args } from '../db/query';
 
 /** How much of one kind of write each member has used in its window, kept in the database. */
 export interface WriteQuota {
   /**
    * Counts `amount` (1 by default; 0 only asks) toward the member's window; false when the
-   * window holds more than its limit with it (what was refused still counts).
+   * window holds more than its limit with it (what was refused still counts). Given a
+   * transaction, it counts in that one, kept or undone with the write it allows.
    */
-  spend(member: number, amount?: number): Promise<boolean>;
+  spend(member: number, amount?: number, within?: Transaction): Promise<boolean>;
 }
 
 export function writeQuota(
@@ -46,9 +47,10 @@ export function writeQuota(
         .returning('used'),
   );
   return {
-    async spend(member, amount = 1) {
+    async spend(member, amount = 1, within) {
       const at = now();
-      const row = await spend.get({ member, kind, amount, now: at, ends: at + rule.windowMs });
+      const args = { member, kind, amount, now: at, ends: at + rule.windowMs };
+      const row = await inside(spend, within).get(args);
       return Number(row?.used ?? amount) <= rule.max;
     },
   };

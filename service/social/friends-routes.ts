@@ -11,7 +11,7 @@ import type { PollHub } from '../poll/hub';
 import type { Alerts } from '../push/alerts';
 import { cursorPollHandler } from '../poll/cursor-poll';
 import type { WriteQuota } from '../limits/write-quota';
-import { refusal, type Result } from '../result';
+import type { Result } from '../result';
 import { friendsKey, requestsKey } from './friend-news';
 import type { FriendsStore } from './friends-store';
 
@@ -70,8 +70,7 @@ export function friendRoutes(deps: FriendRouteDeps) {
       routeWith(FriendPaths.add, 'id'),
       action(
         async (me, id): Promise<Result<number, number>> => {
-          if (!(await requests.spend(me))) return refusal(Answer.limited);
-          const result = await friends.add(me, id);
+          const result = await friends.add(me, id, requests);
           if (result.ok) alerts.askedFriendship(me, id);
           return result;
         },

@@ -1,3 +1,4 @@
+import { Answer } from '../../src/protocol/answers';
 import {
   FriendRefusal,
   type FriendRecord,
@@ -12,6 +13,7 @@ import { selectFields, type ColumnOf, type Fields } from '../db/fields';
 import { pairLock } from '../db/locks';
 import { query, type Args } from '../db/query';
 import type { Tables } from '../db/schema';
+import type { WriteQuota } from '../limits/write-quota';
 import { fullName, PRESENCE_TOPIC, RECORD_TOPIC, USER_COLUMNS } from '../members/record';
 import { done, refusal, success, type CodeOf, type Result } from '../result';
 import { FRIENDSHIP_TOPIC, friendsKey, REQUEST_TOPIC, requestsKey } from './friend-news';
@@ -56,6 +58,8 @@ const FRIEND_FIELDS = {
 } satisfies Fields<FriendRecord, ColumnOf<'members', 'm'> | ColumnOf<'wallets', 'w'>>;
 
 type Refusal = CodeOf<typeof FriendRefusal>;
+/** A request's refusals: the friendship's own, or the sender's quota spent. */
+type Asking = Refusal | typeof Answer.limited;
 
 export type FriendsStore = ReturnType<typeof friendsStore>;
 
@@ -219,8 +223,11 @@ export function friendsStore(
       .limit(sql.lit(1)),
   );
 
-  const add = (me: number, other: number): Promise<Result<number, Refusal>> =>
+  const add = (me: number, other: number, quota?: WriteQuota): Promise<Result<number, Asking>> =>
     db.transaction(async (tx) => {
+      // Counted in the request's own transaction, so its answer waits for one commit; every
+      // refusal below commits too, so a refused request still counts.
+      if (quota && !(await quota.spend(me, 1, tx))) return refusal(Answer.limited);
       if (other === me) return refusal(FriendRefusal.toSelf);
       await lockPair(tx, me, other);
       if (!(await verifiedMember.in(tx).get({ id: other }))) return refusal(FriendRefusal.unknown);
@@ -271,9 +278,12 @@ export function friendsStore(
     });
 
   return {
-    /** Sends a request; its value is the request's id. Wakes the addressee's requests poll. */
-    async add(me: number, other: number): Promise<Result<number, Refusal>> {
-      const result = await add(me, other);
+    /**
+     * Sends a request; its value is the request's id. Wakes the addressee's requests poll. Given
+     * the sender's quota, spends one of it first and is refused `Answer.limited` beyond it.
+     */
+    async add(me: number, other: number, quota?: WriteQuota): Promise<Result<number, Asking>> {
+      const result = await add(me, other, quota);
       if (result.ok) wake(requestsKey(other));
       return result;
     },
