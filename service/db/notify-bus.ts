@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { addHandler, deliver, type Bus, type BusTopic, type Handlers } from './bus';
 import type { Database } from './database';
 import { notifyOutbox } from './notify-outbox';
+import { query } from './query';
 
 const RECONNECT_MS = 1_000;
 const FIRST_BACKOFF_MS = 50;
@@ -23,7 +25,8 @@ const UNSENT_LINES = 100_000;
 export async function notifyBus(db: Database, url: string): Promise<Bus> {
   const me = randomUUID();
   // Processes on one schema share a channel; other schemas of the database are other services.
-  const schema = (await db.prepare<[], string>('SELECT current_schema()').pluck().get()) ?? '';
+  const current = query(db, (k) => k.selectNoFrom(sql<string>`current_schema()`.as('schema')));
+  const schema = (await current.get({}))?.schema ?? '';
   const channel = `tavorin_${schema}`;
   const handlers: Handlers = new Map();
   let closed = false;
