@@ -119,10 +119,12 @@ async function serverFormer(client: pg.Client, rows = '') {
   }
 }
 
+// The stored rows: a view stores none (the counter's view reads the settled value of the moment).
 const serverRows = async (client: pg.Client) => {
   const { rows } = await client.query<{ name: string }>(
     `SELECT table_name AS name FROM information_schema.tables
-     WHERE table_schema = current_schema() AND table_name NOT IN ('schema_version', 'schema_steps')
+     WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'
+       AND table_name NOT IN ('schema_version', 'schema_steps')
      ORDER BY 1`,
   );
   const all: [string, unknown[]][] = [];

@@ -4,6 +4,7 @@ import { builderFor } from './builder';
 import type { Dialect } from './database';
 import { functionsOf } from './dialect-sql';
 import type { Tables } from './schema';
+import { XACT_SETTLED, XACT_STAMP } from './stamps';
 
 /** What a schema step is written against: the builder and the store's dialect. */
 interface Migrating {
@@ -453,6 +454,29 @@ export const migrations: readonly Step[] = [
             .addPrimaryKeyConstraint('rate_windows_pkey', ['name', 'key']),
           k.schema.createIndex('rate_windows_ended').on('rate_windows').column('reset_at'),
         ],
+  // A process of the version before the server's stamps came from transaction ids takes each
+  // stamp by stepping the counter row and each cursor by reading it. On the server the row
+  // becomes a view in step with the present scheme, so that such a process can run beside the
+  // present ones: its step gives its transaction's stamp and its read the settled value. Its
+  // changes are then settled and delivered as any other, and its cursors are present ones. The
+  // embedded store runs one process at a time and keeps its counter.
+  ({ k, dialect }) =>
+    (dialect === 'sqlite'
+      ? []
+      : [
+          sql`DROP TABLE change_sequence`,
+          sql`CREATE VIEW change_sequence AS
+            SELECT CAST(1 AS INTEGER) AS id, CAST(${sql.raw(XACT_SETTLED)} AS BIGINT) AS value`,
+          sql`CREATE FUNCTION change_sequence_step() RETURNS trigger AS $$
+          BEGIN
+            NEW.value := ${sql.raw(XACT_STAMP)};
+            RETURN NEW;
+          END;
+          $$ LANGUAGE plpgsql`,
+          sql`CREATE TRIGGER change_sequence_step INSTEAD OF UPDATE ON change_sequence
+            FOR EACH ROW EXECUTE FUNCTION change_sequence_step()`,
+        ]
+    ).map((statement) => ({ compile: () => statement.compile(k) })),
 ];
 
 /** The statements of the steps from `done` on, compiled for one dialect. */

@@ -21,14 +21,30 @@ const GAME_FIELDS = (
 
 let members: Record<Who, Member>;
 const held = () => t.app.services.hub.held();
-/** Rows written so far: by the connection on the embedded store, by every writer on the shared one. */
+/**
+ * What shows a write: the connection's count of changed rows on the embedded store; on the shared
+ * one every row version in the schema's tables, since any write leaves a new one.
+ */
 const writesSoFar = async () => {
   const { db } = t.app.services;
-  const sql =
-    db.dialect === 'sqlite'
-      ? 'SELECT total_changes() AS n'
-      : 'SELECT value AS n FROM change_sequence WHERE id = 1';
-  return (await db.prepare<[], { n: number }>(sql).get())!.n;
+  if (db.dialect === 'sqlite') {
+    return (await db.prepare<[], { n: number }>('SELECT total_changes() AS n').get())!.n;
+  }
+  const tables = await db
+    .prepare<[], string>(
+      `SELECT table_name FROM information_schema.tables
+       WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY 1`,
+    )
+    .pluck()
+    .all();
+  const versions: string[] = [];
+  for (const table of tables) {
+    const rows = db.prepare<[], string>(
+      `SELECT CAST(xmin AS TEXT) || CAST(ctid AS TEXT) FROM "${table}" ORDER BY ctid`,
+    );
+    versions.push(`${table}: ${(await rows.pluck().all()).join(' ')}`);
+  }
+  return versions.join('\n');
 };
 
 /** Ann and Ben are friends; Cid is a friend of neither. `before` may add hooks to the app. */
