@@ -4,9 +4,10 @@
  * same path without a browser (one play request and the held games poll it wakes, over
  * loopback). Then the same for a tap on the classic board reaching a phone, with its own floor
  * (the classic play request waking the phone's held poll). A second floor keeps the browser in
- * the path: two bare pages in the same browser, a tap on one posting to a bare server that hands
- * the body to the other's held fetch, so its ratio counts our code alone. Prints figures and
- * their ratios; never fails on a number.
+ * the path: two bare pages in the same browser, a tap on one posting to a bare server that keeps
+ * the body on disk as the service keeps a move (appended and synced) and then hands it to the
+ * other's held fetch, so its ratio counts our code alone. Prints figures and their ratios; never
+ * fails on a number. TAVORIN_STATIC names another folder of built pages to serve instead of dist/.
  *
  *   npm run build && npx tsx bench/move-latency.ts [moves]
  */
@@ -24,6 +25,8 @@ import { startBareRelay } from './support/bare-relay';
 
 const MOVES = Number(process.argv[2] ?? 60);
 const PORT = 18_090;
+/** The phones' moves and the bare pages' alternate in this many rounds. */
+const ROUNDS = 10;
 
 type Member = Awaited<ReturnType<typeof signedInMember>>;
 
@@ -74,7 +77,7 @@ const figures = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main() {
-  const { t, base } = await pageService(PORT);
+  const { t, base } = await pageService(PORT, process.env.TAVORIN_STATIC);
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const bea = await signedInMember(t, 'bea@example.org', { fname: 'Bea', lname: 'Stone' });
   await befriend(t, ana.id, bea.id);
@@ -159,16 +162,49 @@ async function main() {
     [ana.id, await phone(ana)],
     [bea.id, await phone(bea)],
   ]);
-  const shown: number[] = [];
-  for (let n = 0; n < MOVES; n++) {
+  // The same taps between two bare pages in this browser, through the bare relay.
+  const relay = await startBareRelay();
+  const barePage = async (search: string) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${relay.base}/${search}`);
+    return page;
+  };
+  const bareMover = await barePage('');
+  const bareWatcher = await barePage('?watch');
+  let bareGame = game;
+
+  const phoneMove = async () => {
     const tap = nextTap(game);
     const mover = pages.get(Number(game.next))!;
     const watcher = pages.get(Number(game.next) === ana.id ? bea.id : ana.id)!;
     const selector = `#board [data-game-id="${game.id}"] [data-point="${tap.point}"]`;
     await watchCell(watcher, selector, tap.shown);
-    shown.push(await tapUntilSeen(mover, selector, watcher));
+    const time = await tapUntilSeen(mover, selector, watcher);
     game = applied(game, tap);
+    return time;
+  };
+  const bareMove = async () => {
+    const tap = nextTap(bareGame);
+    await bareMover.evaluate(`window.move = ${JSON.stringify({ mark: tap.shown, ...tap.fields })}`);
+    await watchCell(bareWatcher, '#cell', tap.shown);
+    while (relay.held() === 0) await new Promise((resolve) => setImmediate(resolve));
+    const time = await tapUntilSeen(bareMover, '#tap', bareWatcher);
+    bareGame = applied(bareGame, tap);
+    return time;
+  };
+  // Rounds of each in turn, so that a busy spell of the machine weighs on both alike.
+  const shown: number[] = [];
+  const relayed: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const until = Math.round((MOVES * (round + 1)) / ROUNDS);
+    while (shown.length < until) shown.push(await phoneMove());
+    while (relayed.length < until) relayed.push(await bareMove());
   }
+  await relay.close();
 
   // Ana taps on the classic board, Bea watches her phone; Bea's own moves go over HTTP.
   await post(t.app, '/tavorin/games/end', { game: String(game.id) }, ana.jar);
@@ -205,30 +241,6 @@ async function main() {
     }
     game = applied(game, tap);
   }
-  // The same taps between two bare pages in this browser, through the bare relay.
-  const relay = await startBareRelay();
-  const barePage = async (search: string) => {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto(`${relay.base}/${search}`);
-    return page;
-  };
-  const bareMover = await barePage('');
-  const bareWatcher = await barePage('?watch');
-  const relayed: number[] = [];
-  for (let n = 0; n < MOVES; n++) {
-    const tap = nextTap(game);
-    await bareMover.evaluate(`window.move = ${JSON.stringify({ mark: tap.shown, ...tap.fields })}`);
-    await watchCell(bareWatcher, '#cell', tap.shown);
-    while (relay.held() === 0) await new Promise((resolve) => setImmediate(resolve));
-    relayed.push(await tapUntilSeen(bareMover, '#tap', bareWatcher));
-    game = applied(game, tap);
-  }
-  await relay.close();
-
   // What one request costs from a page at all, for comparison with the floor.
   const roundTrips = (await pages.get(ana.id)!.evaluate(`(async () => {
     const times = [];

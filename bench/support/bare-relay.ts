@@ -2,11 +2,14 @@
  * The barest path from a tap on one page to a change on another: a plain HTTP server that hands
  * the body of each POST to the fetch a watching page holds, and the page both sides open. The
  * watching page (`/?watch`) keeps one fetch held, as a poll chain would, and puts the relayed
- * mark on its `#cell`; a tap on the other page's `#tap` posts the form in `window.move`.
+ * mark on its `#cell`; a tap on the other page's `#tap` posts the form in `window.move`. As the
+ * service keeps a move before it tells anyone, the relay appends each body to a log on disk and
+ * syncs it before it hands it on and answers.
  */
 import { once } from 'node:events';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { syncedLog } from './synced-log';
 
 const PAGE = `<!doctype html>
 <meta charset="utf-8" />
@@ -37,6 +40,7 @@ export interface BareRelay {
 
 export async function startBareRelay(): Promise<BareRelay> {
   const waiting = new Set<ServerResponse>();
+  const log = syncedLog();
   const server = createServer((request, response) => {
     if (request.url === '/hold') {
       waiting.add(response);
@@ -46,9 +50,13 @@ export async function startBareRelay(): Promise<BareRelay> {
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
         const body = Buffer.concat(chunks);
-        for (const held of waiting) held.writeHead(200, { 'content-type': 'text/plain' }).end(body);
-        waiting.clear();
-        response.end('1');
+        void log.append(body).then(() => {
+          for (const held of waiting) {
+            held.writeHead(200, { 'content-type': 'text/plain' }).end(body);
+          }
+          waiting.clear();
+          response.end('1');
+        });
       });
     } else {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE);
@@ -64,6 +72,7 @@ export async function startBareRelay(): Promise<BareRelay> {
       server.closeAllConnections();
       server.close();
       await once(server, 'close');
+      await log.close();
     },
   };
 }

@@ -6,8 +6,6 @@
  * as the service does: a write is answered once an fdatasync of its log, one per batch, is done.
  */
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Fastify from 'fastify';
 import fastifyFormbody from '@fastify/formbody';
@@ -17,12 +15,11 @@ import { HashPool } from '../../service/auth/hash-pool';
 import { hashSecret, newToken, tokenHash } from '../../service/auth/secrets';
 import { defaultLimits, defaultScrypt, type RateLimits } from '../../service/config';
 import { DEFAULT_COVER, DEFAULT_PHOTO } from '../../service/images/profile-images';
-import { groupSync } from '../../service/db/group-sync';
-import { fdatasyncOffThread } from '../../service/db/log-sync';
 import { befriend, storedMember } from '../../service/test-support/store-shortcuts';
 import { testApp, type TestApp } from '../../service/test-support/test-app';
 import { systemTimers } from '../../service/timers';
 import type { MemoryPeak, Plan, Request, Seat, Usage, World } from './server-process';
+import { syncedLog } from './synced-log';
 
 const POLL_HOLD_MS = 25_000;
 const KEEPALIVE_HOLD_MS = 4_000;
@@ -149,21 +146,6 @@ function bareHolds() {
   };
 }
 
-/**
- * A log on disk that a write appends to and is answered after, synced the way the embedded store
- * syncs its own: one fdatasync off the event loop serves every write made before it began.
- */
-function bareLog() {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tavorin-bare-'));
-  const fd = fs.openSync(path.join(folder, 'log'), 'a');
-  process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }));
-  const sync = groupSync(() => fdatasyncOffThread(fd));
-  return async (record: string) => {
-    fs.writeSync(fd, `${record}\n`);
-    await sync.afterCommit();
-  };
-}
-
 /** The number of polls the server holds right now. */
 let heldCount = () => 0;
 
@@ -172,7 +154,7 @@ async function bareWorld(plan: Plan): Promise<World> {
   await app.register(fastifyFormbody);
   if (plan.staticDir) await app.register(fastifyStatic, { root: plan.staticDir, prefix: '/' });
   const holds = bareHolds();
-  const write = bareLog();
+  const log = syncedLog();
   heldCount = holds.count;
   const gamePlayers = new Map<number, [number, number]>();
   type ById = { Params: { id: string }; Querystring: { on?: string } };
@@ -203,14 +185,14 @@ async function bareWorld(plan: Plan): Promise<World> {
   );
   app.post<{ Params: { kind: string; id: string } }>('/bare/wake/:kind/:id', async (request) => {
     const key = `${request.params.kind}${request.params.id}`;
-    await write(key);
+    await log.append(key);
     holds.wake(key);
     return '1';
   });
   app.get('/bare/cheap', async () => ({ data: [], on: holds.sequence() }));
   app.post<{ Body: Record<string, string> }>('/bare/play', async (request) => {
     const players = gamePlayers.get(Number(request.body.id)) ?? [];
-    await write(JSON.stringify(request.body));
+    await log.append(JSON.stringify(request.body));
     for (const player of players) holds.wake(`games${player}`);
     return '1';
   });
