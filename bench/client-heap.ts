@@ -2,12 +2,11 @@
  * Client heap over a long session: a signed-in phone page with four friends and a game with each,
  * in Chromium against the real service, gets its poll answers (the opponents' moves and Ana's own,
  * all sent over HTTP beside the page, each waking the games poll, and the friends' presence now
- * and then) while
- * its clock jumps a minute every hundredth answer, until it has had `answers` of them over 30
- * virtual minutes. The JavaScript heap is read after a forced collection at the start and at
- * each quarter. Then the same for the classic board, whose own games poll the moves wake. The
- * floor is a bare page in the same browser that makes as many fetches of a games answer of the
- * same size, its clock jumping the same way. Prints figures; never fails on a number.
+ * and then) while its clock jumps a minute every hundredth answer, until it has had `answers` of
+ * them over 30 virtual minutes. The JavaScript heap is read after a forced collection at the
+ * start and at each quarter. Then the same for the classic board, whose own games poll the moves
+ * wake. The floor is a bare page in the same browser that makes as many fetches of a games answer
+ * of the same size, its clock jumping the same way. Prints figures; never fails on a number.
  * TAVORIN_STATIC names another folder of built pages to serve instead of dist/.
  *
  *   npm run build && npx tsx bench/client-heap.ts [answers]
