@@ -2,8 +2,13 @@
  * The JavaScript each page fetches before its first paint, in gzip bytes, in Chromium against
  * the real service, beside the floor: a page of only Preact and signals, built the same way.
  * The pages and the floor are built afresh into a folder of their own; each page opens in a
- * fresh browser context, and the scripts whose responses ended before `first-contentful-paint`
- * count. The code a page may fetch later (lazily imported pieces) is printed too, not counted.
+ * fresh browser context. A script counts when the first paint waits for it: one the page's entry
+ * imports statically, or a lazily imported one whose response ended before
+ * `first-contentful-paint` and that, held back a second in another visit, holds the paint back
+ * too. A piece that only happens to arrive before the paint, as the older page's signed-in
+ * sections may while its bar is drawn, does not count: its size is printed beside. The code a
+ * page fetches later (lazily imported pieces, and those that came early without the paint
+ * waiting for them) is printed too, not counted.
  *
  * Prints figures and their ratio to the floor; never fails on a number.
  *
@@ -12,6 +17,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build, type Manifest } from 'vite';
@@ -22,6 +28,12 @@ import { pageService } from './support/page-service';
 
 const PORT = 18_094;
 const FLOOR = 'floor';
+
+/** The signed-in member a visit brings: the session cookie and the stored id. */
+interface Member {
+  readonly cookie: string;
+  readonly id: string;
+}
 
 interface Visit {
   readonly name: string;
@@ -66,38 +78,85 @@ async function buildAll(outDir: string): Promise<Manifest> {
   return JSON.parse(manifest) as Manifest;
 }
 
-/** The addresses of the scripts whose responses had ended when the page first painted. */
-async function scriptsBeforePaint(
+/** How long a script is held back to see whether the first paint waits for it. */
+const HOLD_MS = 1_000;
+
+interface Painted {
+  /** When `first-contentful-paint` came, in ms after the navigation began. */
+  readonly paint: number;
+  /** The addresses of the scripts whose responses had ended by then. */
+  readonly scripts: readonly string[];
+}
+
+/** One visit in a fresh context, the script at `held` (if any) answered only after a pause. */
+async function visitOnce(
   browser: Browser,
   base: string,
   visit: Visit,
-  cookie: string | null,
-  memberId: number | null,
-): Promise<string[]> {
+  member: Member | null,
+  held: string | null,
+): Promise<Painted> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  if (visit.signedIn && cookie && memberId !== null) {
-    await context.addCookies([{ name: 'session', value: cookie, url: base }]);
-    await context.addInitScript(
-      `localStorage.setItem('user', ${JSON.stringify(String(memberId))})`,
-    );
+  if (visit.signedIn && member) {
+    await context.addCookies([{ name: 'session', value: member.cookie, url: base }]);
+    await context.addInitScript(`localStorage.setItem('user', ${JSON.stringify(member.id)})`);
+  }
+  if (held) {
+    await context.route(`${base}${held}`, async (route) => {
+      await sleep(HOLD_MS);
+      await route.continue();
+    });
   }
   const page = await context.newPage();
   await page.goto(`${base}${visit.path}`);
   await page.waitForSelector(visit.ready);
   await page.waitForFunction(`performance.getEntriesByName('first-contentful-paint').length > 0`);
-  const urls = (await page.evaluate(`(() => {
+  const painted = (await page.evaluate(`(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    return performance
+    const scripts = performance
       .getEntriesByType('resource')
       .filter((entry) => entry.responseEnd <= paint && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
-  })()`)) as string[];
+    return { paint, scripts };
+  })()`)) as Painted;
   await context.close();
-  return urls;
+  return painted;
 }
 
-/** Every chunk a page's entry can import lazily, directly or through another. */
-function lazyChunks(manifest: Manifest, page: string): Set<string> {
+/** The scripts a visit fetched before its first paint, and of them those the paint waited for. */
+interface BeforePaint {
+  readonly arrived: readonly string[];
+  readonly needed: readonly string[];
+}
+
+/**
+ * The scripts the first paint waits for: those it cannot run without (`eager`, the page's static
+ * imports, when known), and of the others that arrived before it each that, held back, holds the
+ * paint back by at least half the pause. One that arrived only by chance before the paint leaves
+ * it where it was.
+ */
+async function scriptsBeforePaint(
+  browser: Browser,
+  base: string,
+  visit: Visit,
+  member: Member | null,
+  eager: ReadonlySet<string> | null,
+): Promise<BeforePaint> {
+  const first = await visitOnce(browser, base, visit, member, null);
+  const needed: string[] = [];
+  for (const script of first.scripts) {
+    if (eager?.has(script.slice(1))) {
+      needed.push(script);
+      continue;
+    }
+    const held = await visitOnce(browser, base, visit, member, script);
+    if (held.paint - first.paint >= HOLD_MS / 2) needed.push(script);
+  }
+  return { arrived: first.scripts, needed };
+}
+
+/** The chunks a page's entry imports statically, and those it can import only lazily. */
+function chunksOf(manifest: Manifest, page: string) {
   const eager = new Set<string>();
   const lazy = new Set<string>();
   const walk = (key: string, late: boolean) => {
@@ -109,53 +168,56 @@ function lazyChunks(manifest: Manifest, page: string): Set<string> {
   };
   walk(page, false);
   for (const file of eager) lazy.delete(file);
-  return lazy;
+  return { eager, lazy };
 }
+
+const pageOf = (visit: Visit) => (visit.path === '/' ? 'index.html' : visit.path.slice(1));
 
 async function main() {
   const outDir = await mkdtemp(path.join(tmpdir(), 'page-weight-'));
   const manifest = await buildAll(outDir);
   const { t, base } = await pageService(PORT, outDir);
   const member = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
+  const signedIn: Member = { cookie: member.jar.get('session')!, id: String(member.id) };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: UNTHROTTLED_FLAGS,
   });
 
-  const weigh = async (urls: string[]) => {
+  const weigh = async (urls: readonly string[]) => {
     let total = 0;
     for (const url of urls) total += await gzipBytes(path.join(outDir, url));
     return total;
   };
   const floorVisit: Visit = { name: 'floor', path: `/${FLOOR}/`, ready: 'button' };
-  const floor = await weigh(await scriptsBeforePaint(browser, base, floorVisit, null, null));
+  const floor = await weigh(
+    (await scriptsBeforePaint(browser, base, floorVisit, null, null)).needed,
+  );
 
-  console.log('JavaScript fetched before the first paint, gzip');
+  console.log('JavaScript the first paint waits for, gzip');
   console.log(`  floor (Preact and signals only): ${kB(floor)}`);
   const fetched = new Map<string, Set<string>>();
   for (const visit of VISITS) {
-    const urls = await scriptsBeforePaint(
-      browser,
-      base,
-      visit,
-      member.jar.get('session') ?? null,
-      member.id,
-    );
-    const bytes = await weigh(urls);
-    const page = fetched.get(visit.path) ?? new Set();
-    for (const url of urls) page.add(url.slice(1));
-    fetched.set(visit.path, page);
+    const page = pageOf(visit);
+    const { eager } = chunksOf(manifest, page);
+    const { arrived, needed } = await scriptsBeforePaint(browser, base, visit, signedIn, eager);
+    const bytes = await weigh(needed);
+    const early = await weigh(arrived.filter((url) => !needed.includes(url)));
+    const counted = fetched.get(page) ?? new Set();
+    for (const url of needed) counted.add(url.slice(1));
+    fetched.set(page, counted);
+    const unwaited = early > 0 ? `; ${kB(early)} more came before it, unwaited for` : '';
     console.log(
-      `  ${visit.name}: ${kB(bytes)} in ${urls.length} scripts, ${(bytes / floor).toFixed(2)}× the floor`,
+      `  ${visit.name}: ${kB(bytes)} in ${needed.length} scripts, ${(bytes / floor).toFixed(2)}× the floor${unwaited}`,
     );
   }
   console.log('  goals: index signed out ≤ 20 kB, signed in ≤ 30 kB');
 
   console.log('Fetched later, when needed (not counted above), gzip');
   for (const visit of VISITS) {
-    const page = visit.path === '/' ? 'index.html' : visit.path.slice(1);
-    const before = fetched.get(visit.path);
-    for (const file of lazyChunks(manifest, page)) {
+    const page = pageOf(visit);
+    const before = fetched.get(page);
+    for (const file of chunksOf(manifest, page).lazy) {
       if (before?.has(file)) continue;
       before?.add(file);
       console.log(`  ${page}: ${file} ${kB(await gzipBytes(path.join(outDir, file)))}`);
