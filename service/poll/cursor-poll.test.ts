@@ -29,6 +29,7 @@ async function answerTo(cursor: number) {
 
 describe('a cursor poll answers', () => {
   it.each([
+    { name: 'a first request, with everything', cursor: 0, since: 0, on: 5 },
     { name: 'a cursor below the read', cursor: 3, since: 3, on: 5 },
     { name: 'a known cursor above the snapshot read', cursor: 7, since: 7, on: 7 },
     { name: 'a cursor from before a reset, with everything', cursor: 9, since: 0, on: 5 },

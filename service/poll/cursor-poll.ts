@@ -52,24 +52,27 @@ export function cursorPollHandler<T>(poll: CursorPoll<T>) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const me = memberOf(request);
     const cursor = parseCursor(cursorOf(request));
-    const key = poll.key(me);
-    const outcome = await awaitNews({
-      hub: poll.hub,
-      key,
-      cursor,
-      holdMs: poll.holdMs,
-      gone: clientGone(reply),
-      reached: poll.changes.reached,
-      me,
-      newsSince: settledNews(poll, key, reply),
-      newsInMemory: poll.newsInMemory,
-      holder: holderOf(request),
-    });
-    if (outcome === 'gone') return reply.hijack();
-    if (outcome === 'full') return sendUnavailable(reply);
+    // A first request (cursor 0) asks for everything at once: no hold, no cursor to look up.
+    if (cursor > 0) {
+      const key = poll.key(me);
+      const outcome = await awaitNews({
+        hub: poll.hub,
+        key,
+        cursor,
+        holdMs: poll.holdMs,
+        gone: clientGone(reply),
+        reached: poll.changes.reached,
+        me,
+        newsSince: settledNews(poll, key, reply),
+        newsInMemory: poll.newsInMemory,
+        holder: holderOf(request),
+      });
+      if (outcome === 'gone') return reply.hijack();
+      if (outcome === 'full') return sendUnavailable(reply);
+    }
     // A cursor the service never gave out (from before a reset or of an earlier scheme) gets
     // everything, as a fresh start does.
-    const known = await poll.changes.reached(cursor);
+    const known = cursor > 0 && (await poll.changes.reached(cursor));
     return poll.changes.answer(async (settled) => ({
       data: await poll.since(me, known ? cursor : 0),
       on: known ? Math.max(settled, cursor) : settled,
