@@ -24,11 +24,24 @@ export async function sessionMember(
   return auth.sessionMember(request.sessionHash);
 }
 
-/** Lets a request into the member routes only with a valid session cookie; else answers -20. */
+/**
+ * Lets a request into the member routes only with a valid session cookie; else answers -20. A
+ * session known in memory lets it in within the same call: no promise for most requests.
+ */
 export function sessionGuard(auth: AuthStore) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const memberId = await sessionMember(auth, request);
-    if (memberId === null) return sendInteger(reply, Answer.notLoggedIn);
-    request.memberId = memberId;
+  return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (!token) return void sendInteger(reply, Answer.notLoggedIn);
+    request.sessionHash = tokenHash(token);
+    const known = auth.knownSession(request.sessionHash);
+    if (known !== undefined) {
+      request.memberId = known;
+      return done();
+    }
+    auth.sessionMember(request.sessionHash).then((memberId) => {
+      if (memberId === null) return void sendInteger(reply, Answer.notLoggedIn);
+      request.memberId = memberId;
+      done();
+    }, done);
   };
 }

@@ -47,6 +47,15 @@ export function authStore(db: Database, bus: Bus, now: () => number) {
       await inside(insertSession, tx).run({ tokenHash, memberId, expiresAt: now() + ttlMs });
     },
 
+    /**
+     * The member of a session known in memory and not expired, without a look at the store;
+     * undefined when `sessionMember` has to answer.
+     */
+    knownSession(tokenHash: string): number | undefined {
+      const session = cached.get(tokenHash);
+      return session && session.expiresAt > now() ? session.memberId : undefined;
+    },
+
     /** The member a session token names, or null when unknown or expired. */
     async sessionMember(tokenHash: string): Promise<number | null> {
       let session = cached.get(tokenHash);
