@@ -27,11 +27,11 @@ import { ms, quantile, ratio } from './support/load';
 import { PAINT_PROBE } from './support/paint-probe';
 import { pageService } from './support/page-service';
 import { applied, nextTap, type Tap } from './support/taps';
+import { freePort } from '../tools/free-port';
 
 const CARDS = 200;
 const SAMPLES = Math.min(CARDS, Number(process.argv[2] ?? 100));
 const THROTTLING = 4;
-const PORT = 18_093;
 const RESTARTS = 15;
 
 /**
@@ -157,7 +157,7 @@ function report(
 }
 
 async function main() {
-  const { t, base } = await pageService(PORT, process.env.TAVORIN_STATIC);
+  const { t, base } = await pageService(await freePort(), process.env.TAVORIN_STATIC);
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const { games } = t.app.services;
   const boards: { game: WireGame; opponent: number }[] = [];
