@@ -14,7 +14,7 @@ export interface ChainDefinition {
   /** Whether a success puts the countdown back to its start value. */
   readonly resetsNexttry: boolean;
   readonly merge: (data: unknown) => void;
-  /** Asked after each answer; false ends the chain there. */
+  /** Asked after each answer, before the next request goes out; false ends the chain there. */
   readonly goesOn?: () => boolean;
 }
 
@@ -46,11 +46,11 @@ export function createChain(runner: RequestRunner, definition: ChainDefinition):
       definition.merge(received.data);
       options.data = { on: nextCursor(definition.cursor, received.on) };
       if (definition.resetsNexttry) options.nexttry = DEFAULT_NEXTTRY;
-      if (definition.goesOn && !definition.goesOn()) {
+      runner.requestAfterDrawing(options, () => {
+        if (!definition.goesOn || definition.goesOn()) return true;
         running = false;
-        return;
-      }
-      runner.request(options);
+        return false;
+      });
     },
     stopped() {
       running = false;

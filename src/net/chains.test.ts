@@ -1,5 +1,7 @@
+import { effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { launchFake } from '../testing/fakeClient';
+import { serviceGame } from '../testing/gameFixtures';
 import { loaderMessage } from '../ui/loaders';
 
 function friendsLoader(session: ReturnType<ReturnType<typeof launchFake>['session']>) {
@@ -121,5 +123,18 @@ describe('chain answers', () => {
     expect(http.pending('friends/friends')).toHaveLength(0);
     await http.take('games/points').ok({ data: [], on: 3 });
     expect(http.pending('games/points')).toHaveLength(1);
+  });
+
+  it("puts an answer's games on the board before its next poll goes out", async () => {
+    const { http, session } = launchFake({ stored: '42' });
+    const pollsOutWhenShown: number[] = [];
+    const stop = effect(() => {
+      if (session().board.games.value.length === 0) return;
+      pollsOutWhenShown.push(http.pending('games/points').length);
+    });
+    await http.take('games/points').ok({ data: [serviceGame({ player2: 42 })], on: 3 });
+    stop();
+    expect(pollsOutWhenShown).toEqual([0]);
+    expect(http.take('games/points').query('on')).toBe('3');
   });
 });

@@ -23,6 +23,12 @@ export const DEFAULT_NEXTTRY = 3;
 
 export interface RequestRunner {
   request(options: RequestOptions): void;
+  /**
+   * Sends a chain's next request on the turn after the one that applies the changes its answer
+   * deferred, once they are drawn: sending costs the page's thread time that the screen need not
+   * wait for. `goesOn` is asked then; false sends nothing.
+   */
+  requestAfterDrawing(options: RequestOptions, goesOn: () => boolean): void;
   hideloader(name: string | undefined): void;
 }
 
@@ -99,6 +105,13 @@ export function createRequestRunner({ scope, loaders, login }: RunnerDeps): Requ
 
   return {
     request,
+    // The changes come on the next turn and are drawn right after it: one turn more.
+    requestAfterDrawing: (options, goesOn) =>
+      scope.later(() =>
+        scope.later(() => {
+          if (goesOn()) request(options);
+        }),
+      ),
     hideloader: (name) => loaders.hide(name),
   };
 }
