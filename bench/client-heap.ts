@@ -23,6 +23,7 @@ import {
 } from '@playwright/test';
 import { request } from 'undici';
 import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
+import { freePort } from '../tools/free-port';
 import type { WireGame } from '../src/protocol/games';
 import { befriend } from '../service/test-support/store-shortcuts';
 import { get, signedInMember } from '../service/test-support/test-app';
@@ -30,7 +31,6 @@ import { pageService } from './support/page-service';
 import { applied, nextTap } from './support/taps';
 
 const ANSWERS = Number(process.argv[2] ?? 3000);
-const PORT = 18_097;
 const FRIENDS = 4;
 const VIRTUAL_MINUTES = 30;
 /** A presence change of one friend every this many moves. */
@@ -140,7 +140,7 @@ async function bareFloor(body: string) {
 }
 
 async function main() {
-  const { t, base } = await pageService(PORT, process.env.TAVORIN_STATIC);
+  const { t, base } = await pageService(await freePort(), process.env.TAVORIN_STATIC);
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const friends: Member[] = [];
   const games: WireGame[] = [];

@@ -15,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from '@playwright/test';
 import { request } from 'undici';
 import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
+import { freePort } from '../tools/free-port';
 import type { WireGame } from '../src/protocol/games';
 import { befriend } from '../service/test-support/store-shortcuts';
 import { post, signedInMember } from '../service/test-support/test-app';
@@ -24,7 +25,6 @@ import { applied, nextTap, type Tap } from './support/taps';
 import { startBareRelay } from './support/bare-relay';
 
 const MOVES = Number(process.argv[2] ?? 60);
-const PORT = 18_090;
 /** The phones' moves and the bare pages' alternate in this many rounds. */
 const ROUNDS = 10;
 
@@ -77,7 +77,7 @@ const figures = (values: number[]) => {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 async function main() {
-  const { t, base } = await pageService(PORT, process.env.TAVORIN_STATIC);
+  const { t, base } = await pageService(await freePort(), process.env.TAVORIN_STATIC);
   const ana = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const bea = await signedInMember(t, 'bea@example.org', { fname: 'Bea', lname: 'Stone' });
   await befriend(t, ana.id, bea.id);

@@ -23,10 +23,10 @@ import { chromium, type Browser } from '@playwright/test';
 import { build, type Manifest } from 'vite';
 import preact from '@preact/preset-vite';
 import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
+import { freePort } from '../tools/free-port';
 import { signedInMember } from '../service/test-support/test-app';
 import { pageService } from './support/page-service';
 
-const PORT = 18_094;
 const FLOOR = 'floor';
 
 /** The signed-in member a visit brings: the session cookie and the stored id. */
@@ -176,7 +176,7 @@ const pageOf = (visit: Visit) => (visit.path === '/' ? 'index.html' : visit.path
 async function main() {
   const outDir = await mkdtemp(path.join(tmpdir(), 'page-weight-'));
   const manifest = await buildAll(outDir);
-  const { t, base } = await pageService(PORT, outDir);
+  const { t, base } = await pageService(await freePort(), outDir);
   const member = await signedInMember(t, 'ana@example.org', { fname: 'Ana', lname: 'Moss' });
   const signedIn: Member = { cookie: member.jar.get('session')!, id: String(member.id) };
   const browser = await chromium.launch({
