@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { Later } from './Later';
 import { lazy } from './lazyCode';
 
@@ -18,8 +18,8 @@ afterEach(() => {
   root = null;
 });
 
-/** A place drawn with code whose fetches the test settles one by one. */
-async function place() {
+/** A place drawn with code whose fetches the test settles one by one; `until` holds it back. */
+async function place(until?: Signal<boolean>) {
   const fetches: { resolve(): void; reject(): void }[] = [];
   const code = lazy(
     () =>
@@ -34,7 +34,7 @@ async function place() {
   const host = root;
   await act(() =>
     render(
-      <Later code={code} retry={opened}>
+      <Later code={code} retry={opened} until={until}>
         {(arrived) => <arrived.Typed text={typed.value} />}
       </Later>,
       host,
@@ -71,6 +71,21 @@ describe('a view whose code comes later', () => {
     });
     await act(() => undefined);
     expect(host.textContent).toBe('drawn');
+  });
+
+  type Place = Awaited<ReturnType<typeof place>>;
+  it.each([
+    ['its turn comes', (_later: Place, due: Signal<boolean>) => (due.value = true)],
+    ['the member opens it first', (later: Place) => (later.opened.value += 1)],
+  ])('held back, asks for its code once %s', async (_name, release) => {
+    const due = signal(false);
+    const later = await place(due);
+    expect(later.fetches).toHaveLength(0);
+    await act(() => void release(later, due));
+    expect(later.fetches).toHaveLength(1);
+    later.typed.value = 'after';
+    await later.settle('resolve');
+    expect(later.shown()).toBe('after');
   });
 
   it('after a failed fetch, tries again only when the member opens it', async () => {

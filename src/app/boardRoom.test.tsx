@@ -83,3 +83,18 @@ describe('the room kept for the game cards before the games arrive', () => {
     expect([board.reserved(), board.cards(), board.kept()]).toEqual([0, 2, '2']);
   });
 });
+
+describe('the first cards on the screen', () => {
+  const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+
+  it('are told once the frame after the first answer has been drawn, not before', async () => {
+    const board = await boardAtStart('2');
+    await painted();
+    expect(board.session.cardsDrawn.value).toBe(false);
+    await board.http.take('games/points').ok({ data: [serviceGame({ id: 1 })], on: 1 });
+    board.cards();
+    expect(board.session.cardsDrawn.value).toBe(false);
+    await painted();
+    expect(board.session.cardsDrawn.value).toBe(true);
+  });
+});

@@ -60,6 +60,11 @@ export class MainSession {
   /** The app badge while the page is out of sight. */
   readonly attention: Attention;
   readonly announcer = new GameAnnouncer();
+  /**
+   * Whether the cards of the first games answer have reached the screen: the code of what is out
+   * of sight at first waits for it, so that it does not hold them back.
+   */
+  readonly cardsDrawn = signal(false);
   /** Member images as the views show them, from this session's service. */
   readonly imageUrl: ImageUrl = (file, size) => imageAddress(this.server, file, size);
   /** Bumped once a second, so that relative times and presence icons are drawn anew. */

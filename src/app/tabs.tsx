@@ -1,46 +1,48 @@
 import type { ComponentChildren } from 'preact';
+import { useMemo } from 'preact/hooks';
 import type { TabContentsByName } from '../ui/TabContents';
 import { Board } from '../game/Board';
-import { GameCard } from '../game/GameCard';
-import type { GameEntry } from '../game/games';
+import type { CardListDeps } from '../game/cardList';
 import type { MainSession } from './mainSession';
 import type { LaterCode, LaterViews } from './laterCode';
 import { Later } from './Later';
 
 type Of = { session: MainSession };
 
-/** One card, drawn again by itself when its record changes or the focus comes or leaves. */
-function BoardCard({ session, entry }: Of & { entry: GameEntry }) {
+/** What the cards of the session's board are drawn with and what their controls do. */
+function boardCards(session: MainSession): CardListDeps {
   const { board } = session;
-  const game = entry.record.value;
-  return (
-    <GameCard
-      game={game}
-      ownId={session.ownId}
-      focused={entry.focused.value}
-      imageUrl={session.imageUrl}
-      actions={{
-        focus: () => board.gameclick(game.id),
+  return {
+    ownId: () => session.ownId,
+    imageUrl: session.imageUrl,
+    actionsOf: (entry) => {
+      const game = () => entry.record.value;
+      return {
+        focus: () => board.gameclick(entry.id),
         play: (point) => board.pointclick(entry, point),
-        exit: () => void board.exitgame(game),
-        minimise: () => board.removegame(game.id),
-        restart: () => board.restart(game),
-        accept: () => board.acceptgame(game.id),
-        cancel: () => board.cancelgame(game.id),
-      }}
-    />
-  );
+        exit: () => void board.exitgame(game()),
+        minimise: () => board.removegame(entry.id),
+        restart: () => board.restart(game()),
+        accept: () => board.acceptgame(entry.id),
+        cancel: () => board.cancelgame(entry.id),
+      };
+    },
+  };
 }
 
 /** The board tab; how to play, below the cards, is handed in. */
 export function BoardTab({ session, help }: Of & { help: ComponentChildren }) {
   const { space } = session.board;
+  const cards = useMemo(() => boardCards(session), [session]);
   return (
-    <Board reserved={space.reserved.value} arrived={space.arrived.value} help={help}>
-      {session.board.games.value.map((entry) => (
-        <BoardCard key={String(entry.id)} session={session} entry={entry} />
-      ))}
-    </Board>
+    <Board
+      entries={session.board.games.value}
+      cards={cards}
+      reserved={space.reserved.value}
+      arrived={space.arrived.value}
+      onDrawn={() => (session.cardsDrawn.value = true)}
+      help={help}
+    />
   );
 }
 

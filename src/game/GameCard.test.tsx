@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { options, type VNode } from 'preact';
+import { describe, expect, it } from 'vitest';
 import { mounted } from '../testing/mountFake';
 import { serviceGame } from '../testing/gameFixtures';
 import type { WireGame } from '../protocol/games';
-import { GameCard } from './GameCard';
 
 /** Member 7's board after a poll answer holding one game. */
 async function cardOf(fields: Partial<WireGame>) {
@@ -117,23 +115,33 @@ describe('a game card', () => {
 });
 
 describe('drawing the board', () => {
-  const chained = options.diffed;
-  afterEach(() => (options.diffed = chained));
-
-  it('draws again only the cards whose look changed', async () => {
+  it('changes only the cards whose look changed', async () => {
     const { act, one, http } = await mounted('7');
     const games = [1, 2, 3].map((id) => serviceGame({ id, player2: 8 + id }));
     await http.take('games/points').ok({ data: games, on: 1 });
-    /** The ids of the game cards drawn during the change, each once. */
+    /** The ids of the game cards whose elements changed during the change, each once. */
     const drawn = async (change: () => void) => {
       const ids = new Set<string>();
-      options.diffed = (vnode: VNode<{ game?: WireGame }>) => {
-        const { game } = vnode.props;
-        if (vnode.type === GameCard && game) ids.add(String(game.id));
-        chained?.(vnode);
+      const note = (records: MutationRecord[]) => {
+        // a card put in place again counts as changed too
+        for (const { target, addedNodes } of records) {
+          for (const node of [target, ...addedNodes]) {
+            const element = node instanceof Element ? node : node.parentElement;
+            const id = element?.closest('[data-game-id]')?.getAttribute('data-game-id');
+            if (id) ids.add(id);
+          }
+        }
       };
+      const watcher = new MutationObserver(note);
+      watcher.observe(one('#board .gamecards'), {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
       await act(change);
-      options.diffed = chained;
+      note(watcher.takeRecords());
+      watcher.disconnect();
       return [...ids].sort();
     };
     const tap = (id: number, point: string) => () =>

@@ -117,12 +117,28 @@ function bodyOf(doc: Document, body: Body): HTMLElement {
 
 // Made once per page and body; each card copies them whole and fills in its own words.
 const madeInsides = new WeakMap<Document, Map<Body | null, DocumentFragment>>();
-function copiedInsides(doc: Document, body: Body | null): DocumentFragment {
+function preparedInsides(doc: Document, body: Body | null): DocumentFragment {
   let byBody = madeInsides.get(doc);
   if (!byBody) madeInsides.set(doc, (byBody = new Map()));
   let insides = byBody.get(body);
   if (!insides) byBody.set(body, (insides = insidesOf(doc, body)));
-  return insides.cloneNode(true) as DocumentFragment;
+  return insides;
+}
+
+// A new card is copied whole, its own element with its insides, in one go.
+const madeCards = new WeakMap<Document, Map<Body | null, HTMLElement>>();
+function preparedCard(doc: Document, body: Body | null): HTMLElement {
+  let byBody = madeCards.get(doc);
+  if (!byBody) madeCards.set(doc, (byBody = new Map()));
+  let card = byBody.get(body);
+  if (!card) {
+    card = doc.createElement('article');
+    card.className = 'gamecard';
+    card.tabIndex = -1;
+    card.append(preparedInsides(doc, body).cloneNode(true));
+    byBody.set(body, card);
+  }
+  return card;
 }
 
 /** A card's own elements and what they last showed. */
@@ -136,16 +152,14 @@ interface Drawn {
 }
 const drawnCards = new WeakMap<HTMLElement, Drawn>();
 
-/** Fills `card` with the insides of a body; a photo already shown moves into them. */
-function newInsides(card: HTMLElement, body: Body | null, before?: Drawn): Drawn {
-  const held = card.contains(card.ownerDocument.activeElement);
-  const insides = copiedInsides(card.ownerDocument, body);
+/** Finds the parts of insides just copied, a photo already shown moved into them. */
+function partsOf(insides: ParentNode, body: Body | null, before?: Drawn): Drawn {
   const header = insides.lastChild as HTMLElement;
   const photo = header.firstChild as HTMLImageElement;
   if (before) photo.replaceWith(before.photo);
   const title = header.children[1]!;
   const row = title.lastChild as HTMLElement;
-  const drawn: Drawn = {
+  return {
     header,
     photo: before?.photo ?? photo,
     name: title.firstChild as HTMLElement,
@@ -154,11 +168,25 @@ function newInsides(card: HTMLElement, body: Body | null, before?: Drawn): Drawn
     // what the copy shows before it is filled in
     look: { body, turn: body === 'grid' ? 'own' : null, name: '', photo: before?.look.photo },
   };
+}
+
+/** Fills `card` with the insides of a body; a photo already shown moves into them. */
+function newInsides(card: HTMLElement, body: Body | null, before?: Drawn): Drawn {
+  const held = card.contains(card.ownerDocument.activeElement);
+  const insides = preparedInsides(card.ownerDocument, body).cloneNode(true) as DocumentFragment;
+  const drawn = partsOf(insides, body, before);
   card.replaceChildren(insides);
   drawnCards.set(card, drawn);
   // Parts that go take no focus with them: the focus stays on their card rather than the page.
   if (held) card.focus();
   return drawn;
+}
+
+/** A new card's element with the insides of its body, to be drawn by `drawCard`. */
+export function newCard(doc: Document, body: CardLook['body']): HTMLElement {
+  const card = preparedCard(doc, body).cloneNode(true) as HTMLElement;
+  drawnCards.set(card, partsOf(card, body));
+  return card;
 }
 
 function drawTurn(card: HTMLElement, turn: HTMLElement, { turn: whose, name }: CardLook) {

@@ -28,7 +28,17 @@ afterEach(() => {
 /** A card with its photo, in a page of its own, so that each test has its own watcher. */
 function cardWithPhoto() {
   const doc = document.implementation.createHTMLDocument();
-  Object.defineProperty(doc, 'defaultView', { value: { IntersectionObserver: Watcher } });
+  // the test's own window draws the frames
+  const { requestAnimationFrame, cancelAnimationFrame, setTimeout, clearTimeout } = window;
+  Object.defineProperty(doc, 'defaultView', {
+    value: {
+      IntersectionObserver: Watcher,
+      requestAnimationFrame,
+      cancelAnimationFrame,
+      setTimeout,
+      clearTimeout,
+    },
+  });
   const card = doc.createElement('article');
   const photo = doc.createElement('img');
   card.append(photo);
@@ -37,10 +47,13 @@ function cardWithPhoto() {
 }
 
 describe('a card photo', () => {
-  it('gets its address once its card comes near the screen, and is no longer watched', () => {
+  it('is watched from after the next frame, gets its address once its card comes near the screen, and is no longer watched', async () => {
     const { card, photo } = cardWithPhoto();
     photoWhenNear(card, photo, '/public/images/profile/a.jpg');
     const [watcher] = Watcher.made;
+    expect(watcher!.watched.size).toBe(0);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    expect([...watcher!.watched]).toEqual([card]);
     watcher!.tell(card, false);
     expect(photo.getAttribute('src')).toBeNull();
     watcher!.tell(card, true);

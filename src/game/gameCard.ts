@@ -1,4 +1,3 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
 import { sameId, type Id } from '../protocol/ids';
 import { GameStatus } from '../protocol/games';
 import type { ImageUrl } from '../photos/imageAddress';
@@ -6,15 +5,21 @@ import { hasEnded, playerNumber, resultText, type GameRecord, type Mark } from '
 import type { PointId } from './rules';
 import { cardName } from './cardName';
 import { liftedFrom } from './pointclick';
-import { CARD_ACTIONS, drawCard, type CardAction, type CardLook } from './cardDrawing';
+import { CARD_ACTIONS, drawCard, newCard, type CardAction, type CardLook } from './cardDrawing';
 import { moveByKey, takeTabStop, tappedPoint } from './gridCells';
-import './board.css';
 
 /** What the controls of one card do. */
 export interface GameCardActions extends Record<CardAction, () => void> {
   /** Any tap on the card, before the control tapped acts. */
   focus(): void;
   play(point: PointId): void;
+}
+
+/** What one card shows: its game, seen by the member `ownId`, and whether it has the focus. */
+export interface GameCardState {
+  game: GameRecord;
+  ownId: Id;
+  focused: boolean;
 }
 
 const MARK_WORDS: Record<Mark, string> = {
@@ -51,51 +56,55 @@ function lookOf(game: GameRecord, ownId: Id, imageUrl: ImageUrl): CardLook {
   };
 }
 
+/**
+ * Draws one game as a square card: whose turn, the other player, and the grid or its state;
+ * only what differs from the last drawing is changed. Without a `card` yet, one is made in `doc`;
+ * either way the card drawn is returned.
+ */
+export function drawGameCard(
+  card: HTMLElement | null,
+  state: GameCardState,
+  imageUrl: ImageUrl,
+  doc: Document,
+): HTMLElement {
+  const { game, ownId, focused } = state;
+  const look = lookOf(game, ownId, imageUrl);
+  const drawn = card ?? newCard(doc, look.body);
+  const set = (name: string, value: string) => {
+    if (drawn.getAttribute(name) !== value) drawn.setAttribute(name, value);
+  };
+  set('class', `gamecard${focused ? ' focused' : ''}`);
+  set('data-game-id', String(game.id));
+  set('data-status', String(game.status));
+  set('aria-label', cardName(game, ownId));
+  drawCard(drawn, look);
+  return drawn;
+}
+
 const actionOf = (target: Element): CardAction | undefined =>
   CARD_ACTIONS.find(
     (action) => action === target.closest('[data-action]')?.getAttribute('data-action'),
   );
 
-/**
- * One game as a square card: whose turn, the other player, and the grid or its state. A long
- * board draws many at once, so the card copies its made parts and hears its controls itself.
- */
-export function GameCard(props: {
-  game: GameRecord;
-  /** The member looking at the card: the result and the invitation depend on his side. */
-  ownId: Id;
-  focused: boolean;
-  imageUrl: ImageUrl;
-  actions: GameCardActions;
-}) {
-  const { game, ownId, focused, imageUrl, actions } = props;
-  const card = useRef<HTMLElement>(null);
-  useLayoutEffect(() => drawCard(card.current!, lookOf(game, ownId, imageUrl)));
-  const gridOf = (event: Event) => (event.target as Element).closest('.grid');
-  return (
-    <article
-      ref={card}
-      class={`gamecard${focused ? ' focused' : ''}`}
-      data-game-id={String(game.id)}
-      data-status={String(game.status)}
-      aria-label={cardName(game, ownId)}
-      tabIndex={-1}
-      onClickCapture={() => actions.focus()}
-      onClick={(event) => {
-        const grid = gridOf(event);
-        const point = grid && tappedPoint(grid, event.target);
-        if (point) return actions.play(point);
-        const action = actionOf(event.target as Element);
-        if (action) actions[action]();
-      }}
-      onFocusIn={(event) => {
-        const grid = gridOf(event);
-        if (grid) takeTabStop(grid, event.target);
-      }}
-      onKeyDown={(event) => {
-        const grid = gridOf(event);
-        if (grid && moveByKey(grid, event.target, event.key)) event.preventDefault();
-      }}
-    />
-  );
+const gridOf = (event: Event) => (event.target as Element).closest('.grid');
+
+/** What a click within `card` does: any tap focuses it, then a cell plays or a control acts. */
+export function cardClicked(event: Event, actions: GameCardActions) {
+  actions.focus();
+  const grid = gridOf(event);
+  const point = grid && tappedPoint(grid, event.target);
+  if (point) return actions.play(point);
+  const action = actionOf(event.target as Element);
+  if (action) actions[action]();
+}
+
+/** The grid's one Tab stop goes with the focus; the arrow keys move it between the cells. */
+export function cardFocused(event: Event) {
+  const grid = gridOf(event);
+  if (grid) takeTabStop(grid, event.target);
+}
+
+export function cardKey(event: KeyboardEvent) {
+  const grid = gridOf(event);
+  if (grid && moveByKey(grid, event.target, event.key)) event.preventDefault();
 }
