@@ -14,8 +14,11 @@
  *
  *   npx vite build && npx tsx bench/card-render.ts [samples, at most 200]
  *
- * TAVORIN_STATIC names another folder of built pages to measure instead of dist/.
+ * TAVORIN_STATIC names another folder of built pages to measure instead of dist/; TAVORIN_TRACE
+ * names a folder for traces of a few more restarts, taken after the figures' runs.
  */
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, UNTHROTTLED_FLAGS } from '../e2e/support/chromium';
@@ -96,7 +99,12 @@ const FIRST_RENDER = `(() => {
       resolve(performance.now());
     });
     observer.observe(document, { subtree: true, childList: true });
-  }).then(drawn);
+  }).then(drawn).then((times) => {
+    // named in a trace, where one is taken
+    performance.mark('cards-drawn', { startTime: times.changed });
+    performance.mark('cards-painted', { startTime: times.painted });
+    return times;
+  });
   window.bareFirstRender = (url) => {
     const board = document.querySelector('#board .gamecards');
     const markup = board.innerHTML;
@@ -154,6 +162,47 @@ function report(
   console.log(
     `    ratio at p50: ${ratio(quantile(ours, 0.5), quantile(floor, 0.5))} (goal: within ${goal})`,
   );
+}
+
+const TRACED_RESTARTS = 3;
+
+/**
+ * A few more restarts, not counted in the figures, each with a trace of the page and a JavaScript
+ * profile written to `folder` (opened by the browser's performance panel): the marks
+ * `cards-drawn` and `cards-painted` show where the board first held all the cards and the frame
+ * that drew them.
+ */
+async function traceRestarts(page: Page, folder: string) {
+  await mkdir(folder, { recursive: true });
+  for (let n = 0; n < TRACED_RESTARTS; n++) {
+    const cdp = await page.context().newCDPSession(page);
+    const events: unknown[] = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'disabled-by-default-v8.cpu_profiler',
+          'v8.execute',
+          'blink.user_timing',
+          'loading',
+        ],
+      },
+    });
+    await page.reload();
+    await page.evaluate(() => window.firstRender);
+    await sleep(300);
+    await cdp.send('Tracing.end');
+    await complete;
+    await cdp.detach();
+    const file = path.join(folder, `first-render-${n + 1}.json`);
+    await writeFile(file, JSON.stringify({ traceEvents: events }));
+    console.log(`trace of a restart: ${file}`);
+  }
 }
 
 async function main() {
@@ -307,6 +356,8 @@ async function main() {
     const bare = await page.evaluate((address) => window.bareFirstRender(address), url);
     bareFirstRendered.push(await sinceAnswer(url)(bare));
   }
+  const traces = process.env.TAVORIN_TRACE;
+  if (traces) await traceRestarts(page, traces);
   await browser.close();
   await t.app.close();
 
