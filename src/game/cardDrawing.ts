@@ -215,7 +215,7 @@ export function drawCard(card: HTMLElement, look: CardLook) {
   ) {
     drawTurn(card, drawn.turn, look);
   }
-  if (look.body === 'grid') drawGrid(drawn.body!, look.grid);
+  if (look.body === 'grid') drawGrid(drawn.body!, look.grid, !last.grid);
   if (look.body === 'result' && last.result !== look.result) {
     const result = drawn.body!.lastChild as HTMLElement;
     const tone = look.result === 'YOU WON' ? 'won' : look.result ? 'lost' : '';

@@ -36,16 +36,22 @@ export function blankCells(doc: Document): Node {
 
 /**
  * Draws the nine cells of `grid` in point order, made on the first draw; changes only what
- * differs, so that a move touches the cells it changes and no others.
+ * differs, so that a move touches the cells it changes and no others. A `blank` grid is known
+ * to hold its cells as `blankCells` makes them, so only those that differ are read at all.
  */
-export function drawGrid(grid: HTMLElement, { marks, cellName, cellClass }: GridLook) {
+export function drawGrid(
+  grid: HTMLElement,
+  { marks, cellName, cellClass }: GridLook,
+  blank = false,
+) {
   if (!grid.firstChild) grid.append(blankCells(grid.ownerDocument));
   POINT_IDS.forEach((point, at) => {
-    const cell = grid.children[at] as HTMLElement;
     const extra = cellClass?.(point);
     const className = `cell ${marks[point]}${extra ? ` ${extra}` : ''}`;
-    if (cell.className !== className) cell.className = className;
     const name = cellName(point);
+    if (blank && className === 'cell ' && name === `${placeName(point)}, empty`) return;
+    const cell = grid.children[at] as HTMLElement;
+    if (cell.className !== className) cell.className = className;
     if (cell.getAttribute('aria-label') !== name) cell.setAttribute('aria-label', name);
   });
 }
