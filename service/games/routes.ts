@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Answer } from '../../src/protocol/answers';
 import { GamePaths, GameRefusal, GameStatus, PlayAnswer } from '../../src/protocol/games';
@@ -115,6 +116,9 @@ export function gameRoutes(deps: GameRouteDeps) {
       const me = memberOf(request);
       const result = await games.play(me, id, readMove(request.body));
       if (result.ok) alerts.moved(me, id, result.value);
+      // The mover's card already shows his move: the polls it woke go out first, so that the
+      // other player sees it sooner.
+      if (result.ok) await nextTurn();
       return sendResult(reply, result, playAnswer);
     });
   };
