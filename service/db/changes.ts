@@ -88,11 +88,13 @@ export function changesOver(db: Database, bus: Bus): Changes {
   let highestStamp = 0;
   // The highest stamp told of after its commit: reads wait for it to settle.
   let highestTold = 0;
-  const readNow = async () => {
-    const value = await stamps.settled();
+  const noteRead = (value: number) => {
     if (value > highestRead) highestRead = value;
     return value;
   };
+  const readNow = async () => noteRead(await stamps.settled());
+  // The settled value as a snapshot's first read, taken with the snapshot's opening.
+  const settledRead = `SELECT ${settled}`;
   // Any settled value once read is a sound cursor. Polls answered together (a move wakes two, a
   // presence window hundreds) share one read, until this turn of the event loop ends, this
   // process stamps a change or news of a change arrives: a poll woken by a change reads again.
@@ -167,10 +169,23 @@ export function changesOver(db: Database, bus: Bus): Changes {
     current: () => (highestRead < highestTold ? settle().then(read) : read()),
     fresh: readNow,
     async answer(work) {
+      const { snapshot } = db;
+      if (!snapshot) {
+        await settle();
+        return work(await read());
+      }
+      // Usually what was told has settled by the time the snapshot opens: its own read tells.
+      // Else the snapshot is let go unused, and a new one opens once the wake's change settled.
+      const target = highestTold;
+      const first = await snapshot(settledRead, async (value) =>
+        noteRead(value) >= target ? { answer: await work(value) } : null,
+      );
+      if (first) return first.answer;
       await settle();
-      return db.snapshot ? db.snapshot(async () => work(await readNow())) : work(await read());
+      return snapshot(settledRead, (value) => work(noteRead(value)));
     },
-    highestKnown: () => Math.max(highestRead, highestStamp),
+    // A move stored by its own statement is stamped by the server and told, not stepped here.
+    highestKnown: () => Math.max(highestRead, highestStamp, highestTold),
     reached: async (cursor) =>
       stamps.readable(cursor) && (cursor <= highestRead || cursor <= (await readNow())),
     settle,

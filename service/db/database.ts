@@ -38,8 +38,10 @@ export interface Database {
   transaction<T>(work: (tx: Transaction) => Promise<T>, within?: Transaction): Promise<T>;
   /**
    * Runs `work` with every statement it runs plainly reading one snapshot of the store: what it
-   * reads agrees, however many statements it takes. Only the shared store needs it.
+   * reads agrees, however many statements it takes. `first`, a query of one number, is the
+   * snapshot's first read, sent with its opening in one round trip; `work` is given its value.
+   * Only the shared store needs it.
    */
-  snapshot?<T>(work: () => Promise<T>): Promise<T>;
+  snapshot?<T>(first: string, work: (value: number) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import type { Database, Runner, Statement } from './database';
 import { migratePostgres } from './migrate';
@@ -18,6 +19,10 @@ interface ClientTransaction extends OpenTransaction {
 }
 
 let statementNames = 0;
+
+// How long, and how many at most, connections wait with a snapshot's transaction open.
+const KEPT_MS = 10;
+const KEPT_AT_MOST = 4;
 
 /** The shared store: a PostgreSQL database that several service processes use at once. */
 export async function openPostgres(url: string, connections: number): Promise<Database> {
@@ -60,6 +65,56 @@ export async function openPostgres(url: string, connections: number): Promise<Da
     return known as unknown as Statement<P, R>;
   };
 
+  // A snapshot's connection is kept a moment with its read-only transaction still open: the next
+  // snapshot or write transaction ends it in the round trip that begins its own, so an answer
+  // pays no round trip for its end. Such a transaction holds back no stamp, having no id of its
+  // own, and the server's cleanup only for that moment; plain statements never get its
+  // connection.
+  interface Kept {
+    client: pg.PoolClient;
+    since: number;
+    lost: (error: Error) => void;
+  }
+  const kept: Kept[] = [];
+  let sweep: NodeJS.Timeout | null = null;
+  const takeOut = (one: Kept) => {
+    kept.splice(kept.indexOf(one), 1);
+    one.client.removeListener('error', one.lost);
+    return one.client;
+  };
+  const end = (client: pg.PoolClient) =>
+    client.query('COMMIT').then(
+      () => client.release(),
+      (error: Error) => client.release(error),
+    );
+  const endOlder = () => {
+    sweep = null;
+    const now = performance.now();
+    while (kept.length > 0 && now - kept[0].since >= KEPT_MS) void end(takeOut(kept[0]));
+    if (kept.length > 0) sweep = setTimeout(endOlder, KEPT_MS).unref();
+  };
+  const keep = (client: pg.PoolClient) => {
+    if (kept.length >= KEPT_AT_MOST) void end(takeOut(kept[0]));
+    const one: Kept = {
+      client,
+      since: performance.now(),
+      lost: (error) => {
+        // The server dropped it while kept: it goes, as an idle connection would.
+        takeOut(one);
+        client.release(error);
+      },
+    };
+    client.on('error', one.lost);
+    kept.push(one);
+    sweep ??= setTimeout(endOlder, KEPT_MS).unref();
+  };
+  /** A connection to begin on, and what to send first: the end of its kept snapshot, if any. */
+  const begin = async (): Promise<{ client: pg.PoolClient; ending: string }> => {
+    const newest = kept.at(-1);
+    if (!newest) return { client: await pool.connect(), ending: '' };
+    return { client: takeOut(newest), ending: 'COMMIT; ' };
+  };
+
   return {
     dialect: 'postgres',
     prepare,
@@ -69,9 +124,9 @@ export async function openPostgres(url: string, connections: number): Promise<Da
         ? runSavepoint(within as ClientTransaction, work)
         : retryConflicts(() =>
             runTransaction(async () => {
-              const client = await pool.connect();
+              const { client, ending } = await begin();
               try {
-                await client.query('BEGIN');
+                await client.query(`${ending}BEGIN`);
               } catch (error) {
                 client.release(true);
                 throw error;
@@ -85,22 +140,26 @@ export async function openPostgres(url: string, connections: number): Promise<Da
               return { tx, release: () => client.release() };
             }, work),
           ),
-    async snapshot(work) {
-      const client = await pool.connect();
+    async snapshot(first, work) {
+      const { client, ending } = await begin();
       try {
-        await client.query('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY');
-        const value = await reading.run(client, work);
-        // The answer need not wait for the end of a transaction that changed nothing.
-        client.query('COMMIT').then(
-          () => client.release(),
-          (error: Error) => client.release(error),
-        );
+        // Statements of one simple query, one round trip: the snapshot is taken for the read.
+        const results = (await client.query(
+          `${ending}BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY; ${first}`,
+        )) as unknown as pg.QueryResult[];
+        const read = results[results.length - 1].rows[0] as object;
+        const value = await reading.run(client, () => work(Number(Object.values(read)[0])));
+        keep(client);
         return value;
       } catch (error) {
         client.release(true);
         throw error;
       }
     },
-    close: () => pool.end(),
+    async close() {
+      if (sweep) clearTimeout(sweep);
+      await Promise.all([...kept].map((one) => end(takeOut(one))));
+      await pool.end();
+    },
   };
 }
