@@ -24,19 +24,26 @@ function outboxOn(maxLines = 100) {
 const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('news waiting for the shared server', () => {
-  it('goes out in order, what came while a payload was on its way in the next one', async () => {
+  it('goes out in order, lines given together in one payload, what came while a payload was on its way in the next one', async () => {
     const { outbox, sent } = outboxOn();
     outbox.push('wake:a');
     outbox.push('wake:b');
+    // The first payload leaves once the code that gave its lines has run.
+    await Promise.resolve();
     outbox.push('session:c');
+    outbox.push('wake:d');
     await turn();
-    expect(sent).toEqual([['wake:a'], ['wake:b', 'session:c']]);
+    expect(sent).toEqual([
+      ['wake:a', 'wake:b'],
+      ['session:c', 'wake:d'],
+    ]);
   });
 
   it('is sent again after a refused payload, before what was given during the pause', async () => {
     const { outbox, sent, answers, endPause } = outboxOn();
     answers.push(false);
     outbox.push('session:ended');
+    await Promise.resolve();
     // Given while the refused payload is on its way.
     outbox.push('wake:meanwhile');
     await turn();

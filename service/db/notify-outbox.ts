@@ -42,7 +42,11 @@ export function notifyOutbox({ me, send, pause, maxLines }: OutboxDeps) {
   return {
     push(line: string): void {
       outgoing.push(line);
-      if (!flushing) void flush();
+      if (flushing) return;
+      // Lines given together (a move wakes both players) share one notification: each one
+      // costs every process a message to read.
+      flushing = true;
+      queueMicrotask(() => void flush());
     },
     close(): void {
       closed = true;
