@@ -160,6 +160,41 @@ describe.skipIf(!shared)('several processes on one database', () => {
     expect(['p00', 'p11']).toContain(game.line1);
   });
 
+  it('moves in turn on both processes, placements and lifts, are each judged on the game as it is', async () => {
+    const { ann, ben } = await twoProcesses();
+    const id = await gameInPlay(ann, ben);
+    // A process judges a move first on the game as it last stored it: the other's moves have
+    // made that stale every time the turn comes back to it.
+    const turns: [Member, TestApp, PointId][] = [
+      [ann, one, 'p11'],
+      [ben, two, 'p00'],
+      [ann, one, 'p02'],
+      [ben, two, 'p20'],
+      [ann, one, 'p10'],
+      [ben, two, 'p12'],
+      [ann, one, 'p02'],
+      [ann, one, 'p21'],
+      [ben, two, 'p12'],
+      [ben, two, 'p01'],
+    ];
+    for (const [member, at, point] of turns) {
+      // The client moves on the game as its poll shows it: the move before, on the other
+      // process, once this one has it too.
+      caughtUp();
+      await vi.waitFor(async () =>
+        expect((await gamesPoll(at, member)).data.map((game) => Number(game.id))).toContain(id),
+      );
+      expect(await tap(at.app, member, id, point)).toBe('0');
+    }
+    const [game] = (await gamesPoll(two, ann)).data;
+    expect([game.line1, game.line2, game.moves, game.next]).toEqual([
+      'p11p10p21',
+      'p00p20p01',
+      8,
+      ann.id,
+    ]);
+  });
+
   it('requests between two members sent both ways at once on both processes leave one pending', async () => {
     const { ann, ben } = await twoProcesses();
     const sent = await Promise.all([

@@ -41,6 +41,9 @@ interface GameRow extends GameState {
 }
 
 type Side = 1 | 2;
+
+/** Games whose last known state a process keeps for the next move's judging, at most. */
+const KNOWN_GAMES = 10_000;
 /** What a game action ends with; a move's value tells whether it won the game. */
 type Done = Result<void, GameRefusalCode>;
 /** How a legal move left the game: won or not, whose turn it is, and who the opponent is. */
@@ -397,26 +400,58 @@ export function gamesStore(
   );
 
   /**
-   * A legal move that does not win, stored by one statement with nothing held before it; null
-   * for everything else (a refusal, a win, a game that moved on meanwhile), which the move in a
-   * transaction then decides on the game's locked row.
+   * The game as this process last read or stored it, by id, for the next move's judging: the
+   * statement that stores a move checks that the game has not moved on since, whatever the age
+   * of what it was judged on, so a stale game costs a fresh read and never a wrong store.
    */
-  const playAtOnce = async (me: number, id: number, move: Move | null): Promise<Played | null> => {
-    const found = storeIfUnchanged && move ? await find(me, id) : null;
-    if (!found) return null;
-    const { game, side } = found;
-    const verdict = judgeMove(game, me, move!);
+  const lastKnown = new Map<number, GameRow>();
+  const know = (game: GameRow) => {
+    lastKnown.delete(game.id);
+    if (lastKnown.size >= KNOWN_GAMES) lastKnown.delete(lastKnown.keys().next().value!);
+    lastKnown.set(game.id, game);
+  };
+
+  /** The move judged on the game as given and stored at once when legal and not a win. */
+  const storeJudged = async (game: GameRow, me: number, move: Move): Promise<Played | null> => {
+    const side = sideOf(game, me);
+    if (side === null) return null;
+    const verdict = judgeMove(game, me, move);
     if (!verdict.ok || verdict.value.won) return null;
     const { line, count, current, next, moves } = verdict.value;
     const mover = verdict.value.side;
     const stored = await storeIfUnchanged![mover].get({
-      ...{ line, count, current, next, moves, status: game.status, id, at: now() },
+      ...{ line, count, current, next, moves, status: game.status, id: game.id, at: now() },
       ...{ movesBefore: game.moves, statusBefore: game.status },
       lineBefore: mover === 1 ? game.line1 : game.line2,
     });
     if (!stored) return null;
+    know({
+      ...game,
+      ...(mover === 1
+        ? { line1: line, count1: count, current1: current }
+        : { line2: line, count2: count, current2: current }),
+      next,
+      moves,
+    });
     for (const player of [game.player1, game.player2]) wake(player, stored.seq1);
     return success({ won: false, next, opponent: playerOn(game, otherSide(side)) });
+  };
+
+  /**
+   * A legal move that does not win, stored by one statement with nothing held before it; null
+   * for everything else (a refusal, a win, a game that moved on meanwhile), which the move in a
+   * transaction then decides on the game's locked row. Judged first on the game as last known
+   * here, which the other player's move on this process left as it is now; else on a fresh read.
+   */
+  const playAtOnce = async (me: number, id: number, move: Move | null): Promise<Played | null> => {
+    if (!storeIfUnchanged || !move) return null;
+    const known = lastKnown.get(id);
+    const played = known ? await storeJudged(known, me, move) : null;
+    if (played) return played;
+    const game = await byId.get({ id });
+    if (!game) return null;
+    know(game);
+    return storeJudged(game, me, move);
   };
 
   return {
