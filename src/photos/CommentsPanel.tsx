@@ -1,7 +1,7 @@
 import { Avatar } from './Avatar';
 import type { TargetedKeyboardEvent } from 'preact';
 import { post_time } from '../ui/timeAgo';
-import { ArrowUpIcon, CloseIcon } from '../ui/icons';
+import { ArrowUpIcon, CloseIcon } from '../ui/laterIcons';
 import { useLayer } from '../ui/layerPlace';
 import type { CommentRecord } from './commentRecord';
 import type { DraftComment } from './photoRecord';

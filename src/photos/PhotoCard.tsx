@@ -2,7 +2,7 @@ import { Avatar } from './Avatar';
 import { useState } from 'preact/hooks';
 import type { UserRecord } from '../protocol/members';
 import { post_time } from '../ui/timeAgo';
-import { CirclePersonIcon, FramedPersonIcon, ThumbDownIcon, ThumbUpIcon } from '../ui/icons';
+import { CirclePersonIcon, FramedPersonIcon, ThumbDownIcon, ThumbUpIcon } from '../ui/laterIcons';
 import { CommentsPanel, postOnEnter } from './CommentsPanel';
 import type { PhotoRecord } from './photoRecord';
 import type { ImageUrl } from './imageAddress';

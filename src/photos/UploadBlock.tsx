@@ -1,7 +1,7 @@
 import type { PickedPhoto } from '../platform/types';
 import { PhotoLimits } from '../protocol/photos';
 import { translate, type TranslatedText } from '../ui/translate';
-import { CloseIcon } from '../ui/icons';
+import { CloseIcon } from '../ui/laterIcons';
 import type { RunningUpload } from './upload';
 
 const HEADING: TranslatedText = {

@@ -1,7 +1,7 @@
 import type { FriendRequestRecord } from '../protocol/friends';
 import type { Id } from '../protocol/ids';
 import type { ImageUrl } from '../photos/imageAddress';
-import { ThumbDownIcon, ThumbUpIcon } from '../ui/icons';
+import { ThumbDownIcon, ThumbUpIcon } from '../ui/laterIcons';
 import { Avatar } from './Avatar';
 
 /** Pending requests, each to accept or refuse. */

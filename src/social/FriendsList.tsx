@@ -1,7 +1,8 @@
 import type { Id } from '../protocol/ids';
 import type { FriendRecord } from '../protocol/friends';
 import type { ImageUrl } from '../photos/imageAddress';
-import { ChatIcon, EyeIcon, GridIcon } from '../ui/icons';
+import { GridIcon } from '../ui/icons';
+import { ChatIcon, EyeIcon } from '../ui/laterIcons';
 import { isActive, time_ago } from '../ui/timeAgo';
 import { Avatar } from './Avatar';
 import { FriendStanding } from './FriendStanding';

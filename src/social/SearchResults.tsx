@@ -1,5 +1,5 @@
 import type { ImageUrl } from '../photos/imageAddress';
-import { EyeIcon } from '../ui/icons';
+import { EyeIcon } from '../ui/laterIcons';
 import { isActive } from '../ui/timeAgo';
 import { Avatar } from './Avatar';
 import { memberName } from './memberName';

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { UserRecord } from '../protocol/members';
 import type { ImageUrl } from '../photos/imageAddress';
-import { AddPersonIcon, MinusOneIcon } from '../ui/icons';
+import { AddPersonIcon, MinusOneIcon } from '../ui/laterIcons';
 import { AboutField } from '../ui/AboutField';
 import { formatDob } from '../ui/dob';
 import { FriendStanding } from './FriendStanding';

@@ -1,7 +1,8 @@
 import type { ComponentType, TargetedKeyboardEvent, TargetedTouchEvent } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { ShellState, TabName } from './shellState';
-import { BellIcon, GlobeIcon, GridIcon, PeopleIcon, PersonIcon, RobotIcon } from './icons';
+import { GlobeIcon, GridIcon, PersonIcon } from './icons';
+import { BellIcon, PeopleIcon, RobotIcon } from './laterIcons';
 
 const ENTRIES: ReadonlyArray<{ tab: TabName; label: string; Icon: ComponentType }> = [
   { tab: 'board', label: 'Board', Icon: GridIcon },
