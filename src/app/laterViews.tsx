@@ -7,6 +7,8 @@ import { memberName } from '../social/memberName';
 import { FriendRequestsList } from '../social/FriendRequestsList';
 import { FriendsList } from '../social/FriendsList';
 import { UserProfile } from '../social/UserProfile';
+import { friendWallet, listedFriend } from '../social/listedFriend';
+import { standingOf } from '../social/standing';
 import { TransferDialog } from '../account/TransferDialog';
 import { PinForm } from '../account/PinForm';
 import { WalletPanel } from '../account/WalletPanel';
@@ -21,7 +23,9 @@ import type { MainSession } from './mainSession';
 
 export { GameHelp } from '../game/GameHelp';
 export { makeLaterParts } from './laterParts';
-export { Comments } from '../photos/comments';
+export { pointclick } from '../game/pointclick';
+export * as photoParts from '../photos/laterPhotoParts';
+export { Photos } from '../photos/photos';
 
 /*
  * The views of the main screen that are out of sight when it first shows: the tabs other than
@@ -64,12 +68,13 @@ export function UserProfileTab({ session }: Of) {
   if (!person) return null;
   const friend = person.friendID.value;
   // The flag goes false on removal while the friends list keeps him: he gets no transfer then.
-  const wallet = friend ? session.social.friendWallet(person.record.id) : undefined;
+  const listed = listedFriend(session.social.friends.value, person.record.id);
+  const wallet = friend ? friendWallet(listed) : undefined;
   return (
     <UserProfile
       record={person.record}
       friend={friend}
-      standing={session.social.standingWith(person.record.id)}
+      standing={standingOf(listed)}
       imageUrl={session.imageUrl}
       onZoom={(url) => session.zoom(url)}
       onAdd={() => search.addfriend(person)}

@@ -24,7 +24,7 @@ import { MemberPaths } from '../protocol/members';
 import type { OwnRecord } from '../protocol/transfer';
 import { PhotoPaths } from '../protocol/photos';
 import { imageAddress, type ImageUrl } from '../photos/imageAddress';
-import { Photos } from '../photos/photos';
+import type { Photos } from '../photos/photos';
 import type { LaterCode, LaterViews } from './laterCode';
 import type { LaterParts } from './laterParts';
 
@@ -52,7 +52,6 @@ export class MainSession {
   readonly channel: Socket;
   /** The own record, wallet included, as the keep-alive brings it. */
   readonly user = signal<OwnRecord | null>(null);
-  readonly photos: Photos;
   readonly keepAlive: KeepAlive;
   readonly gamesChain: Chain;
   readonly friendsChain: Chain;
@@ -71,6 +70,10 @@ export class MainSession {
   private readonly tick = signal(0);
   private readonly unbindBack: () => void;
   private laterParts: LaterParts | null = null;
+  private madePhotos: Photos | null = null;
+  /** The feed's latest list until the photos are made: each list replaces the one before. */
+  private feedBefore: unknown = null;
+  private uploadBound = false;
 
   constructor(private readonly deps: SessionDeps) {
     const { platform, serviceBase, login } = deps;
@@ -91,6 +94,7 @@ export class MainSession {
       serviceBase,
       ownId: () => this.ownId,
       showBoard: () => this.shell.selectTab('board'),
+      withTaps: (use) => this.withLater(() => use(this.laterCode().pointclick)),
     });
     this.gamesChain = createChain(this.runner, {
       url: url(GamePaths.points),
@@ -121,12 +125,6 @@ export class MainSession {
         this.attention.note(newRequests(data, this.social.friendsRIDS.value));
         this.social.mergeFriendRequests(data);
       },
-    });
-    this.photos = new Photos({
-      scope: this.scope,
-      serviceBase,
-      user: this.user,
-      comments: (photoDeps) => new (this.laterCode().Comments)(photoDeps),
     });
     this.keepAlive = new KeepAlive(
       this.scope,
@@ -171,6 +169,33 @@ export class MainSession {
       });
     }
     return this.laterParts;
+  }
+
+  /**
+   * Made on first use, which only the profile tab's views make: their code brings the photos'
+   * code too. The feed's latest list, if one came before, is handed in then.
+   */
+  get photos(): Photos {
+    if (!this.madePhotos) {
+      const code = this.laterCode();
+      const photos = new code.Photos({
+        scope: this.scope,
+        serviceBase: this.server,
+        user: this.user,
+        parts: () => code.photoParts,
+      });
+      if (this.uploadBound) photos.bindUpload();
+      if (this.feedBefore !== null) photos.feed.receive(this.feedBefore);
+      this.feedBefore = null;
+      this.madePhotos = photos;
+    }
+    return this.madePhotos;
+  }
+
+  private receiveFeed(data: unknown): void {
+    if (this.madePhotos) this.madePhotos.feed.receive(data);
+    // anything but a list leaves the feed as it was
+    else if (Array.isArray(data)) this.feedBefore = data;
   }
 
   private withLater(use: () => void): void {
@@ -219,8 +244,9 @@ export class MainSession {
     const id = this.deps.memberId;
     this.scope.later(() => (this.user.value = { id }));
     this.gamesChain.send();
-    this.channel.on(PhotoPaths.feed, 0, this.photos.feed.receive);
-    this.photos.upload.photoupload();
+    this.channel.on(PhotoPaths.feed, 0, (data) => this.receiveFeed(data));
+    this.uploadBound = true;
+    this.madePhotos?.bindUpload();
     this.friendsChain.send();
     this.friendRequestsChain.send();
     this.keepAlive.start();

@@ -4,7 +4,7 @@ import type { ImageUrl } from '../photos/imageAddress';
 import { hasEnded, playerNumber, resultText, type GameRecord, type Mark } from './gameRecord';
 import type { PointId } from './rules';
 import { cardName } from './cardName';
-import { liftedFrom } from './pointclick';
+import { liftedFrom } from './lifted';
 import { CARD_ACTIONS, drawCard, newCard, type CardAction, type CardLook } from './cardDrawing';
 import { moveByKey, takeTabStop, tappedPoint } from './gridCells';
 

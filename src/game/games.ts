@@ -7,7 +7,7 @@ import { integerAnswer, jsonAnswer } from '../net/answer';
 import { sameId, type Id } from '../protocol/ids';
 import { GamePaths, type WireGame } from '../protocol/games';
 import { readWireGame, setpoints, UPDATED_FIELDS, type GameRecord } from './gameRecord';
-import { pointclick } from './pointclick';
+import type { pointclick as PointClick } from './pointclick';
 import { PLAY_LOST, PlaysInFlight } from './playsInFlight';
 import { CardSpace } from './cardSpace';
 import type { PointId } from './rules';
@@ -27,6 +27,11 @@ export interface GamesDeps {
   readonly serviceBase: string;
   readonly ownId: () => Id;
   readonly showBoard: () => void;
+  /**
+   * Hands over the code that works out a tap on a grid point: at once once it is there, else
+   * when it has come (it follows the first cards' paint).
+   */
+  readonly withTaps: (use: (code: typeof PointClick) => void) => void;
 }
 
 export const QUIT_QUESTION = 'Are you sure you want to quit game?';
@@ -69,6 +74,10 @@ export class Games {
   }
 
   pointclick(entry: GameEntry, point: PointId): void {
+    this.deps.withTaps((pointclick) => this.tap(pointclick, entry, point));
+  }
+
+  private tap(pointclick: typeof PointClick, entry: GameEntry, point: PointId): void {
     const before = entry.record.value;
     const tap = pointclick(before, point, this.deps.ownId());
     if (tap.toast) this.deps.scope.platform.toasts.toast(tap.toast, 3000, 'red');

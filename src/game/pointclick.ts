@@ -1,7 +1,7 @@
 import type { Fields } from '../platform/types';
 import { sameId, type Id } from '../protocol/ids';
-import { GameStatus } from '../protocol/games';
-import { hasEnded, playerNumber, turnColour, type GameRecord } from './gameRecord';
+import { hasEnded, turnColour, type GameRecord } from './gameRecord';
+import { own } from './lifted';
 import { cutPoint, type PointId } from './rules';
 
 export interface Tap {
@@ -11,12 +11,6 @@ export interface Tap {
   /** The play request to post, when the tap lifted or placed a point. */
   readonly play?: Fields;
 }
-
-/** The member's own fields of a game, by player number. */
-const own = (player: 1 | 2) =>
-  player === 1
-    ? ({ line: 'line1', count: 'count1', current: 'current1' } as const)
-    : ({ line: 'line2', count: 'count2', current: 'current2' } as const);
 
 /** The first accepted tap takes the member's side of the game from the service's fields. */
 function takeSide(game: GameRecord, ownId: Id): GameRecord {
@@ -94,14 +88,4 @@ export function pointclick(game: GameRecord, point: PointId, ownId: Id): Tap {
     }
   }
   return changed ? { game: changed, play: playRequest(changed) } : { game: sided };
-}
-
-/**
- * The point the member has just lifted and may not put back: his latest point, now empty, while
- * the turn is still his. Before his first tap the service's field for his side tells it.
- */
-export function liftedFrom(game: GameRecord, ownId: Id): string | null {
-  if (game.status !== GameStatus.inPlay || !sameId(game.next, ownId)) return null;
-  const current = game.currentpoint ?? game[own(playerNumber(game, ownId)).current];
-  return current && game.marks[current as PointId] === '' ? current : null;
 }

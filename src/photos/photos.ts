@@ -2,19 +2,20 @@ import type { Signal } from '@preact/signals';
 import type { Scope } from '../platform/scope';
 import type { UserRecord } from '../protocol/members';
 import type { WirePhoto } from '../protocol/photos';
-import type { Comments, CommentsDeps } from './comments';
+import type { Comments } from './comments';
 import type { LazyDecoder } from './decoder';
 import { PhotoFeed } from './feed';
-import { materialbox } from './materialbox';
-import { makecover, makeprofile, type ProfileImageDeps } from './profileImages';
-import { PhotoUpload } from './upload';
+import type { PhotoUpload } from './upload';
+
+/** The code of the photos' parts that only the profile tab's views reach. */
+export type LaterPhotoParts = typeof import('./laterPhotoParts');
 
 /** Everything of the profile tab that one main session runs: feed, upload, comments, images. */
 export class Photos {
   readonly feed: PhotoFeed;
-  readonly upload: PhotoUpload;
-  private readonly images: ProfileImageDeps;
   private madeComments: Comments | null = null;
+  private madeUpload: PhotoUpload | null = null;
+  private uploadBound = false;
 
   constructor(
     private readonly deps: {
@@ -24,35 +25,48 @@ export class Photos {
       /** Tests hand in their own fetch of the comment decoder. */
       readonly decoder?: LazyDecoder;
       /**
-       * Makes the comments on their first use, which only the photo cards make: the main page
-       * fetches their code after its first paint.
+       * The code of the comments, the upload block and the image changes, reached on their first
+       * use, which only the profile tab's views make: the main page fetches it after its first
+       * paint.
        */
-      readonly comments: (deps: CommentsDeps) => Comments;
+      readonly parts: () => LaterPhotoParts;
     },
   ) {
     this.feed = new PhotoFeed(deps.scope);
-    this.upload = new PhotoUpload(deps);
-    this.images = deps;
   }
 
   get comments(): Comments {
-    return (this.madeComments ??= this.deps.comments(this.deps));
+    return (this.madeComments ??= new (this.deps.parts().Comments)(this.deps));
+  }
+
+  get upload(): PhotoUpload {
+    if (!this.madeUpload) {
+      this.madeUpload = new (this.deps.parts().PhotoUpload)(this.deps);
+      if (this.uploadBound) this.madeUpload.photoupload();
+    }
+    return this.madeUpload;
+  }
+
+  /** Binds the upload block's controls to this session, once as it starts, made or not yet. */
+  bindUpload(): void {
+    this.uploadBound = true;
+    this.madeUpload?.photoupload();
   }
 
   makeprofile(file: string): void {
-    makeprofile(this.images, file);
+    this.deps.parts().makeprofile(this.deps, file);
   }
 
   makecover(file: string): void {
-    makecover(this.images, file);
+    this.deps.parts().makecover(this.deps, file);
   }
 
   materialbox(photo: WirePhoto): void {
-    materialbox(this.images.scope.platform.viewer, this.images.serviceBase, photo);
+    this.deps.parts().materialbox(this.deps.scope.platform.viewer, this.deps.serviceBase, photo);
   }
 
   /** The toolkit's zoom for the cover and the profile photo, without a caption. */
   zoom(url: string): void {
-    this.images.scope.platform.viewer.zoom(url);
+    this.deps.scope.platform.viewer.zoom(url);
   }
 }

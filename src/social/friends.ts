@@ -2,10 +2,9 @@ import { computed, signal, type ReadonlySignal, type Signal } from '@preact/sign
 import type { Scope } from '../platform/scope';
 import { segment, serviceUrl } from '../net/address';
 import { integerAnswer } from '../net/answer';
-import { sameId, type Id } from '../protocol/ids';
+import type { Id } from '../protocol/ids';
 import { FriendPaths, type FriendRecord, type FriendRequestRecord } from '../protocol/friends';
 import { mergeById, withoutId } from './mergeById';
-import { standingOf, type Standing } from './standing';
 
 const ids = (list: Signal<readonly { readonly id: Id }[]>) =>
   computed(() => list.value.map((entry) => entry.id));
@@ -26,21 +25,6 @@ export class Friends {
   readonly mergeFriends = (data: unknown): void => this.merge(this.friends, data);
 
   readonly mergeFriendRequests = (data: unknown): void => this.merge(this.friendrequests, data);
-
-  /** A listed friend's wallet number, when the friends answer brought one in its right form. */
-  friendWallet(id: Id): string | undefined {
-    const wallet: unknown = this.listed(id)?.wallet;
-    return typeof wallet === 'string' && wallet !== '' ? wallet : undefined;
-  }
-
-  /** The member's record against a listed friend; null while it is 0–0 or he is not listed. */
-  standingWith(id: Id): Standing | null {
-    return standingOf(this.listed(id));
-  }
-
-  private listed(id: Id): FriendRecord | undefined {
-    return this.friends.value.find((friend) => sameId(friend.id, id));
-  }
 
   acceptrequest(id: Id): void {
     this.answerRequest(FriendPaths.accept, id);

@@ -6,7 +6,7 @@ import type { UserRecord } from '../protocol/members';
 import type { WirePhoto } from '../protocol/photos';
 import { LazyDecoder, type Decode } from '../photos/decoder';
 import { Photos } from '../photos/photos';
-import { Comments } from '../photos/comments';
+import * as laterPhotoParts from '../photos/laterPhotoParts';
 import { TEST_BASE } from './fakeClient';
 
 export const OWNER: UserRecord = { id: 42, fname: 'Ada', lname: 'Kingsley', photo: 'ada.jpg' };
@@ -33,7 +33,7 @@ export async function photosOnFake(
     serviceBase: TEST_BASE,
     user: own,
     decoder,
-    comments: (deps) => new Comments(deps),
+    parts: () => laterPhotoParts,
   });
   /** Delivers one feed batch and lets it apply. */
   const batch = (data: unknown) => {
