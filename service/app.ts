@@ -35,7 +35,7 @@ import { capOpenConnections } from './http/connection-cap';
 import { capAllConnections } from './http/connection-ceiling';
 import { connectionCeiling } from './http/descriptor-limit';
 import { cutStalledRequests } from './http/progress-timeout';
-import { logSlowRequests, QuietRequests } from './http/request-log';
+import { QuietRequests, timeRequests } from './http/request-log';
 import { staticPages } from './http/static-pages';
 import './http/request-member';
 import {
@@ -103,7 +103,7 @@ function serverOptions(config: ServiceConfig): FastifyServerOptions {
   const base = {
     bodyLimit: config.bodyLimit,
     logger: config.log === false ? false : config.log,
-    logController: new QuietRequests(),
+    logController: new QuietRequests(config.slowRequestMs, config.now),
     // Held polls are answered on shutdown; idle keep-alive connections need not delay it.
     forceCloseConnections: 'idle' as const,
     // A malformed path (bad percent-encoding) gets an integer answer like every other refusal.
@@ -231,7 +231,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   app.setErrorHandler(errorAnswer);
   app.setNotFoundHandler(notFoundAnswer);
-  logSlowRequests(app, config.slowRequestMs, config.now);
+  timeRequests(app);
   await app.register(fastifyCompress);
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: config.bodyLimit });

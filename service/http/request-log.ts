@@ -16,9 +16,22 @@ declare module 'fastify' {
   }
 }
 
-/** No line per request: a request shows in the log only when it failed or was slow. */
+/**
+ * No line per request: a request shows in the log only when it failed or was slow (longer than
+ * `slowMs` on the service's clock, so tests can move it). Fastify calls this controller at the
+ * start and the end of every request anyway, so timing here costs no hooks of its own.
+ */
 export class QuietRequests extends LogController {
-  override incomingRequest(): void {}
+  constructor(
+    private readonly slowMs: number,
+    private readonly now: () => number,
+  ) {
+    super();
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    request.startedAt = this.now();
+  }
 
   override requestCompleted(
     error: Error | null | undefined,
@@ -26,30 +39,20 @@ export class QuietRequests extends LogController {
     reply: FastifyReply,
   ): void {
     if (error) super.requestCompleted(error, request, reply);
+    const ms = this.now() - request.startedAt;
+    if (ms >= this.slowMs && !request.routeOptions.config.heldOnPurpose) {
+      request.log.warn(
+        { method: request.method, url: request.url, status: reply.statusCode, ms },
+        'slow request',
+      );
+    }
   }
 }
 
 /** Route options of a long poll, so that its hold is not taken for a slow answer. */
 export const longPollRoute = { config: { heldOnPurpose: true } };
 
-/**
- * Logs a warning for an answer that took longer than slowMs; nothing for the others, so the log
- * holds only what needs a look. Time is the service's clock, so tests can move it.
- */
-export function logSlowRequests(app: FastifyInstance, slowMs: number, now: () => number): void {
+/** Gives every request its start time as a field of its own, set by `QuietRequests`. */
+export function timeRequests(app: FastifyInstance): void {
   app.decorateRequest('startedAt', 0);
-  app.addHook('onRequest', (request, _reply, done) => {
-    request.startedAt = now();
-    done();
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    const ms = now() - request.startedAt;
-    if (ms >= slowMs && !request.routeOptions.config.heldOnPurpose) {
-      request.log.warn(
-        { method: request.method, url: request.url, status: reply.statusCode, ms },
-        'slow request',
-      );
-    }
-    done();
-  });
 }
