@@ -169,20 +169,13 @@ export function changesOver(db: Database, bus: Bus): Changes {
     current: () => (highestRead < highestTold ? settle().then(read) : read()),
     fresh: readNow,
     async answer(work) {
-      const { snapshot } = db;
-      if (!snapshot) {
-        await settle();
-        return work(await read());
-      }
-      // Usually what was told has settled by the time the snapshot opens: its own read tells.
-      // Else the snapshot is let go unused, and a new one opens once the wake's change settled.
-      const target = highestTold;
-      const first = await snapshot(settledRead, async (value) =>
-        noteRead(value) >= target ? { answer: await work(value) } : null,
-      );
-      if (first) return first.answer;
+      // Waits first: one read serves every answer waiting for a change told to settle, where a
+      // snapshot opened on chance would often be let go, with news from many processes told.
       await settle();
-      return snapshot(settledRead, (value) => work(noteRead(value)));
+      const { snapshot } = db;
+      return snapshot
+        ? snapshot(settledRead, (value) => work(noteRead(value)))
+        : work(await read());
     },
     // A move stored by its own statement is stamped by the server and told, not stepped here.
     highestKnown: () => Math.max(highestRead, highestStamp, highestTold),
